@@ -1,0 +1,82 @@
+// A throwaway PostgreSQL cluster for the tests: a data folder under a temporary directory, a
+// free port on 127.0.0.1, stopped and removed at the end. Uses Debian's postgresql binaries.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+function binDir() {
+  const base = '/usr/lib/postgresql';
+  const versions = fs.existsSync(base)
+    ? fs.readdirSync(base).sort((a, b) => Number(b) - Number(a))
+    : [];
+  const found = versions
+    .map((v) => path.join(base, v, 'bin'))
+    .find((dir) => fs.existsSync(path.join(dir, 'initdb')));
+  if (!found) throw new Error('PostgreSQL server binaries not found under /usr/lib/postgresql');
+  return found;
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startPostgresCluster() {
+  const bin = binDir();
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-pg-'));
+  const dataDir = path.join(folder, 'data');
+  const port = await freePort();
+  // PostgreSQL refuses to run as root: run it as the "postgres" system user then.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    fs.chmodSync(folder, 0o777);
+  }
+  const pgRun = (tool, args) => {
+    const command = asRoot ? 'runuser' : path.join(bin, tool);
+    const fullArgs = asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
+    const result = spawnSync(command, fullArgs, { encoding: 'utf8', cwd: folder });
+    if (result.status !== 0) {
+      throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
+    }
+  };
+  pgRun('initdb', [
+    '-D',
+    dataDir,
+    '-U',
+    'fenmoor',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C.UTF-8',
+  ]);
+  pgRun('pg_ctl', [
+    '-D',
+    dataDir,
+    '-l',
+    path.join(folder, 'server.log'),
+    '-w',
+    '-t',
+    '60',
+    '-o',
+    `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+    'start',
+  ]);
+  return {
+    url: `postgres://fenmoor@127.0.0.1:${port}/postgres`,
+    stop() {
+      try {
+        pgRun('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { adminRoutes } from './admin/routes.ts';
+import { authRoutes } from './auth/routes.ts';
+import { systemClock, type Clock } from './clock.ts';
+import type { Config } from './config.ts';
+import type { Database } from './db/schema.ts';
+import { registerErrorHandler } from './http/errors.ts';
+import { serveWebApp } from './http/web-app.ts';
+import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
+import type { Services } from './services.ts';
+
+export type AppOptions = {
+  config: Config;
+  db: Kysely<Database>;
+  clock?: Clock;
+  logger?: FastifyServerOptions['logger'];
+  /** Serve the exported web app at "/" when its build exists (off in API tests). */
+  serveWeb?: boolean;
+};
+
+/** The whole HTTP application: plugins, then the API under "/api", then the web app. */
+export async function buildApp({
+  config,
+  db,
+  clock = systemClock,
+  logger = false,
+  serveWeb = false,
+}: AppOptions) {
+  const app = Fastify({
+    logger,
+    bodyLimit: 5 * 1024 * 1024,
+    // Behind a proxy the client's address comes from X-Forwarded-For.
+    trustProxy: true,
+  }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  registerErrorHandler(app);
+  await app.register(compress, { global: true });
+
+  const services: Services = { db, config, clock };
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(services));
+      await api.register(adminRoutes(services));
+    },
+    { prefix: '/api' },
+  );
+
+  if (serveWeb) await serveWebApp(app, config.webDir);
+  return app;
+}

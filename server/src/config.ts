@@ -1,0 +1,80 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+// Settings come from the environment only; they are checked once at start so a typo
+// fails loudly instead of running with a surprising default.
+const booleanFlag = z
+  .enum(['', '0', '1', 'true', 'false'])
+  .optional()
+  .transform((value) => value === '1' || value === 'true');
+
+const environmentSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  FENMOOR_DB: z.string().min(1).default('./data/fenmoor.db'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
+    .optional(),
+  FENMOOR_ADMIN_USERNAME: z.string().trim().min(1).default('admin'),
+  FENMOOR_ADMIN_PASSWORD: z.string().min(1).optional(),
+  FENMOOR_SESSION_DAYS: z.coerce.number().positive().default(30),
+  FENMOOR_TIMEZONE: z.string().min(1).optional(),
+  FENMOOR_DEMO: booleanFlag,
+  FENMOOR_WEB_DIR: z.string().min(1).optional(),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export type Config = {
+  port: number;
+  host: string;
+  database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+  adminUsername: string;
+  adminPassword: string | undefined;
+  sessionDays: number;
+  /** IANA zone whose calendar decides what "today" is for the factories. */
+  timeZone: string;
+  demo: boolean;
+  /** Folder of the exported web app; served at "/" when it exists. */
+  webDir: string;
+  logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
+};
+
+export function loadConfig(
+  environment: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Config> = {},
+): Config {
+  const parsed = environmentSchema.safeParse(environment);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join('.')}: ${issue.message}`,
+    );
+    throw new Error(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const env = parsed.data;
+  const timeZone = env.FENMOOR_TIMEZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  assertTimeZone(timeZone);
+  return {
+    port: env.PORT,
+    host: env.HOST,
+    database: env.DATABASE_URL
+      ? { kind: 'postgres', url: env.DATABASE_URL }
+      : { kind: 'sqlite', file: env.FENMOOR_DB },
+    adminUsername: env.FENMOOR_ADMIN_USERNAME,
+    adminPassword: env.FENMOOR_ADMIN_PASSWORD,
+    sessionDays: env.FENMOOR_SESSION_DAYS,
+    timeZone,
+    demo: env.FENMOOR_DEMO,
+    webDir: env.FENMOOR_WEB_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    logLevel: env.LOG_LEVEL,
+    ...overrides,
+  };
+}
+
+function assertTimeZone(timeZone: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`Invalid settings: FENMOOR_TIMEZONE "${timeZone}" is not a known time zone`);
+  }
+}

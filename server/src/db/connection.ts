@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.ts';
+import type { Database } from './schema.ts';
+
+export type DatabaseKind = Config['database']['kind'];
+
+export function openDatabase(settings: Config['database']): Kysely<Database> {
+  if (settings.kind === 'postgres') {
+    // COUNT() and SUM() of integers come back as int8; their values fit a JS number.
+    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: settings.url, max: 10 }),
+      }),
+    });
+  }
+  if (settings.file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(settings.file)), { recursive: true });
+  }
+  const sqlite = new SQLite(settings.file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

@@ -1,0 +1,19 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import * as initial from './migrations/2026-12-22T00-00-initial.ts';
+import type { Database } from './schema.ts';
+
+// Migrations are listed here rather than read from the folder, so that they run the same way
+// from source and from any bundle. Names sort in the order they must run.
+const migrations: Record<string, Migration> = {
+  '2026-12-22T00-00-initial': initial,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

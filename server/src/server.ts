@@ -1,0 +1,62 @@
+import { buildApp } from './app.ts';
+import { ensureOperator } from './bootstrap.ts';
+import { systemClock } from './clock.ts';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedDemoFactory, DEMO_FACTORY } from './seed/demo.ts';
+
+// Starts the server: settings, database and migrations, the operator account, then listening.
+// Secrets generated here (the operator's or the demo's passwords) are printed to the terminal
+// once and never written to the log.
+async function main(): Promise<void> {
+  const demoFlag = process.argv.includes('--demo');
+  const config = loadConfig(process.env, demoFlag ? { demo: true } : {});
+  const db = openDatabase(config.database);
+  await migrateToLatest(db);
+
+  const operator = await ensureOperator(db, config, systemClock.now());
+  if (operator?.generatedPassword) {
+    console.log(
+      `\nCreated the operator account "${operator.username}" with the password\n\n    ${operator.generatedPassword}\n\nIt is shown only this once: keep it safe and change it after signing in.\n`,
+    );
+  }
+  if (config.demo) {
+    const demo = await seedDemoFactory(db, systemClock.now());
+    if (demo) {
+      console.log(
+        `Created the demo factory "${DEMO_FACTORY.name}":\n    owner ${DEMO_FACTORY.ownerUsername} / ${demo.ownerPassword}\n    staff ${DEMO_FACTORY.staffUsername} / ${demo.staffPassword}\n(shown only this once)\n`,
+      );
+    }
+  }
+
+  const app = await buildApp({
+    config,
+    db,
+    serveWeb: true,
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+  });
+  const address = await app.listen({ port: config.port, host: config.host });
+  const port = new URL(address).port;
+  console.log(
+    `Fenmoor is running at http://${config.host}:${port}/ (API at http://${config.host}:${port}/api)`,
+  );
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  if (error instanceof Error && error.cause) console.error(error.cause);
+  process.exit(1);
+});
