@@ -1,0 +1,37 @@
+// What a user does and reads on the web build, by the testIDs the app gives its controls
+// (react-native-web renders a testID as data-testid).
+import type { Locator, Page } from 'playwright-core';
+
+export const byTestId = (page: Page, testId: string): Locator => page.getByTestId(testId);
+
+export async function signInThroughForm(
+  page: Page,
+  username: string,
+  password: string,
+): Promise<void> {
+  await page.goto('/');
+  await byTestId(page, 'login-username').fill(username);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-button').click();
+}
+
+/** The alert dialog on screen: its title and message. */
+export async function readAlert(page: Page): Promise<{ title: string; message: string }> {
+  const dialog = byTestId(page, 'alert-dialog');
+  await dialog.waitFor();
+  const title = (await byTestId(page, 'alert-title').textContent()) ?? '';
+  const message = (await byTestId(page, 'alert-message').count())
+    ? ((await byTestId(page, 'alert-message').textContent()) ?? '')
+    : '';
+  return { title, message };
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await byTestId(page, `alert-button-${text}`).click();
+  await byTestId(page, 'alert-dialog').waitFor({ state: 'detached' });
+}
+
+/** Waits until the browser shows the given path (the route group "(tabs)" is not in URLs). */
+export async function waitForPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
