@@ -20,7 +20,9 @@ export async function ensureOperator(
   if (existing) return undefined;
   const password = config.adminPassword ?? generatePassword();
   const at = now.toISOString();
-  await db
+  // Several processes may start at once on one database: the first insert wins, the others
+  // find the operator there.
+  const inserted = await db
     .insertInto('users')
     .values({
       factory_id: null,
@@ -31,7 +33,9 @@ export async function ensureOperator(
       created_at: at,
       updated_at: at,
     })
-    .execute();
+    .onConflict((oc) => oc.column('username_key').doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedRows ?? 0) === 0) return undefined;
   return {
     username: config.adminUsername,
     generatedPassword: config.adminPassword ? undefined : password,
