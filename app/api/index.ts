@@ -1,0 +1,4 @@
+export { api, configureApi } from './client';
+export { errorMessage } from './errors';
+export { adminApi, authApi, dashboardApi, entriesApi, mastersApi, reportsApi } from './operations';
+export type * from './types';

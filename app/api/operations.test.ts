@@ -1,0 +1,390 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+
+import { api, configureApi } from './client';
+import { adminApi, authApi, dashboardApi, entriesApi, mastersApi, reportsApi } from './operations';
+
+// Every request is answered here with an empty success; the tests read what would have been sent.
+let sent: InternalAxiosRequestConfig[] = [];
+const stub: AxiosAdapter = async (config) => {
+  sent.push(config);
+  return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+};
+
+beforeAll(() => configureApi({ baseURL: 'http://server.test/api', adapter: stub }));
+beforeEach(() => {
+  sent = [];
+});
+
+const last = () => {
+  const config = sent.at(-1)!;
+  return {
+    method: config.method?.toUpperCase(),
+    url: config.url,
+    params: config.params ?? {},
+    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+    uri: api.getUri(config),
+  };
+};
+
+const entry = { entry_date: '2024-03-05', quantity: 2 };
+const nothing = undefined;
+
+describe('every operation sends its method, path and body', () => {
+  it.each([
+    [
+      'authApi.login',
+      () => authApi.login('asha', ' pw '),
+      'POST',
+      '/auth/login',
+      { username: 'asha', password: ' pw ' },
+    ],
+    ['authApi.getMe', () => authApi.getMe(), 'GET', '/auth/me', nothing],
+    [
+      'authApi.changePassword',
+      () => authApi.changePassword('a', 'b'),
+      'POST',
+      '/auth/change-password',
+      { current_password: 'a', new_password: 'b' },
+    ],
+    [
+      'authApi.changeStaffPassword',
+      () => authApi.changeStaffPassword('sam', 'b'),
+      'POST',
+      '/auth/change-staff-password',
+      { staff_username: 'sam', new_password: 'b' },
+    ],
+    [
+      'authApi.changeUsername',
+      () => authApi.changeUsername('new', 'pw'),
+      'POST',
+      '/auth/change-username',
+      { new_username: 'new', current_password: 'pw' },
+    ],
+    ['authApi.getStaffList', () => authApi.getStaffList(), 'GET', '/auth/staff-list', nothing],
+
+    ['mastersApi.getSizes', () => mastersApi.getSizes(), 'GET', '/masters/sizes', nothing],
+    [
+      'mastersApi.createSize',
+      () => mastersApi.createSize('c1', '10mm'),
+      'POST',
+      '/masters/sizes',
+      { category_id: 'c1', name: '10mm' },
+    ],
+    [
+      'mastersApi.updateSize',
+      () => mastersApi.updateSize('s1', 'c1', '20mm'),
+      'PUT',
+      '/masters/sizes/s1',
+      { category_id: 'c1', name: '20mm' },
+    ],
+    [
+      'mastersApi.deleteSize',
+      () => mastersApi.deleteSize('s1'),
+      'DELETE',
+      '/masters/sizes/s1',
+      nothing,
+    ],
+
+    [
+      'entriesApi.createRawMaterialEntry',
+      () => entriesApi.createRawMaterialEntry(entry as never),
+      'POST',
+      '/entries/raw-materials',
+      entry,
+    ],
+    [
+      'entriesApi.updateRawMaterialEntry',
+      () => entriesApi.updateRawMaterialEntry('e1', entry as never),
+      'PUT',
+      '/entries/raw-materials/e1',
+      entry,
+    ],
+    [
+      'entriesApi.deleteRawMaterialEntry',
+      () => entriesApi.deleteRawMaterialEntry('e1'),
+      'DELETE',
+      '/entries/raw-materials/e1',
+      nothing,
+    ],
+    [
+      'entriesApi.createLaborProductionEntry',
+      () => entriesApi.createLaborProductionEntry(entry as never),
+      'POST',
+      '/entries/labor-production',
+      entry,
+    ],
+    [
+      'entriesApi.updateLaborProductionEntry',
+      () => entriesApi.updateLaborProductionEntry('e2', entry as never),
+      'PUT',
+      '/entries/labor-production/e2',
+      entry,
+    ],
+    [
+      'entriesApi.deleteLaborProductionEntry',
+      () => entriesApi.deleteLaborProductionEntry('e2'),
+      'DELETE',
+      '/entries/labor-production/e2',
+      nothing,
+    ],
+    [
+      'entriesApi.createDispatchEntry',
+      () => entriesApi.createDispatchEntry(entry as never),
+      'POST',
+      '/entries/dispatch',
+      entry,
+    ],
+    [
+      'entriesApi.updateDispatchEntry',
+      () => entriesApi.updateDispatchEntry('e3', entry as never),
+      'PUT',
+      '/entries/dispatch/e3',
+      entry,
+    ],
+    [
+      'entriesApi.deleteDispatchEntry',
+      () => entriesApi.deleteDispatchEntry('e3'),
+      'DELETE',
+      '/entries/dispatch/e3',
+      nothing,
+    ],
+
+    [
+      'reportsApi.generatePdf',
+      () => reportsApi.generatePdf('<p/>', 'T'),
+      'POST',
+      '/reports/generate-pdf',
+      { html: '<p/>', title: 'T' },
+    ],
+
+    ['adminApi.getStats', () => adminApi.getStats(), 'GET', '/admin/stats', nothing],
+    ['adminApi.getFactories', () => adminApi.getFactories(), 'GET', '/admin/factories', nothing],
+    [
+      'adminApi.createFactory',
+      () =>
+        adminApi.createFactory({
+          factory_name: 'F',
+          owner_username: 'o',
+          owner_password: 'p',
+          staff_username: 's',
+          staff_password: 'q',
+        }),
+      'POST',
+      '/admin/factories',
+      {
+        factory_name: 'F',
+        owner_username: 'o',
+        owner_password: 'p',
+        staff_username: 's',
+        staff_password: 'q',
+      },
+    ],
+    [
+      'adminApi.updateFactory',
+      () => adminApi.updateFactory(7, { is_active: false }),
+      'PUT',
+      '/admin/factories/7',
+      { is_active: false },
+    ],
+    [
+      'adminApi.deleteFactory',
+      () => adminApi.deleteFactory(7),
+      'DELETE',
+      '/admin/factories/7',
+      nothing,
+    ],
+    [
+      'adminApi.restoreFactory',
+      () => adminApi.restoreFactory(7),
+      'POST',
+      '/admin/factories/7/restore',
+      nothing,
+    ],
+    [
+      'adminApi.updateFactoryUsers',
+      () => adminApi.updateFactoryUsers('f-1', { owner_username: 'o', staff_username: 's' }),
+      'PUT',
+      '/admin/factories/f-1/users',
+      { owner_username: 'o', staff_username: 's' },
+    ],
+    [
+      'adminApi.getFactoryUsage',
+      () => adminApi.getFactoryUsage(),
+      'GET',
+      '/admin/factories/usage',
+      nothing,
+    ],
+  ])('%s', async (_name, call, method, url, body) => {
+    await call();
+    expect(last()).toMatchObject({ method, url, params: {} });
+    expect(last().body).toEqual(body);
+  });
+
+  const lists = [
+    ['RawMaterial', 'raw-materials'],
+    ['Category', 'categories'],
+    ['Labor', 'labors'],
+    ['Customer', 'customers'],
+    ['Supplier', 'suppliers'],
+    ['Unit', 'units'],
+  ] as const;
+  const plural: Record<string, string> = {
+    RawMaterial: 'RawMaterials',
+    Category: 'Categories',
+    Labor: 'Labors',
+    Customer: 'Customers',
+    Supplier: 'Suppliers',
+    Unit: 'Units',
+  };
+
+  it.each(lists)('mastersApi covers the list of %s at /masters/%s', async (noun, segment) => {
+    const ops = mastersApi as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    await ops[`get${plural[noun]}`]();
+    expect(last()).toMatchObject({ method: 'GET', url: `/masters/${segment}` });
+    await ops[`create${noun}`]('Granite');
+    expect(last()).toMatchObject({
+      method: 'POST',
+      url: `/masters/${segment}`,
+      body: { name: 'Granite' },
+    });
+    await ops[`update${noun}`]('i9', 'Basalt');
+    expect(last()).toMatchObject({
+      method: 'PUT',
+      url: `/masters/${segment}/i9`,
+      body: { name: 'Basalt' },
+    });
+    await ops[`delete${noun}`]('i9');
+    expect(last()).toMatchObject({ method: 'DELETE', url: `/masters/${segment}/i9` });
+  });
+
+  it('has exactly the 28 master operations', () => {
+    expect(Object.keys(mastersApi)).toHaveLength(28);
+  });
+
+  it('takes the PDF answer as binary data', async () => {
+    await reportsApi.generatePdf('<p/>', 'T');
+    expect(sent.at(-1)?.responseType).toBe('arraybuffer');
+  });
+});
+
+describe('query parameters', () => {
+  const listOps = [
+    ['getRawMaterialEntries', '/entries/raw-materials'],
+    ['getLaborProductionEntries', '/entries/labor-production'],
+    ['getDispatchEntries', '/entries/dispatch'],
+  ] as const;
+
+  describe.each(listOps)('entriesApi.%s', (op, path) => {
+    it.each([
+      [[], {}],
+      [['2024-03-01'], { from_date: '2024-03-01' }],
+      [[undefined, '2024-03-31'], { to_date: '2024-03-31' }],
+      [[null, null], {}],
+      [['2024-03-01', '2024-03-31'], { from_date: '2024-03-01', to_date: '2024-03-31' }],
+      [['', ''], { from_date: '', to_date: '' }],
+      [[undefined, undefined, 2, 50], { page: 2, page_size: 50 }],
+      [[undefined, undefined, 2], {}],
+      [[undefined, undefined, undefined, 50], {}],
+      [[undefined, undefined, 0, 50], {}],
+      [[undefined, undefined, 2, 0], {}],
+      [[undefined, undefined, null, 50], {}],
+      [
+        ['2024-03-01', '2024-03-31', 1, 10],
+        { from_date: '2024-03-01', to_date: '2024-03-31', page: 1, page_size: 10 },
+      ],
+    ])('(%p) sends %p', async (args, params) => {
+      await (entriesApi[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+      expect(last()).toMatchObject({ method: 'GET', url: path });
+      expect(last().params).toEqual(params);
+    });
+  });
+
+  it('sends no query at all for a list called without arguments', async () => {
+    await entriesApi.getRawMaterialEntries();
+    expect(last().uri).toBe('http://server.test/api/entries/raw-materials');
+  });
+
+  it.each([
+    [['f1', '2024-03-01', '2024-03-31'], { from_date: '2024-03-01', to_date: '2024-03-31' }],
+    [['f1', '', ''], {}],
+    [['f1', '2024-03-01', ''], { from_date: '2024-03-01' }],
+    [['f1', '', '2024-03-31'], { to_date: '2024-03-31' }],
+    [['f1'], {}],
+    [['f1', null, null], {}],
+  ])('adminApi.getFactoryData(%p) sends %p', async (args, params) => {
+    await (adminApi.getFactoryData as (...a: unknown[]) => Promise<unknown>)(...args);
+    expect(last()).toMatchObject({ method: 'GET', url: '/admin/factories/f1/data' });
+    expect(last().params).toEqual(params);
+  });
+
+  it('getFactoryData with empty dates builds a URL without a query', async () => {
+    await adminApi.getFactoryData(12, '', '');
+    expect(last().uri).toBe('http://server.test/api/admin/factories/12/data');
+  });
+
+  it.each([
+    ['getMetrics', '/dashboard/metrics'],
+    ['getTopLabors', '/dashboard/top-labors'],
+    ['getStockByCategory', '/dashboard/stock-by-category'],
+  ] as const)('dashboardApi.%s sends the period', async (op, path) => {
+    await dashboardApi[op]('2024-03-01', '2024-03-15');
+    expect(last()).toMatchObject({
+      method: 'GET',
+      url: path,
+      params: { from_date: '2024-03-01', to_date: '2024-03-15' },
+    });
+    expect(last().uri).toBe(
+      `http://server.test/api${path}?from_date=2024-03-01&to_date=2024-03-15`,
+    );
+  });
+
+  it.each([
+    ['getRawMaterials', '/reports/raw-materials'],
+    ['getLaborProduction', '/reports/labor-production'],
+    ['getDispatch', '/reports/dispatch'],
+    ['getSummary', '/reports/summary'],
+  ] as const)('reportsApi.%s sends the period', async (op, path) => {
+    await reportsApi[op]('2024-03-01', '2024-03-15');
+    expect(last()).toMatchObject({
+      method: 'GET',
+      url: path,
+      params: { from_date: '2024-03-01', to_date: '2024-03-15' },
+    });
+  });
+
+  it('reportsApi.getWastageReport sends the months', async () => {
+    await reportsApi.getWastageReport('2024-01', '2024-03');
+    expect(last()).toMatchObject({
+      url: '/reports/wastage',
+      params: { from_month: '2024-01', to_month: '2024-03' },
+    });
+  });
+
+  it('sends a period typed as an impossible date unchanged', async () => {
+    await dashboardApi.getMetrics('2024-02-30', '2024-13');
+    expect(last().params).toEqual({ from_date: '2024-02-30', to_date: '2024-13' });
+  });
+
+  it.each([
+    [[], {}],
+    [['c1'], { category_id: 'c1' }],
+    [[null], {}],
+  ])('mastersApi.getSizes(%p) sends %p', async (args, params) => {
+    await (mastersApi.getSizes as (...a: unknown[]) => Promise<unknown>)(...args);
+    expect(last().params).toEqual(params);
+  });
+
+  it('lets direct requests carry their query in the path', async () => {
+    await api.get('/wastage/trend?months=6');
+    expect(last().uri).toBe('http://server.test/api/wastage/trend?months=6');
+  });
+});
+
+describe('transport settings', () => {
+  it('has a 30000 ms time-out and JSON bodies', async () => {
+    await authApi.getMe();
+    const config = sent.at(-1)!;
+    expect(config.timeout).toBe(30000);
+    expect(api.defaults.headers['Content-Type']).toBe('application/json');
+  });
+});

@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SEARCH_THRESHOLD, filterOptions, slug, type SelectOption } from './select-options';
+import { colors, radius } from './theme';
+
+export type SelectPickerProps<V> = {
+  label: string;
+  /** The chosen option's value; anything matching no option means none is chosen. */
+  value: unknown;
+  options: SelectOption<V>[];
+  onSelect: (value: V) => void;
+  placeholder?: string;
+  /**
+   * Base of the test ids: the box is `testID`, the search field `${testID}-search`, each option
+   * `${testID}-option-${value}`. Defaults to "picker-" and the label in kebab case.
+   */
+  testID?: string;
+};
+
+/** A label, a selector box and a drop-down list with a search field for long lists. */
+export function SelectPicker<V>({
+  label,
+  value,
+  options,
+  onSelect,
+  placeholder = 'Select...',
+  testID,
+}: SelectPickerProps<V>) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const baseId = testID ?? `picker-${slug(label) || 'select'}`;
+  const chosen = options.find((o) => o.value === value);
+  const shown = filterOptions(options, search);
+
+  const handleChoose = (option: SelectOption<V>) => {
+    onSelect(option.value);
+    setOpen(false);
+    setSearch('');
+  };
+
+  return (
+    <View style={styles.container}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Pressable
+        testID={baseId}
+        accessibilityRole="button"
+        accessibilityLabel={label || placeholder}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={[styles.box, open && styles.boxOpen]}
+      >
+        <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen ? chosen.label : placeholder}
+        </Text>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textMuted} />
+      </Pressable>
+      {open ? (
+        <View style={styles.dropdown} testID={`${baseId}-list`}>
+          {options.length > SEARCH_THRESHOLD ? (
+            <TextInput
+              testID={`${baseId}-search`}
+              accessibilityLabel={`Search ${label}`}
+              placeholder="Search..."
+              placeholderTextColor={colors.placeholder}
+              value={search}
+              onChangeText={setSearch}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.search}
+            />
+          ) : null}
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+            {shown.length === 0 ? (
+              <Text style={styles.empty}>No options found</Text>
+            ) : (
+              shown.map((option) => {
+                const selected = option.value === value;
+                return (
+                  <Pressable
+                    key={String(option.value)}
+                    testID={`${baseId}-option-${String(option.value)}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ selected }}
+                    onPress={() => handleChoose(option)}
+                    style={[styles.option, selected && styles.optionSelected]}
+                  >
+                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                      {option.label}
+                    </Text>
+                    {selected ? (
+                      <Ionicons name="checkmark" size={18} color={colors.primary} />
+                    ) : null}
+                  </Pressable>
+                );
+              })
+            )}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 14,
+    minHeight: 48,
+  },
+  boxOpen: { borderColor: colors.primary },
+  boxText: { flex: 1, fontSize: 16, color: colors.text, marginRight: 8 },
+  placeholder: { color: colors.placeholder },
+  dropdown: {
+    marginTop: 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  search: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+  },
+  scroll: { maxHeight: 200 },
+  empty: { padding: 14, color: colors.textMuted, textAlign: 'center' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  optionSelected: { backgroundColor: colors.primaryLight },
+  optionText: { fontSize: 15, color: colors.text, flex: 1 },
+  optionTextSelected: { color: colors.primary, fontWeight: '600' },
+});

@@ -1,0 +1,2 @@
+export { AlertHost } from './AlertHost';
+export { showAlert } from './show-alert';

@@ -1,0 +1,10 @@
+export { AlertHost, showAlert } from './alert';
+export { BackWithLogo, type BackWithLogoProps } from './BackWithLogo';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { FormInput, type FormInputProps } from './FormInput';
+export type { GlyphName } from './glyph';
+export { HeaderLogo, Logo, type LogoSize } from './Logo';
+export { MetricCard, type MetricCardProps } from './MetricCard';
+export { SelectPicker, type SelectPickerProps } from './SelectPicker';
+export type { SelectOption } from './select-options';
+export { colors, radius, spacing } from './theme';

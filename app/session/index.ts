@@ -1,0 +1,6 @@
+export { useAuthStore, type AuthState } from './auth-store';
+export { homeRouteFor, isOwner } from './roles';
+export { confirmLogout, signOut } from './sign-out';
+export { useLogout } from './use-logout';
+export { clearStoredSession, TOKEN_KEY, USER_KEY } from './storage';
+export type { SessionUser } from '../api/types';

@@ -1,0 +1,24 @@
+import type { ImperativeRouter } from 'expo-router';
+
+import { showAlert } from '../controls/alert/show-alert';
+import { useAuthStore } from './auth-store';
+import { clearStoredSession } from './storage';
+
+/**
+ * The one way back to the login screen: remove the stored token, then the stored user (each
+ * waited for), clear the session store, then replace the route with "/".
+ */
+export async function signOut(router: Pick<ImperativeRouter, 'replace'>): Promise<void> {
+  // Signing out never fails visibly: a failed removal still ends the session here.
+  await clearStoredSession().catch(() => {});
+  useAuthStore.getState().logout();
+  router.replace('/');
+}
+
+/** Asks "Are you sure you want to logout?"; runs `onConfirm` only on "Logout". */
+export function confirmLogout(onConfirm: () => void): void {
+  showAlert('Logout', 'Are you sure you want to logout?', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Logout', style: 'destructive', onPress: onConfirm },
+  ]);
+}

@@ -1,0 +1,24 @@
+import { Stack } from 'expo-router';
+
+import { BackWithLogo, colors } from '../controls';
+import { headerTitle } from './tabs';
+
+/**
+ * The header of a screen pushed over the tabs: "Fenmoor - <name>" with `BackWithLogo` at its
+ * left. The root stack shows no header of its own, so each such screen renders this.
+ */
+export function PushedScreenHeader({ name }: { name: string }) {
+  return (
+    <Stack.Screen
+      options={{
+        headerShown: true,
+        title: headerTitle(name),
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: colors.white,
+        headerTitleStyle: { color: colors.white, fontWeight: '600' },
+        headerBackVisible: false,
+        headerLeft: () => <BackWithLogo />,
+      }}
+    />
+  );
+}

@@ -1,0 +1,50 @@
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AlertHost, colors } from '../controls';
+import { useAuthStore } from '../session/auth-store';
+import { GestureRoot } from './GestureRoot';
+
+/**
+ * Restores the stored session once, showing only a spinner until that has ended, then the root
+ * stack. The screens pushed over the tabs are not declared here; each draws its own header.
+ */
+export function RootLayout() {
+  const isLoading = useAuthStore((state) => state.isLoading);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    useAuthStore
+      .getState()
+      .loadAuth()
+      .then(() => setReady(true));
+  }, []);
+
+  return (
+    <GestureRoot style={styles.root}>
+      {!ready || isLoading ? (
+        <View style={styles.spinner} testID="startup-spinner">
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      ) : (
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="admin" />
+        </Stack>
+      )}
+      <AlertHost />
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  spinner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+});

@@ -1,0 +1,67 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HeaderLogo, colors } from '../controls';
+import { useAuthStore } from '../session/auth-store';
+import { TABS, headerTitle, isTabShown } from './tabs';
+
+/**
+ * The factory users' bottom tab bar. Which tabs show follows the session: the layout redraws
+ * whenever the user changes, so a session ended by a 401 leaves the four tabs of a non-owner.
+ */
+export function TabLayout() {
+  const user = useAuthStore((state) => state.user);
+  const insets = useSafeAreaInsets();
+  const bottomPadding = Math.max(insets.bottom, 16);
+
+  // While the tabs are mounted the device back button does nothing, on the tabs and on the
+  // screens pushed over them; signing out replaces the route, unmounting this layout.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: true,
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: colors.white,
+        headerTitleStyle: { color: colors.white, fontWeight: '600' },
+        headerLeft: () => <HeaderLogo />,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarStyle: {
+          backgroundColor: colors.white,
+          borderTopWidth: 1,
+          borderTopColor: colors.border,
+          paddingTop: 8,
+          paddingBottom: bottomPadding,
+          height: 60 + bottomPadding,
+        },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: headerTitle(tab.label),
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons name={tab.glyph} color={color} size={size} />
+            ),
+            // A hidden tab has no button, but its route stays reachable.
+            href: isTabShown(tab, user) ? undefined : null,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
