@@ -1,0 +1,3 @@
+import { MoreScreen } from '../../accounts/MoreScreen';
+
+export default MoreScreen;

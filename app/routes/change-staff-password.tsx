@@ -1,0 +1,3 @@
+import { ChangeStaffPasswordScreen } from '../accounts/ChangeStaffPasswordScreen';
+
+export default ChangeStaffPasswordScreen;

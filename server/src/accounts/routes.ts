@@ -1,0 +1,141 @@
+import { z } from 'zod';
+import { recordAudit } from '../audit.ts';
+import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { clearFailures } from '../auth/login-throttle.ts';
+import { accountPasswordProblem } from '../auth/password-rule.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { conflict, notFound, unprocessable } from '../http/errors.ts';
+import { requiredText } from '../http/zod-schemas.ts';
+import type { Api, Services } from '../services.ts';
+import { confirmCurrentPassword } from './current-password.ts';
+import {
+  endSessions,
+  findStaffUser,
+  listStaff,
+  updatePasswordHash,
+  updateUsername,
+  usernameTakenByOther,
+} from './repository.ts';
+
+// Passwords are taken exactly as typed: no trimming. The current one only has to match, so it
+// gets the login's generous limit; a new one is held to the account password rule.
+const currentPassword = z
+  .string({ error: 'Current password is required' })
+  .min(1, 'Current password is required')
+  .max(1000, 'Current password is incorrect');
+const newPassword = z
+  .string({ error: 'New password is required' })
+  .max(200, 'New password must be at most 200 characters');
+
+const changePasswordBody = z.object({
+  current_password: currentPassword,
+  new_password: newPassword,
+});
+const changeStaffPasswordBody = z.object({
+  staff_username: requiredText('Staff username', 200),
+  new_password: newPassword,
+});
+const changeUsernameBody = z.object({
+  new_username: requiredText('New username', 50),
+  current_password: currentPassword,
+});
+
+function checkedNewPassword(password: string): string {
+  const problem = accountPasswordProblem(password);
+  if (problem) throw unprocessable(problem);
+  return password;
+}
+
+export function accountsRoutes(services: Services) {
+  const { db, clock } = services;
+  const ownersOnly = { preHandler: requireRole('owner') };
+  return async (app: Api) => {
+    app.addHook('preHandler', authenticate(services));
+
+    // The caller keeps the session the change was made in; every other session of theirs ends,
+    // so a password that leaked stops working everywhere else at once.
+    app.post('/auth/change-password', { schema: { body: changePasswordBody } }, async (request) => {
+      const user = caller(request);
+      await confirmCurrentPassword(services, user, request.body.current_password);
+      const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
+      const now = clock.now();
+      await db.transaction().execute(async (trx) => {
+        await updatePasswordHash(trx, user.id, passwordHash, now);
+        await endSessions(trx, user.id, user.sessionId);
+        await recordAudit(trx, {
+          actor: user,
+          action: 'user.password_change',
+          factoryId: user.factoryId,
+          subject: user.username,
+          at: now,
+        });
+      });
+      return { message: 'Password changed successfully' };
+    });
+
+    app.get('/auth/staff-list', ownersOnly, async (request) => {
+      const staff = await listStaff(db, callerFactoryId(request));
+      return staff.map((row) => ({ username: row.username }));
+    });
+
+    // The owner sets a staff password without knowing the old one; the staff user's sessions
+    // all end, and a lock from failed logins is lifted, since a forgotten password is the
+    // usual reason for the change.
+    app.post(
+      '/auth/change-staff-password',
+      { ...ownersOnly, schema: { body: changeStaffPasswordBody } },
+      async (request) => {
+        const owner = caller(request);
+        const factoryId = callerFactoryId(request);
+        const staff = await findStaffUser(db, factoryId, request.body.staff_username);
+        if (!staff)
+          throw notFound(`No staff user "${request.body.staff_username}" in this factory`);
+        const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
+        const now = clock.now();
+        await db.transaction().execute(async (trx) => {
+          await updatePasswordHash(trx, staff.id, passwordHash, now);
+          await endSessions(trx, staff.id);
+          await recordAudit(trx, {
+            actor: owner,
+            action: 'user.password_change',
+            factoryId,
+            subject: staff.username,
+            at: now,
+          });
+        });
+        await clearFailures(db, `login:${staff.username.toLowerCase()}`);
+        return { message: `Password changed for ${staff.username}` };
+      },
+    );
+
+    // Every session of the user ends, this one too: the app signs out and logs in again.
+    app.post('/auth/change-username', { schema: { body: changeUsernameBody } }, async (request) => {
+      const user = caller(request);
+      const username = request.body.new_username;
+      await confirmCurrentPassword(services, user, request.body.current_password);
+      const taken = () => conflict(`Username "${username}" is already taken`);
+      if (await usernameTakenByOther(db, username, user.id)) throw taken();
+      const now = clock.now();
+      try {
+        await db.transaction().execute(async (trx) => {
+          await updateUsername(trx, user.id, username, now);
+          await endSessions(trx, user.id);
+          await recordAudit(trx, {
+            actor: user,
+            action: 'user.username_change',
+            factoryId: user.factoryId,
+            subject: username,
+            details: `was ${user.username}`,
+            at: now,
+          });
+        });
+      } catch (error) {
+        // Another account took the name between the check and the update.
+        if (isUniqueViolation(error)) throw taken();
+        throw error;
+      }
+      return { message: `Username changed to ${username}` };
+    });
+  };
+}
