@@ -13,13 +13,16 @@ export type BackWithLogoProps = {
   fallback?: Href;
   /** Side of the logo in points; the header logo's 28 in the operator's stack. */
   logoSide?: number;
+  /** Runs on a tap instead of going back (a screen with views of its own, such as the masters). */
+  onPress?: () => void;
 };
 
 /** The left header control of a pushed screen: a white back arrow and the logo. */
-export function BackWithLogo({ fallback = '/', logoSide = 24 }: BackWithLogoProps) {
+export function BackWithLogo({ fallback = '/', logoSide = 24, onPress }: BackWithLogoProps) {
   const router = useRouter();
   const handleBack = () => {
-    if (router.canGoBack()) router.back();
+    if (onPress) onPress();
+    else if (router.canGoBack()) router.back();
     else router.replace(fallback);
   };
   return (

@@ -1,11 +1,3 @@
-import { ComingSoon } from '../shell/ComingSoon';
-import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+import { MastersScreen } from '../masters/masters-screen';
 
-export default function MastersScreen() {
-  return (
-    <>
-      <PushedScreenHeader name="Masters" />
-      <ComingSoon />
-    </>
-  );
-}
+export default MastersScreen;

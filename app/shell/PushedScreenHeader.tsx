@@ -5,9 +5,10 @@ import { headerTitle } from './tabs';
 
 /**
  * The header of a screen pushed over the tabs: "Fenmoor - <name>" with `BackWithLogo` at its
- * left. The root stack shows no header of its own, so each such screen renders this.
+ * left. The root stack shows no header of its own, so each such screen renders this. `onBack`
+ * replaces going back, for a screen that first returns to a view of its own.
  */
-export function PushedScreenHeader({ name }: { name: string }) {
+export function PushedScreenHeader({ name, onBack }: { name: string; onBack?: () => void }) {
   return (
     <Stack.Screen
       options={{
@@ -17,7 +18,7 @@ export function PushedScreenHeader({ name }: { name: string }) {
         headerTintColor: colors.white,
         headerTitleStyle: { color: colors.white, fontWeight: '600' },
         headerBackVisible: false,
-        headerLeft: () => <BackWithLogo />,
+        headerLeft: () => <BackWithLogo onPress={onBack} />,
       }}
     />
   );

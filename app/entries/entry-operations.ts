@@ -1,0 +1,91 @@
+import type { AxiosResponse } from 'axios';
+
+import { entriesApi, mastersApi } from '../api/operations';
+import type {
+  DispatchEntry,
+  DispatchEntryBody,
+  LaborProductionEntry,
+  LaborProductionEntryBody,
+  MasterItem,
+  RawMaterialEntry,
+  RawMaterialEntryBody,
+} from '../api/types';
+
+/** The server calls of one entry screen, and its master lists before the first load. */
+export type EntryOperations<Entry, Body, Lists> = {
+  /** The entries and the master lists of the pickers, all requested at once. */
+  load: () => Promise<{ entries: Entry[]; lists: Lists }>;
+  create: (body: Body) => Promise<unknown>;
+  update: (id: string, body: Body) => Promise<unknown>;
+  remove: (id: string) => Promise<unknown>;
+  emptyLists: Lists;
+};
+
+/** The three kinds of entry, by the names their operations carry in `entriesApi`. */
+type EntryKinds = {
+  RawMaterial: { entry: RawMaterialEntry; body: RawMaterialEntryBody };
+  LaborProduction: { entry: LaborProductionEntry; body: LaborProductionEntryBody };
+  Dispatch: { entry: DispatchEntry; body: DispatchEntryBody };
+};
+
+export type EntryKind = keyof EntryKinds;
+
+/** `entriesApi` as read here: each kind's four operations, named after the kind. */
+type EntriesApiByKind = {
+  [K in EntryKind as `get${K}Entries`]: () => Promise<AxiosResponse<EntryKinds[K]['entry'][]>>;
+} & {
+  [K in EntryKind as `create${K}Entry`]: (entry: EntryKinds[K]['body']) => Promise<unknown>;
+} & {
+  [K in EntryKind as `update${K}Entry`]: (
+    id: string,
+    entry: EntryKinds[K]['body'],
+  ) => Promise<unknown>;
+} & {
+  [K in EntryKind as `delete${K}Entry`]: (id: string) => Promise<unknown>;
+};
+
+// This assignment is the check that every name above exists with its kind's types. A generic
+// template-literal key cannot carry that link into a call, so `operation` widens the lookup.
+const entriesByKind: EntriesApiByKind = entriesApi;
+const operation = (name: keyof EntriesApiByKind) =>
+  entriesByKind[name] as (...args: unknown[]) => Promise<AxiosResponse<unknown>>;
+
+/** The names of the master list reads in `mastersApi`, such as "getSuppliers". */
+type MasterListRead = Extract<keyof typeof mastersApi, `get${string}`>;
+
+/** A list answer's body; anything but an array counts as an empty list. */
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? data : []);
+
+/**
+ * The server calls of an entry screen of `kind` whose pickers read the master `lists` (a key
+ * per list, naming its read operation). Every operation is looked up when it runs, so that
+ * tests can replace it. The load sends all requests at once and fails as soon as any one
+ * fails, so that a screen applies all answers or none.
+ */
+export function entryOperations<K extends EntryKind, ListKey extends string>(
+  kind: K,
+  lists: Record<ListKey, MasterListRead>,
+): EntryOperations<EntryKinds[K]['entry'], EntryKinds[K]['body'], Record<ListKey, MasterItem[]>> {
+  const keys = Object.keys(lists) as ListKey[];
+  const listsOf = (answers: readonly unknown[]) =>
+    Object.fromEntries(keys.map((key, i) => [key, listOf(answers[i])])) as Record<
+      ListKey,
+      MasterItem[]
+    >;
+  return {
+    load: async () => {
+      const [entries, ...answers] = await Promise.all([
+        operation(`get${kind}Entries`)(),
+        ...keys.map((key) => mastersApi[lists[key]]()),
+      ]);
+      return {
+        entries: listOf(entries.data),
+        lists: listsOf(answers.map((answer) => answer.data)),
+      };
+    },
+    create: (body) => operation(`create${kind}Entry`)(body),
+    update: (id, body) => operation(`update${kind}Entry`)(id, body),
+    remove: (id) => operation(`delete${kind}Entry`)(id),
+    emptyLists: listsOf([]),
+  };
+}

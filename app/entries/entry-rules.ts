@@ -1,0 +1,60 @@
+import type { GlyphName } from '../controls/glyph';
+import type { EntryGroup } from './grouping';
+import type { Viewer } from './permissions';
+
+/** An entry as listed: every kind has its server id and its date. */
+export type ListedEntry = { _id: string; entry_date: string };
+
+/** What a card header shows beside its date: the name under it and the figures at its right. */
+export type CardHeader = { name: string; figures: string[] };
+
+/** What an entry row shows: its title, its detail lines, and its remarks ("" for none). */
+export type RowTexts = { title: string; lines: string[]; remarks: string };
+
+/** The form texts every kind has. */
+export type BaseForm = { date: string; remarks: string };
+
+/**
+ * Everything in which one kind of entry differs from the others, as plain functions: how its
+ * entries are put into cards and shown, its form, its checks and the bodies it sends. The screens
+ * share one machinery that asks these; "today" always comes in as an argument.
+ */
+export type EntryRules<
+  Entry extends ListedEntry,
+  Row extends Entry,
+  Group extends EntryGroup<Row>,
+  Form extends BaseForm,
+  Body,
+> = {
+  /** Glyph of the empty list. */
+  emptyGlyph: GlyphName;
+  /** Cards, newest date first, each with its rows and totals. */
+  group: (entries: readonly Entry[]) => Group[];
+  cardHeader: (group: Group) => CardHeader;
+  rowTexts: (row: Row) => RowTexts;
+  formTitle: (editing: boolean) => string;
+  submitTitle: (form: Form, editing: boolean) => string;
+  emptyForm: (today: string) => Form;
+  formFromEntry: (entry: Entry) => Form;
+  /** The message of the first check that fails, in the kind's order; null when all pass. */
+  validate: (form: Form, viewer: Viewer) => string | null;
+  /** One body per entry to create; an edit sends the first. Only called on a valid form. */
+  buildBodies: (form: Form) => Body[];
+  /** The success message after `count` entries were created. */
+  addedMessage: (count: number) => string;
+};
+
+/** The first failing check's message, running the checks in order; null when all pass. */
+export function firstFailure(checks: readonly (() => string | null)[]): string | null {
+  for (const check of checks) {
+    const failure = check();
+    if (failure !== null) return failure;
+  }
+  return null;
+}
+
+/** The figure at a card header's right and on every row: a quantity in MT. */
+export const MT = ' MT';
+
+/** "N entries": the badge of a card with more than one entry. */
+export const entryCountBadge = (count: number): string => `${count} entries`;

@@ -1,0 +1,73 @@
+import type { ComponentType } from 'react';
+
+import type { EntryOperations } from './entry-operations';
+import { EntryList } from './entry-list';
+import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
+import { EntrySheet } from './entry-sheet';
+import type { EntryGroup } from './grouping';
+import { useEntryScreen, type FormChange } from './use-entry-screen';
+
+/** What a kind's own form fields get: the form, the master lists, and a way to change the form. */
+export type EntryFieldsProps<Form, Lists> = {
+  form: Form;
+  lists: Lists;
+  editing: boolean;
+  change: (change: FormChange<Form>) => void;
+};
+
+/**
+ * An entry tab: the cards of the entries and the form sheet. Each kind gives its rules, its
+ * server calls and its own form fields; everything else is the same for all three.
+ */
+export function entryScreen<
+  Entry extends ListedEntry,
+  Row extends Entry,
+  Group extends EntryGroup<Row>,
+  Form extends BaseForm,
+  Body,
+  Lists,
+>(
+  rules: EntryRules<Entry, Row, Group, Form, Body>,
+  operations: EntryOperations<Entry, Body, Lists>,
+  Fields: ComponentType<EntryFieldsProps<Form, Lists>>,
+) {
+  return function EntryTab() {
+    const screen = useEntryScreen(rules, operations);
+    return (
+      <>
+        <EntryList
+          groups={screen.groups}
+          expanded={screen.expanded}
+          viewer={screen.viewer()}
+          emptyGlyph={rules.emptyGlyph}
+          cardHeader={rules.cardHeader}
+          rowTexts={rules.rowTexts}
+          refreshing={screen.refreshing}
+          onRefresh={screen.handleRefresh}
+          onToggle={screen.toggleGroup}
+          onEdit={screen.openEditForm}
+          onDelete={screen.handleDelete}
+          onAdd={screen.openAddForm}
+        />
+        <EntrySheet
+          visible={screen.formVisible}
+          title={rules.formTitle(screen.editing)}
+          submitTitle={rules.submitTitle(screen.form, screen.editing)}
+          busy={screen.busy}
+          owner={screen.owner}
+          date={screen.form.date}
+          onChangeDate={(date) => screen.changeForm({ date } as Partial<Form>)}
+          onClose={screen.closeForm}
+          onSubmit={screen.handleSubmit}
+        >
+          <Fields
+            form={screen.form}
+            lists={screen.lists}
+            editing={screen.editing}
+            change={screen.changeForm}
+          />
+        </EntrySheet>
+      </>
+    );
+  };
+}

@@ -1,0 +1,38 @@
+/** What every kind of entry has: a date and the field its cards are keyed by. */
+export type DatedEntry = { entry_date: string };
+
+/** The part of a card that every kind shares. */
+export type EntryGroup<Row> = {
+  /** entry_date, "_", then the kind's second key. */
+  key: string;
+  date: string;
+  /** The card's entries, in the order of the answer. */
+  entries: Row[];
+};
+
+/**
+ * Puts rows into cards by `keyOf`, each card holding its rows in the order given. Cards come out
+ * newest date first (compared as texts); cards of one date keep the order in which their first
+ * rows came. Array sort is stable, so a plain comparison of the dates keeps that order.
+ */
+export function groupByKey<Row extends DatedEntry>(
+  rows: readonly Row[],
+  keyOf: (row: Row) => string,
+): EntryGroup<Row>[] {
+  const groups = new Map<string, EntryGroup<Row>>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const group = groups.get(key);
+    if (group) group.entries.push(row);
+    else groups.set(key, { key, date: row.entry_date, entries: [row] });
+  }
+  return [...groups.values()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+/** The sum of `pick` over `rows`. */
+export function sumOf<Row>(rows: readonly Row[], pick: (row: Row) => number): number {
+  return rows.reduce((total, row) => total + pick(row), 0);
+}
+
+/** The card key: the entry's date, "_", and its second key. */
+export const groupKey = (date: string, second: string): string => `${date}_${second}`;

@@ -1,0 +1,22 @@
+import type { DatedEntry } from './grouping';
+
+/**
+ * Who is looking, and on which day. `today` is taken afresh for each test (drawing, tap, save),
+ * so a row drawn before midnight can pass the drawing test and fail the tap after it.
+ */
+export type Viewer = { owner: boolean; today: string };
+
+/** The owner may edit any entry; everyone else only entries dated today (compared as texts). */
+export const canEdit = (entry: DatedEntry, viewer: Viewer): boolean =>
+  viewer.owner || entry.entry_date === viewer.today;
+
+/** Only the owner deletes. */
+export const canDelete = (viewer: Viewer): boolean => viewer.owner;
+
+export const SAME_DAY_EDIT_TITLE = 'Cannot Edit';
+export const SAME_DAY_EDIT_MESSAGE = 'You can only edit same-day entries';
+export const SAME_DAY_SAVE_MESSAGE = 'Staff can only enter same-day entries';
+
+/** The save check of staff: the form date must be today. */
+export const staffDateFailure = (formDate: string, viewer: Viewer): string | null =>
+  !viewer.owner && formDate !== viewer.today ? SAME_DAY_SAVE_MESSAGE : null;

@@ -1,0 +1,176 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { errorMessage } from '../api/errors';
+import { showAlert } from '../controls/alert';
+import { getToday } from '../format';
+import { isOwner } from '../session/roles';
+import { useAuthStore } from '../session/auth-store';
+import type { EntryOperations } from './entry-operations';
+import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
+import type { EntryGroup } from './grouping';
+import { SAME_DAY_EDIT_MESSAGE, SAME_DAY_EDIT_TITLE, canEdit, type Viewer } from './permissions';
+import { runSave } from './save-run';
+
+/** A change of the form: the fields to replace, or a function of the current form giving them. */
+export type FormChange<Form> = Partial<Form> | ((form: Form) => Partial<Form>);
+
+/**
+ * The state and handlers that the three entry screens share: loading, cards, permissions, the
+ * form sheet, the save run, delete and the messages. `rules` and `operations` say what differs.
+ */
+export function useEntryScreen<
+  Entry extends ListedEntry,
+  Row extends Entry,
+  Group extends EntryGroup<Row>,
+  Form extends BaseForm,
+  Body,
+  Lists,
+>(
+  rules: EntryRules<Entry, Row, Group, Form, Body>,
+  operations: EntryOperations<Entry, Body, Lists>,
+) {
+  const owner = useAuthStore((state) => isOwner(state.user));
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [lists, setLists] = useState<Lists>(operations.emptyLists);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [formVisible, setFormVisible] = useState(false);
+  const [editing, setEditing] = useState<Row | null>(null);
+  const [form, setForm] = useState<Form>(() => rules.emptyForm(getToday()));
+  // Taps that arrive before the busy button has been drawn again must not start a second save.
+  const saving = useRef(false);
+
+  const groups = useMemo(() => rules.group(entries), [rules, entries]);
+
+  /** Today is read at the moment of each test: drawing, tap and save. */
+  const viewer = useCallback((): Viewer => ({ owner, today: getToday() }), [owner]);
+
+  const reload = useCallback(async () => {
+    try {
+      const answer = await operations.load();
+      setEntries(answer.entries);
+      setLists(answer.lists);
+    } catch (error) {
+      console.error('Failed to load data:', error);
+    }
+  }, [operations]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
+
+  const toggleGroup = useCallback((key: string) => {
+    setExpanded((current) => {
+      const next = new Set(current);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+
+  const resetForm = useCallback(() => {
+    setForm(rules.emptyForm(getToday()));
+    setEditing(null);
+  }, [rules]);
+
+  const openAddForm = useCallback(() => {
+    resetForm();
+    setFormVisible(true);
+  }, [resetForm]);
+
+  const openEditForm = useCallback(
+    (row: Row) => {
+      if (!canEdit(row, viewer())) {
+        showAlert(SAME_DAY_EDIT_TITLE, SAME_DAY_EDIT_MESSAGE);
+        return;
+      }
+      setEditing(row);
+      setForm(rules.formFromEntry(row));
+      setFormVisible(true);
+    },
+    [rules, viewer],
+  );
+
+  const closeForm = useCallback(() => {
+    resetForm();
+    setFormVisible(false);
+  }, [resetForm]);
+
+  const changeForm = useCallback((change: FormChange<Form>) => {
+    setForm((current) => ({
+      ...current,
+      ...(typeof change === 'function' ? change(current) : change),
+    }));
+  }, []);
+
+  const handleSubmit = async () => {
+    if (saving.current) return;
+    const failure = rules.validate(form, viewer());
+    if (failure !== null) {
+      showAlert('Error', failure);
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    const outcome = await runSave(
+      rules.buildBodies(form),
+      editing ? editing._id : null,
+      operations,
+      rules.addedMessage,
+    );
+    saving.current = false;
+    setBusy(false);
+    if (!outcome.ok) {
+      // The form stays open with all its texts; entries created before the failure show after
+      // the next reload.
+      showAlert('Error', errorMessage(outcome.error, 'Failed to save'));
+      return;
+    }
+    showAlert('Success', outcome.message);
+    closeForm();
+    void reload();
+  };
+
+  const handleDelete = (row: Row) => {
+    showAlert('Delete', 'Delete this entry?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          operations.remove(row._id).then(
+            () => void reload(),
+            (error: unknown) => showAlert('Error', errorMessage(error, 'Failed to delete')),
+          );
+        },
+      },
+    ]);
+  };
+
+  return {
+    owner,
+    groups,
+    lists,
+    expanded,
+    refreshing,
+    busy,
+    formVisible,
+    editing: editing !== null,
+    form,
+    viewer,
+    handleRefresh,
+    toggleGroup,
+    openAddForm,
+    openEditForm,
+    closeForm,
+    changeForm,
+    handleSubmit,
+    handleDelete,
+  };
+}

@@ -1,0 +1,76 @@
+import type { MasterItem } from '../api/types';
+import type { GlyphName } from '../controls/glyph';
+import type { SelectOption } from '../controls/select-options';
+
+export type MasterListKey =
+  'raw_materials' | 'categories' | 'sizes' | 'labors' | 'customers' | 'suppliers' | 'units';
+
+export type MasterList = {
+  key: MasterListKey;
+  title: string;
+  singular: string;
+  glyph: GlyphName;
+  /** Tints the card's glyph square in the grid and fills the list's add button. */
+  color: string;
+};
+
+/** The seven lists, in the order of the grid. */
+export const MASTER_LISTS: readonly MasterList[] = [
+  {
+    key: 'raw_materials',
+    title: 'Raw Materials',
+    singular: 'Raw Material',
+    glyph: 'cube',
+    color: '#8b5cf6',
+  },
+  {
+    key: 'categories',
+    title: 'Categories',
+    singular: 'Category',
+    glyph: 'folder',
+    color: '#3b82f6',
+  },
+  { key: 'sizes', title: 'Sizes', singular: 'Size', glyph: 'resize', color: '#10b981' },
+  { key: 'labors', title: 'Labors', singular: 'Labor', glyph: 'people', color: '#f59e0b' },
+  { key: 'customers', title: 'Customers', singular: 'Customer', glyph: 'person', color: '#ef4444' },
+  {
+    key: 'suppliers',
+    title: 'Suppliers',
+    singular: 'Supplier',
+    glyph: 'business',
+    color: '#06b6d4',
+  },
+  { key: 'units', title: 'Units', singular: 'Unit', glyph: 'speedometer', color: '#84cc16' },
+];
+
+/** The item's identifier for the server: `_id`, or `id` where `_id` is absent or empty. */
+export const itemId = (item: MasterItem): string => item._id || item.id || '';
+
+/** The item's list key: `_id`, else `id`, else `name`. */
+export const itemKey = (item: MasterItem): string => item._id || item.id || item.name;
+
+/** Picker options of a master list, in the order of its answer: the name shown, the id chosen. */
+export const masterOptions = (items: readonly MasterItem[]): SelectOption<string>[] =>
+  items.map((item) => ({ label: item.name, value: itemId(item) }));
+
+/** The units every factory has; they cannot be changed or deleted from the app. */
+export const isDefaultUnit = (item: MasterItem): boolean =>
+  !item._id || item._id === 'MT' || item._id === 'KG';
+
+/** Whether an item of `list` shows its edit and delete controls. */
+export const isEditable = (list: MasterListKey, item: MasterItem): boolean =>
+  list !== 'units' || !isDefaultUnit(item);
+
+/** The check of the add sheet: a name, then for sizes a category; null when both pass. */
+export function addItemFailure(
+  list: MasterListKey,
+  name: string,
+  categoryId: string,
+): string | null {
+  if (name.trim() === '') return 'Please enter a name';
+  if (list === 'sizes' && !categoryId) return 'Please select a category';
+  return null;
+}
+
+export const deleteQuestion = (item: MasterItem): string =>
+  `Are you sure you want to delete "${item.name}"?`;

@@ -1,0 +1,193 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SelectPicker } from '../controls/SelectPicker';
+import { colors, radius } from '../controls/theme';
+import { EmptyNotice } from '../entries/empty-notice';
+import { FloatingAddButton } from '../entries/floating-add-button';
+import { IconButton } from '../entries/icon-button';
+import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+
+import {
+  MASTER_LISTS,
+  isDefaultUnit,
+  isEditable,
+  itemKey,
+  masterOptions,
+  type MasterList,
+} from './master-lists';
+import { NameSheet } from './name-sheet';
+import { useMasterLists } from './use-master-lists';
+
+/** "/masters": the grid of the seven master lists, and the items of the chosen one. */
+export function MastersScreen() {
+  const masters = useMasterLists();
+  const { chosen } = masters;
+
+  if (!chosen) {
+    return (
+      <>
+        <PushedScreenHeader name="Masters" />
+        <MasterGrid onChoose={masters.choose} />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PushedScreenHeader name={chosen.title} onBack={() => masters.choose(null)} />
+      <FlatList
+        testID="master-items"
+        data={masters.items}
+        keyExtractor={itemKey}
+        contentContainerStyle={masters.items.length === 0 ? styles.emptyContent : styles.content}
+        ListEmptyComponent={<EmptyNotice glyph={chosen.glyph} text="No items yet" />}
+        renderItem={({ item }) => {
+          const key = itemKey(item);
+          return (
+            <View style={styles.row} testID={`master-item-${key}`}>
+              <View style={styles.rowTexts}>
+                <Text style={styles.rowName}>{item.name}</Text>
+                {item.category_name ? (
+                  <Text style={styles.rowNote}>{item.category_name}</Text>
+                ) : null}
+                {chosen.key === 'units' && isDefaultUnit(item) ? (
+                  <Text style={styles.rowNote}>Default unit</Text>
+                ) : null}
+              </View>
+              {isEditable(chosen.key, item) ? (
+                <View style={styles.rowActions}>
+                  <IconButton
+                    glyph="pencil-outline"
+                    color={colors.primary}
+                    testID={`master-edit-${key}`}
+                    accessibilityLabel={`Edit ${item.name}`}
+                    onPress={() => masters.openEdit(item)}
+                  />
+                  <IconButton
+                    glyph="trash-outline"
+                    color={colors.danger}
+                    testID={`master-delete-${key}`}
+                    accessibilityLabel={`Delete ${item.name}`}
+                    onPress={() => masters.handleDelete(item)}
+                  />
+                </View>
+              ) : null}
+            </View>
+          );
+        }}
+      />
+      <FloatingAddButton
+        testID="add-master-item"
+        accessibilityLabel={`Add ${chosen.singular}`}
+        color={chosen.color}
+        onPress={() => masters.setAddOpen(true)}
+      />
+
+      {/* Closing keeps what was typed; only a successful add clears it. */}
+      <NameSheet
+        visible={masters.addOpen}
+        title={`Add ${chosen.singular}`}
+        onClose={() => masters.setAddOpen(false)}
+        placeholder="Enter name"
+        name={masters.addName}
+        onChangeName={masters.setAddName}
+        submitTitle="Add"
+        onSubmit={masters.handleAdd}
+        busy={masters.busy}
+        testID="master-add"
+      >
+        {chosen.key === 'sizes' ? (
+          <SelectPicker
+            label="Category *"
+            placeholder="Select category"
+            value={masters.addCategory}
+            options={masterOptions(masters.categories)}
+            onSelect={masters.setAddCategory}
+            testID="master-add-category"
+          />
+        ) : null}
+      </NameSheet>
+
+      <NameSheet
+        visible={masters.editing !== null}
+        title={`Edit ${masters.editing?.name ?? ''}`}
+        onClose={masters.closeEdit}
+        placeholder="Enter new name"
+        name={masters.editText}
+        onChangeName={masters.setEditText}
+        submitTitle="Save"
+        onSubmit={masters.handleSave}
+        busy={masters.busy}
+        testID="master-edit"
+      />
+    </View>
+  );
+}
+
+function MasterGrid({ onChoose }: { onChoose: (list: MasterList) => void }) {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.heading}>Master Data Management</Text>
+      <View style={styles.grid}>
+        {MASTER_LISTS.map((list) => (
+          <Pressable
+            key={list.key}
+            testID={`master-list-${list.key}`}
+            accessibilityRole="button"
+            accessibilityLabel={list.title}
+            onPress={() => onChoose(list)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <View style={[styles.cardGlyph, { backgroundColor: `${list.color}22` }]}>
+              <Ionicons name={list.glyph} size={28} color={list.color} />
+            </View>
+            <Text style={styles.cardTitle}>{list.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 96 },
+  emptyContent: { flexGrow: 1 },
+  heading: { fontSize: 20, fontWeight: '700', color: colors.text, marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  card: {
+    width: '48%',
+    alignItems: 'center',
+    paddingVertical: 20,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 10,
+  },
+  cardGlyph: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 8,
+  },
+  rowTexts: { flex: 1, gap: 2 },
+  rowName: { fontSize: 16, fontWeight: '600', color: colors.text },
+  rowNote: { fontSize: 13, color: colors.textMuted },
+  rowActions: { flexDirection: 'row', gap: 4 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,3 @@
+import { DispatchScreen } from '../../entries/dispatch-screen';
+
+export default DispatchScreen;

@@ -1,0 +1,3 @@
+import { LaborScreen } from '../../entries/labor-screen';
+
+export default LaborScreen;

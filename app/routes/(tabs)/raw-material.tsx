@@ -1,0 +1,3 @@
+import { RawMaterialScreen } from '../../entries/raw-material-screen';
+
+export default RawMaterialScreen;
