@@ -34,8 +34,9 @@ export async function ensureOperator(
       updated_at: at,
     })
     .onConflict((oc) => oc.column('username_key').doNothing())
+    .returning('id')
     .executeTakeFirst();
-  if (Number(inserted.numInsertedRows ?? 0) === 0) return undefined;
+  if (!inserted) return undefined;
   return {
     username: config.adminUsername,
     generatedPassword: config.adminPassword ? undefined : password,

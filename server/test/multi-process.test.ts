@@ -58,7 +58,7 @@ describe('two server processes on one database', () => {
   before(async () => {
     const database = await freshDatabase();
     dropDatabase = database.drop;
-    const env =
+    const env: Record<string, string> =
       database.settings.kind === 'postgres'
         ? { DATABASE_URL: database.settings.url }
         : { FENMOOR_DB: database.settings.file };
