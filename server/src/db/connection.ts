@@ -13,11 +13,11 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
     // COUNT() and SUM() of integers come back as int8; their values fit a JS number.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: settings.url, max: 10 }),
-      }),
-    });
+    const pool = new pg.Pool({ connectionString: settings.url, max: 10 });
+    // An idle connection that the database server ends (a restart, a failover) is an error
+    // event on the pool; unheard, it would end the process. The pool replaces the connection.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (settings.file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(settings.file)), { recursive: true });

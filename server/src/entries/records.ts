@@ -1,0 +1,35 @@
+import { ownColumns, type EntryKind } from './kinds.ts';
+import type { EntryRow } from './repository.ts';
+
+/** Names the server resolves for a record: master items and users, by id. */
+export type RecordNames = { items: Map<number, string>; users: Map<number, string> };
+
+/**
+ * An entry as the app reads it: `_id`, the date, each referenced item's id (text) and name, the
+ * quantity and unit, the kind's own columns, the remarks, and who created and last changed it
+ * and when. An optional item left out has the id null and no name field.
+ */
+export function entryRecord(
+  kind: EntryKind,
+  row: EntryRow,
+  names: RecordNames,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = { _id: String(row.id), entry_date: row.entry_date };
+  for (const reference of kind.references) {
+    const id = row[reference.column];
+    record[reference.column] = id == null ? null : String(id);
+    if (id != null) record[reference.nameField] = names.items.get(id) ?? '';
+  }
+  record.quantity = row.quantity;
+  record.unit = row.unit;
+  for (const column of ownColumns(kind)) record[column] = row[column];
+  record.remarks = row.remarks;
+  const username = (id: number | null) => (id === null ? null : (names.users.get(id) ?? null));
+  return {
+    ...record,
+    created_at: row.created_at,
+    created_by: username(row.created_by),
+    updated_at: row.updated_at,
+    updated_by: username(row.updated_by),
+  };
+}

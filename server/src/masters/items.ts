@@ -1,0 +1,216 @@
+import type { Kysely } from 'kysely';
+import { recordAudit } from '../audit.ts';
+import type { SessionUser } from '../auth/session-user.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import type { Database } from '../db/schema.ts';
+import { entryKinds } from '../entries/kinds.ts';
+import { renameEntryUnit } from '../entries/repository.ts';
+import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
+import { isForeignKeyViolation } from '../db/errors.ts';
+import { parseId } from './ids.ts';
+import type { MasterList } from './lists.ts';
+import {
+  deleteItem,
+  findItem,
+  findItemNamed,
+  insertItem,
+  listItems,
+  updateItem,
+  type ItemContent,
+  type ItemRow,
+} from './repository.ts';
+import { defaultUnitNamed, isDefaultUnitId, withDefaultUnits } from './units.ts';
+import { countUses, usesText } from './usage.ts';
+
+// The owner's work on the master lists. Names arrive trimmed; they are unique within their list
+// ignoring letter case (sizes within their category, units also against the default units).
+
+export type MasterContext = {
+  db: Kysely<Database>;
+  factoryId: number;
+  now: Date;
+  actor: SessionUser;
+};
+
+/** A create or update body: the name, and for sizes the category's id. */
+export type ItemBody = { name: string; category_id?: string | null };
+
+/** A master item as the app reads it: `_id` and `name`; sizes also their category. */
+function itemRecord(list: MasterList, row: ItemRow) {
+  const record = { _id: String(row.id), name: row.name };
+  if (list.kind !== 'sizes') return record;
+  return {
+    ...record,
+    category_id: String(row.category_id),
+    category_name: row.category_name ?? '',
+  };
+}
+
+export async function listMasterItems(
+  db: Kysely<Database>,
+  factoryId: number,
+  list: MasterList,
+  categoryFilter: string | undefined,
+) {
+  let categoryId: number | undefined;
+  // An empty filter is no filter; one that names no category matches no size.
+  if (list.kind === 'sizes' && categoryFilter) {
+    categoryId = parseId(categoryFilter);
+    if (categoryId === undefined) return [];
+  }
+  const records = (await listItems(db, factoryId, list.kind, categoryId)).map((row) =>
+    itemRecord(list, row),
+  );
+  return list.kind === 'units' ? withDefaultUnits(records) : records;
+}
+
+const nameTaken = (list: MasterList, name: string, categoryName?: string | null) =>
+  conflict(
+    `A ${list.label.toLowerCase()} named "${name}" already exists` +
+      (categoryName ? ` in "${categoryName}"` : ''),
+  );
+
+async function loadItem(ctx: MasterContext, list: MasterList, idText: string): Promise<ItemRow> {
+  const id = parseId(idText);
+  const item = id === undefined ? undefined : await findItem(ctx.db, ctx.factoryId, list.kind, id);
+  if (!item) throw notFound(`${list.label} not found`);
+  return item;
+}
+
+/** A size's category: the one the body names, else (on update) the size's own. */
+async function sizeCategory(
+  ctx: MasterContext,
+  categoryIdText: string | null | undefined,
+  size?: ItemRow,
+) {
+  if (!categoryIdText) {
+    if (size?.category_id != null) return { id: size.category_id, name: size.category_name ?? '' };
+    throw unprocessable('Category is required');
+  }
+  const id = parseId(categoryIdText);
+  const category =
+    id === undefined ? undefined : await findItem(ctx.db, ctx.factoryId, 'categories', id);
+  if (!category) throw unprocessable('Category not found');
+  return { id: category.id, name: category.name };
+}
+
+/** The checked content of a new or changed item, and the category name of a size. */
+async function checkedContent(
+  ctx: MasterContext,
+  list: MasterList,
+  body: ItemBody,
+  current?: ItemRow,
+): Promise<ItemContent & { categoryName: string | null }> {
+  const defaultUnit = list.kind === 'units' ? defaultUnitNamed(body.name) : undefined;
+  if (defaultUnit) throw nameTaken(list, defaultUnit);
+  const category =
+    list.kind === 'sizes' ? await sizeCategory(ctx, body.category_id, current) : null;
+  const holder = await findItemNamed(
+    ctx.db,
+    ctx.factoryId,
+    list.kind,
+    category?.id ?? 0,
+    body.name,
+  );
+  if (holder && holder.id !== current?.id) throw nameTaken(list, holder.name, category?.name);
+  return {
+    name: body.name,
+    categoryId: category?.id ?? null,
+    categoryName: category?.name ?? null,
+  };
+}
+
+/** Runs a write that may meet another request's item of the same name. */
+async function refusingTakenName<T>(
+  list: MasterList,
+  content: { name: string; categoryName: string | null },
+  write: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw nameTaken(list, content.name, content.categoryName);
+    throw error;
+  }
+}
+
+export async function createMasterItem(ctx: MasterContext, list: MasterList, body: ItemBody) {
+  const content = await checkedContent(ctx, list, body);
+  const id = await refusingTakenName(list, content, () =>
+    insertItem(ctx.db, ctx.factoryId, list.kind, content, ctx.now),
+  );
+  return itemRecord(list, {
+    id,
+    name: content.name,
+    category_id: content.categoryId,
+    category_name: content.categoryName,
+  });
+}
+
+/**
+ * Renames an item (and may move a size that no entry uses to another category). A unit's new
+ * name reaches its entries in the same transaction, since entries keep the unit by name.
+ */
+export async function updateMasterItem(
+  ctx: MasterContext,
+  list: MasterList,
+  idText: string,
+  body: ItemBody,
+) {
+  if (list.kind === 'units' && isDefaultUnitId(idText)) {
+    throw forbidden(`The default unit ${idText} cannot be changed`);
+  }
+  const item = await loadItem(ctx, list, idText);
+  const content = await checkedContent(ctx, list, body, item);
+  if (content.categoryId !== item.category_id) {
+    const uses = await countUses(ctx.db, ctx.factoryId, list.kind, item);
+    if (uses.entries > 0) {
+      throw conflict(
+        `"${item.name}" is used by ${usesText(uses)}, so its category cannot be changed`,
+      );
+    }
+  }
+  await refusingTakenName(list, content, () =>
+    ctx.db.transaction().execute(async (trx) => {
+      await updateItem(trx, item.id, content, ctx.now);
+      if (list.kind === 'units' && content.name !== item.name) {
+        const tables = entryKinds.map((kind) => kind.table);
+        await renameEntryUnit(trx, tables, ctx.factoryId, item.name, content.name);
+      }
+    }),
+  );
+  return itemRecord(list, {
+    id: item.id,
+    name: content.name,
+    category_id: content.categoryId,
+    category_name: content.categoryName,
+  });
+}
+
+export async function deleteMasterItem(ctx: MasterContext, list: MasterList, idText: string) {
+  if (list.kind === 'units' && isDefaultUnitId(idText)) {
+    throw forbidden(`The default unit ${idText} cannot be deleted`);
+  }
+  const item = await loadItem(ctx, list, idText);
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      const uses = usesText(await countUses(trx, ctx.factoryId, list.kind, item));
+      if (uses) throw conflict(`"${item.name}" is used by ${uses} and cannot be deleted`);
+      await deleteItem(trx, item.id);
+      await recordAudit(trx, {
+        actor: ctx.actor,
+        action: 'master.delete',
+        factoryId: ctx.factoryId,
+        subject: item.name,
+        details: list.kind,
+        at: ctx.now,
+      });
+    });
+  } catch (error) {
+    // An entry or size that came in after the count still holds on to the item.
+    if (isForeignKeyViolation(error))
+      throw conflict(`"${item.name}" is in use and cannot be deleted`);
+    throw error;
+  }
+  return { message: `Deleted "${item.name}"` };
+}
