@@ -1,11 +1,11 @@
-import { ComingSoon } from '../shell/ComingSoon';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+import { WastageCalculatorScreen } from '../wastage/WastageCalculatorScreen';
 
-export default function WastageCalculatorScreen() {
+export default function WastageCalculatorRoute() {
   return (
     <>
       <PushedScreenHeader name="Wastage Calculator" />
-      <ComingSoon />
+      <WastageCalculatorScreen />
     </>
   );
 }

@@ -1,11 +1,12 @@
 import { Redirect } from 'expo-router';
 
+import { DashboardScreen } from '../../dashboard/DashboardScreen';
 import { isOwner, useAuthStore } from '../../session';
-import { ComingSoon } from '../../shell/ComingSoon';
 
-export default function DashboardScreen() {
+export default function DashboardRoute() {
   const user = useAuthStore((state) => state.user);
-  // Only owners see the dashboard; after a 401 (no user) the screen stays as it is.
+  // Only owners see the dashboard: anyone else is sent on before any request is made. After a
+  // 401 (no user) the screen stays as it is.
   if (user && !isOwner(user)) return <Redirect href="/(tabs)/raw-material" />;
-  return <ComingSoon />;
+  return <DashboardScreen />;
 }

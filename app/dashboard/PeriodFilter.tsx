@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button, colors, FormInput, radius } from '../controls';
+import { formatDisplayDate } from '../format';
+
+type PeriodFilterProps = {
+  fromDate: string;
+  toDate: string;
+  onChangeFrom: (text: string) => void;
+  onChangeTo: (text: string) => void;
+  open: boolean;
+  onToggle: () => void;
+  onApply: () => void;
+};
+
+/** The period row, showing the dates as typed, and the panel that edits and applies them. */
+export function PeriodFilter({
+  fromDate,
+  toDate,
+  onChangeFrom,
+  onChangeTo,
+  open,
+  onToggle,
+  onApply,
+}: PeriodFilterProps) {
+  const fields = [
+    { label: 'From Date', value: fromDate, onChange: onChangeFrom, testID: 'dashboard-from-date' },
+    { label: 'To Date', value: toDate, onChange: onChangeTo, testID: 'dashboard-to-date' },
+  ];
+  return (
+    <View style={styles.container}>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel="Change period"
+        testID="dashboard-period"
+        style={styles.row}
+      >
+        <Ionicons name="calendar-outline" size={18} color={colors.primary} />
+        <Text style={styles.period} testID="dashboard-period-text">
+          {`${formatDisplayDate(fromDate)} - ${formatDisplayDate(toDate)}`}
+        </Text>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
+      </Pressable>
+      {open ? (
+        <View style={styles.panel}>
+          <View style={styles.fields}>
+            {fields.map((field) => (
+              <View key={field.testID} style={styles.field}>
+                <FormInput
+                  label={field.label}
+                  placeholder="YYYY-MM-DD"
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  testID={field.testID}
+                />
+              </View>
+            ))}
+          </View>
+          <Button title="Apply Filter" onPress={onApply} testID="dashboard-apply-filter" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  period: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  panel: { marginTop: 12 },
+  fields: { flexDirection: 'row', gap: 12 },
+  field: { flex: 1 },
+});

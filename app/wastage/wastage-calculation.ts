@@ -1,0 +1,55 @@
+import { formatDisplayDate, parseLeadingNumber } from '../format';
+
+// The monthly wastage calculator's arithmetic and month keys "YYYY-MM", apart from the screen.
+
+/** The month key `step` months after (or before) `monthKey`, across year ends. */
+export function changeMonthKey(monthKey: string, step: number): string {
+  const [yearText, monthText] = monthKey.split('-');
+  let year = Number(yearText);
+  let month = Number(monthText) + step;
+  while (month > 12) {
+    month -= 12;
+    year += 1;
+  }
+  while (month < 1) {
+    month += 12;
+    year -= 1;
+  }
+  return `${year}-${String(month).padStart(2, '0')}`;
+}
+
+/** "2026-03" → "Mar 2026": the month's first day as the app shows dates, without the day. */
+export function formatMonthLabel(monthKey: string): string {
+  return formatDisplayDate(`${monthKey}-01`).slice(3);
+}
+
+export type WastageResult = { materialInProcess: number; wastage: number; wastagePercent: number };
+
+/**
+ * The live result while the owner types: the text reads as a number by the forms' rule, or
+ * counts as 0; nothing is refused here (a negative text counts as typed).
+ */
+export function calculateWastage(
+  purchase: number,
+  production: number,
+  materialInProcessText: string,
+): WastageResult {
+  const materialInProcess = parseLeadingNumber(materialInProcessText) ?? 0;
+  const wastage = purchase - production - materialInProcess;
+  return {
+    materialInProcess,
+    wastage,
+    wastagePercent: purchase > 0 ? (wastage / purchase) * 100 : 0,
+  };
+}
+
+/** The value a save sends, or null when the text is not a number of 0 or more. */
+export function materialInProcessToSave(text: string): number | null {
+  const value = parseLeadingNumber(text);
+  return value === null || value < 0 || !Number.isFinite(value) ? null : value;
+}
+
+/** The input text for a loaded month: the stored value in its shortest form, "" for 0 or less. */
+export function materialInProcessText(stored: number): string {
+  return stored > 0 ? String(stored) : '';
+}

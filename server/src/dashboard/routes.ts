@@ -1,0 +1,48 @@
+import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { factoryPeriod, periodQuery } from '../figures/period.ts';
+import { roundFigure } from '../figures/unit-quantities.ts';
+import { periodMetrics } from '../reports/period-metrics.ts';
+import type { Api, Services } from '../services.ts';
+import { categoryStockList } from './category-stock.ts';
+import { stockByCategory, topLabors } from './repository.ts';
+
+const TOP_LABORS = 5;
+
+/** The owner's figures of a period: totals, top labors and finished goods in stock. */
+export function dashboardRoutes(services: Services) {
+  const { db } = services;
+
+  return async (app: Api) => {
+    app.addHook('preHandler', authenticate(services));
+    app.addHook('preHandler', requireRole('owner'));
+
+    // Stock is what lies in the yard at the end of the period: everything produced up to
+    // `to_date` minus everything dispatched up to it, however long ago.
+    app.get('/dashboard/metrics', { schema: { querystring: periodQuery } }, async (request) =>
+      periodMetrics(db, callerFactoryId(request), factoryPeriod(services, request.query)),
+    );
+
+    app.get('/dashboard/top-labors', { schema: { querystring: periodQuery } }, async (request) => {
+      const rows = await topLabors(
+        db,
+        callerFactoryId(request),
+        factoryPeriod(services, request.query),
+        TOP_LABORS,
+      );
+      return rows.map((row) => ({
+        labor_name: row.labor_name,
+        total: roundFigure(Number(row.total)),
+        unit: row.unit,
+      }));
+    });
+
+    app.get(
+      '/dashboard/stock-by-category',
+      { schema: { querystring: periodQuery } },
+      async (request) => {
+        const period = factoryPeriod(services, request.query);
+        return categoryStockList(await stockByCategory(db, callerFactoryId(request), period.to));
+      },
+    );
+  };
+}

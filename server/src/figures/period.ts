@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { isCalendarDate } from '../calendar.ts';
+import { calendarDate } from '../clock.ts';
+import { unprocessable } from '../http/errors.ts';
+import type { Services } from '../services.ts';
+
+// A period of figures: two dates "YYYY-MM-DD", both included, compared with `entry_date`.
+
+const periodDate = (label: string) =>
+  z
+    .string({ error: `${label} must be a date "YYYY-MM-DD"` })
+    .refine(isCalendarDate, `${label} must be a real date "YYYY-MM-DD"`);
+
+/** The query of every figure over a period; either date may be left out. */
+export const periodQuery = z.object({
+  from_date: periodDate('From date').optional(),
+  to_date: periodDate('To date').optional(),
+});
+
+export type PeriodQuery = z.infer<typeof periodQuery>;
+export type Period = { from: string; to: string };
+
+/**
+ * The period asked for, with the defaults the app itself uses: up to today, from the first day
+ * of the month the period ends in (so a bare `to_date` in an earlier month still makes sense).
+ * A period that ends before it starts is refused.
+ */
+export function resolvePeriod(query: PeriodQuery, today: string): Period {
+  const to = query.to_date ?? today;
+  const from = query.from_date ?? `${to.slice(0, 7)}-01`;
+  if (from > to) throw unprocessable(`From date ${from} is after To date ${to}`);
+  return { from, to };
+}
+
+/** The period of a request, its defaults taken from today in the factories' time zone. */
+export function factoryPeriod(
+  { clock, config }: Pick<Services, 'clock' | 'config'>,
+  query: PeriodQuery,
+): Period {
+  return resolvePeriod(query, calendarDate(clock.now(), config.timeZone));
+}
