@@ -40,7 +40,7 @@ describe('the server base address', () => {
   it('takes EXPO_PUBLIC_API_URL when set, without a trailing slash', () => {
     const settings = loadWith({ EXPO_PUBLIC_API_URL: 'https://api.example.com/api/' });
     expect(settings.API_URL).toBe('https://api.example.com/api');
-    expect(settings.LOGO_URL).toBe('https://api.example.com/fenmoor-logo.png');
+    expect(settings.LOGO_URL).toBe('https://api.example.com/api/assets/fenmoor-logo.png');
   });
 
   it('takes EXPO_PUBLIC_LOGO_URL when set', () => {

@@ -34,9 +34,9 @@ export const API_URL = apiUrlSetting
   : defaultApiUrl();
 
 /**
- * The hosted copy of the logo for documents printed from HTML. Unset, it is "fenmoor-logo.png"
- * at the server's origin (the web build serves it from its public folder).
+ * The hosted copy of the logo for documents printed from HTML. Unset, it is the copy that the
+ * server itself serves, so that phones talking to a server without the web build get it too.
  */
 export const LOGO_URL = logoUrlSetting
   ? checkedUrl('EXPO_PUBLIC_LOGO_URL', logoUrlSetting)
-  : `${API_URL.replace(/\/api$/, '')}/fenmoor-logo.png`;
+  : `${API_URL}/assets/fenmoor-logo.png`;

@@ -1,11 +1,3 @@
-import { ComingSoon } from '../shell/ComingSoon';
-import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+import { ReportsScreen } from '../reports/ReportsScreen';
 
-export default function ReportsScreen() {
-  return (
-    <>
-      <PushedScreenHeader name="Reports" />
-      <ComingSoon />
-    </>
-  );
-}
+export default ReportsScreen;

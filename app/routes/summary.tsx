@@ -1,11 +1,3 @@
-import { ComingSoon } from '../shell/ComingSoon';
-import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+import { SummaryScreen } from '../reports/SummaryScreen';
 
-export default function SummaryScreen() {
-  return (
-    <>
-      <PushedScreenHeader name="Summary" />
-      <ComingSoon />
-    </>
-  );
-}
+export default SummaryScreen;

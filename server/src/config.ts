@@ -22,6 +22,7 @@ const environmentSchema = z.object({
   FENMOOR_TIMEZONE: z.string().min(1).optional(),
   FENMOOR_DEMO: booleanFlag,
   FENMOOR_WEB_DIR: z.string().min(1).optional(),
+  CHROMIUM_PATH: z.string().min(1).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -37,6 +38,8 @@ export type Config = {
   demo: boolean;
   /** Folder of the exported web app; served at "/" when it exists. */
   webDir: string;
+  /** The Chromium that prints PDF documents; unset, `chromium` is looked up on the PATH. */
+  chromiumPath: string | undefined;
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
 };
 
@@ -66,6 +69,7 @@ export function loadConfig(
     timeZone,
     demo: env.FENMOOR_DEMO,
     webDir: env.FENMOOR_WEB_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    chromiumPath: env.CHROMIUM_PATH,
     logLevel: env.LOG_LEVEL,
     ...overrides,
   };

@@ -1,0 +1,6 @@
+/** The file name a document is offered under: its title, without characters file systems refuse. */
+export function pdfFileName(title: string): string {
+  // eslint-disable-next-line no-control-regex
+  const name = title.replace(/[\u0000-\u001f/\\:*?"<>|]+/g, '-').trim();
+  return `${name || 'Report'}.pdf`;
+}

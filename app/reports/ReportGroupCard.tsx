@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../controls';
+import { toFixedRounded } from '../format';
+import { cardStyle } from './card-style';
+import type { ReportGroup } from './report-groups';
+
+type Props = {
+  group: ReportGroup;
+  expanded: boolean;
+  onToggle: (key: string) => void;
+  onExport: (group: ReportGroup) => void;
+};
+
+/** One date and supplier, labor or customer: its total, its export and its entries. */
+export function ReportGroupCard({ group, expanded, onToggle, onExport }: Props) {
+  const several = group.entries.length > 1;
+  const entriesShown = !several || expanded;
+  return (
+    <View style={styles.card} testID={`report-group-${group.key}`}>
+      <Pressable
+        onPress={several ? () => onToggle(group.key) : undefined}
+        accessibilityRole={several ? 'button' : undefined}
+        accessibilityLabel={`${group.label}, ${group.sublabel}`}
+        accessibilityState={several ? { expanded } : undefined}
+        testID={`report-group-header-${group.key}`}
+        style={styles.header}
+      >
+        <View style={styles.headerText}>
+          <Text style={styles.sublabel}>{group.sublabel}</Text>
+          <Text style={styles.label}>{group.label}</Text>
+        </View>
+        <View style={styles.headerRight}>
+          <View style={styles.totalRow}>
+            <Text style={styles.total} testID={`report-group-total-${group.key}`}>
+              {`${toFixedRounded(group.totalQty, 2)} MT`}
+            </Text>
+            <Pressable
+              onPress={() => onExport(group)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={`Export ${group.label} of ${group.sublabel} as PDF`}
+              testID={`report-group-pdf-${group.key}`}
+              style={styles.exportButton}
+            >
+              <Ionicons name="download-outline" size={18} color={colors.primary} />
+            </Pressable>
+          </View>
+          {several ? (
+            <View style={styles.badge} testID={`report-group-count-${group.key}`}>
+              <Text style={styles.badgeText}>{String(group.entries.length)}</Text>
+              <Ionicons
+                name={expanded ? 'chevron-up' : 'chevron-down'}
+                size={14}
+                color={colors.primary}
+              />
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      {entriesShown
+        ? group.entryLines.map((lines, index) => (
+            <View
+              key={index}
+              style={[styles.entry, several && styles.nestedEntry]}
+              testID={`report-entry-${group.key}-${index}`}
+            >
+              {lines.map((line, lineIndex) => (
+                <Text
+                  key={lineIndex}
+                  style={lineIndex === 0 ? styles.entryTitle : styles.entryLine}
+                >
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'flex-start', padding: 14 },
+  headerText: { flex: 1 },
+  sublabel: { fontSize: 12, color: colors.textMuted },
+  label: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 2 },
+  headerRight: { alignItems: 'flex-end' },
+  totalRow: { flexDirection: 'row', alignItems: 'center' },
+  total: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  exportButton: {
+    marginLeft: 10,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: colors.primaryLight,
+  },
+  badgeText: { fontSize: 12, fontWeight: '600', color: colors.primary, marginRight: 4 },
+  entry: {
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  nestedEntry: {
+    marginLeft: 14,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.primary,
+  },
+  entryTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
+  entryLine: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+});

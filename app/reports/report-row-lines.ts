@@ -1,0 +1,33 @@
+import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
+import { toFixedRounded } from '../format';
+
+// The lines of one entry of a report group on screen. Every quantity is labelled MT here,
+// whatever the row's unit; the "GST(5%)" figure is the amount with tax.
+
+const two = (value: number) => toFixedRounded(value, 2);
+const whole = (value: number) => toFixedRounded(value, 0);
+
+export function rawMaterialLines(row: RawMaterialEntry): string[] {
+  const rate = row.rate ?? 0;
+  const lines = [row.raw_material_name, `${two(row.quantity)} MT @ ${rate > 0 ? two(rate) : '-'}`];
+  if (rate > 0) {
+    const amount = row.quantity * rate;
+    lines.push(`Amt: ${whole(amount)} | GST(5%): ${whole(amount * 1.05)}`);
+  }
+  return lines;
+}
+
+export function laborProductionLines(row: LaborProductionEntry): string[] {
+  return [`${row.category_name} - ${row.size_name}`, `${two(row.quantity)} MT | ${row.shift}`];
+}
+
+export function dispatchLines(row: DispatchEntry): string[] {
+  const rate = row.rate ?? 0;
+  if (rate <= 0) return [`${row.category_name} - ${row.size_name}`, `${two(row.quantity)} MT`];
+  return [
+    `${row.category_name} - ${row.size_name}`,
+    // The rate in its shortest form: 125, 125.5.
+    `${two(row.quantity)} MT @ Rs ${String(rate)}`,
+    `Amount: Rs ${whole(row.quantity * rate)}`,
+  ];
+}

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+
+import { errorMessage, reportsApi, type WastageMonth } from '../api';
+import { showAlert } from '../controls';
+import { createLoadSequence } from '../dashboard/latest-load';
+import { generateReportHTML, type ReportRow } from '../documents';
+import { getMonthStart, getToday } from '../format';
+import { useAuthStore } from '../session';
+import type { EntryReportRows, ReportGroup } from './report-groups';
+import { getReportTitle, type ListedReportKind } from './report-kinds';
+import { monthRange, periodText } from './report-period';
+import { useDocumentExport } from './use-document-export';
+
+/** The rows of the last successful load, with the kind they are rows of. */
+export type LoadedReport = EntryReportRows | { kind: 'wastage'; rows: readonly WastageMonth[] };
+
+// A missing body counts as an empty list.
+const listOf = <Row>(data: Row[] | null | undefined): Row[] => (Array.isArray(data) ? data : []);
+
+// Operations are looked up at call time, so that tests can stand in for them.
+async function fetchReport(
+  kind: ListedReportKind,
+  start: string,
+  end: string,
+): Promise<LoadedReport> {
+  switch (kind) {
+    case 'raw_materials':
+      return { kind, rows: listOf((await reportsApi.getRawMaterials(start, end)).data) };
+    case 'labor_production':
+      return { kind, rows: listOf((await reportsApi.getLaborProduction(start, end)).data) };
+    case 'dispatch':
+      return { kind, rows: listOf((await reportsApi.getDispatch(start, end)).data) };
+    case 'wastage':
+      return {
+        kind,
+        rows: listOf((await reportsApi.getWastageReport(...monthRange(start, end))).data),
+      };
+  }
+}
+
+/** The state and actions of the reports screen. */
+export function useReports() {
+  const factoryName = useAuthStore((state) => state.user?.factory_name);
+  const [kind, setKind] = useState<ListedReportKind | null>(null);
+  const [periodStart, setPeriodStart] = useState(getMonthStart);
+  const [periodEnd, setPeriodEnd] = useState(getToday);
+  const [report, setReport] = useState<LoadedReport | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [expandedGroups, setExpandedGroups] = useState<ReadonlySet<string>>(() => new Set());
+  const { exporting, exportDocument } = useDocumentExport();
+  // Loads overlap (a kind chosen, "Load Report" pressed while one runs) and none is cancelled:
+  // only the answer of the latest request is shown.
+  const [loads] = useState(createLoadSequence);
+
+  async function loadReport(forKind: ListedReportKind | null, start: string, end: string) {
+    if (!forKind) return;
+    const load = loads.begin();
+    setLoading(true);
+    try {
+      const loaded = await fetchReport(forKind, start, end);
+      if (!load.isLatest()) return;
+      setReport(loaded);
+      setExpandedGroups(new Set());
+    } catch (error) {
+      if (load.isLatest()) showAlert('Error', errorMessage(error, 'Failed to load report'));
+    } finally {
+      if (load.isLatest()) setLoading(false);
+    }
+  }
+
+  /** Every report opens on the current month up to today, whatever was typed before. */
+  function chooseKind(next: ListedReportKind) {
+    const start = getMonthStart();
+    const end = getToday();
+    setKind(next);
+    setPeriodStart(start);
+    setPeriodEnd(end);
+    void loadReport(next, start, end);
+  }
+
+  function backToReports() {
+    // A load still running belongs to the report left behind.
+    loads.begin();
+    setLoading(false);
+    setKind(null);
+    setReport(null);
+  }
+
+  function toggleGroup(key: string) {
+    setExpandedGroups((expanded) => {
+      const next = new Set(expanded);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }
+
+  function documentBody(title: string, period: string, rows: readonly ReportRow[]) {
+    return generateReportHTML(title, period, rows, report?.kind ?? '', factoryName);
+  }
+
+  /** `downloadPDF`: the whole report, for the typed period. */
+  function downloadPDF() {
+    if (!report || report.rows.length === 0) {
+      showAlert('No Data', 'Please load the report first');
+      return;
+    }
+    const title = getReportTitle(report.kind);
+    const period = periodText(periodStart, periodEnd);
+    void exportDocument(`${title} Report`, documentBody(title, period, report.rows));
+  }
+
+  /** `downloadGroupPDF`: one group, its date as the period. */
+  function downloadGroupPDF(group: ReportGroup) {
+    if (!report) return;
+    const title = `${getReportTitle(report.kind)} - ${group.label}`;
+    void exportDocument(title, documentBody(title, group.sublabel, group.entries));
+  }
+
+  return {
+    kind,
+    periodStart,
+    periodEnd,
+    setPeriodStart,
+    setPeriodEnd,
+    report,
+    loading,
+    expandedGroups,
+    exporting,
+    chooseKind,
+    handleLoad: () => void loadReport(kind, periodStart, periodEnd),
+    backToReports,
+    toggleGroup,
+    downloadPDF,
+    downloadGroupPDF,
+  };
+}
