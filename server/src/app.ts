@@ -1,15 +1,23 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { accountsRoutes } from './accounts/routes.ts';
 import { adminRoutes } from './admin/routes.ts';
+import { alertsRoutes } from './alerts/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
+import { dashboardRoutes } from './dashboard/routes.ts';
 import type { Database } from './db/schema.ts';
+import { entriesRoutes } from './entries/routes.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
+import { mastersRoutes } from './masters/routes.ts';
+import { printingRoutes } from './printing/routes.ts';
+import { reportsRoutes } from './reports/routes.ts';
 import type { Services } from './services.ts';
+import { wastageRoutes } from './wastage/routes.ts';
 
 export type AppOptions = {
   config: Config;
@@ -43,6 +51,14 @@ export async function buildApp({
     async (api) => {
       await api.register(authRoutes(services));
       await api.register(adminRoutes(services));
+      await api.register(accountsRoutes(services));
+      await api.register(mastersRoutes(services));
+      await api.register(entriesRoutes(services));
+      await api.register(wastageRoutes(services));
+      await api.register(dashboardRoutes(services));
+      await api.register(alertsRoutes(services));
+      await api.register(reportsRoutes(services));
+      await api.register(printingRoutes(services));
     },
     { prefix: '/api' },
   );

@@ -1,3 +1,4 @@
+import { startPurgeSweep } from './admin/purge-sweep.ts';
 import { buildApp } from './app.ts';
 import { ensureOperator } from './bootstrap.ts';
 import { systemClock } from './clock.ts';
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     );
   }
   if (config.demo) {
-    const demo = await seedDemoFactory(db, systemClock.now());
+    const demo = await seedDemoFactory(db, systemClock.now(), config.timeZone);
     if (demo) {
       console.log(
         `Created the demo factory "${DEMO_FACTORY.name}":\n    owner ${DEMO_FACTORY.ownerUsername} / ${demo.ownerPassword}\n    staff ${DEMO_FACTORY.staffUsername} / ${demo.staffPassword}\n(shown only this once)\n`,
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
     serveWeb: true,
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
   });
+  // Factories deleted longer ago than their restore window are removed now and then daily.
+  const purgeSweep = startPurgeSweep(db, systemClock, app.log);
   const address = await app.listen({ port: config.port, host: config.host });
   const port = new URL(address).port;
   console.log(
@@ -47,6 +50,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
+    await purgeSweep.stop();
     await app.close();
     await db.destroy();
     process.exit(0);

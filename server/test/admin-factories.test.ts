@@ -123,4 +123,41 @@ describe('creating factories', () => {
     }
     assert.equal((await client(server.app).get('/api/admin/factories')).status, 401);
   });
+
+  it('keeps every operator route from factory users and from callers without a session', async () => {
+    const factory = await createFactory(server.app);
+    const routes: [method: 'get' | 'put' | 'post' | 'delete', path: string, body?: object][] = [
+      ['get', '/api/admin/stats'],
+      ['get', '/api/admin/factories/usage'],
+      ['put', `/api/admin/factories/${factory.id}`, { is_active: false }],
+      ['delete', `/api/admin/factories/${factory.id}`],
+      ['post', `/api/admin/factories/${factory.id}/restore`],
+      [
+        'put',
+        `/api/admin/factories/${factory.id}/users`,
+        {
+          owner_username: 'taken_over',
+          staff_username: 'taken_staff',
+          owner_password: 'Owned#2026',
+        },
+      ],
+      ['get', `/api/admin/factories/${factory.id}/data`],
+    ];
+    for (const [method, path, body] of routes) {
+      for (const [who, user, status] of [
+        ['owner', factory.owner, 403],
+        ['staff', factory.staff, 403],
+        ['nobody', client(server.app), 401],
+      ] as const) {
+        const answer = await user.request(method.toUpperCase() as 'GET', path, body);
+        assert.equal(answer.status, status, `${who} ${method} ${path}`);
+        assert.equal(typeof answer.body.detail, 'string');
+      }
+    }
+    // Nothing was changed on the way.
+    const list = await operator.get('/api/admin/factories');
+    const row = list.body.find((f: { id: string }) => f.id === factory.id);
+    assert.equal(row.is_active, true);
+    assert.equal(row.owner_username, factory.ownerUsername);
+  });
 });

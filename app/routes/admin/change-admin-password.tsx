@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../shell/ComingSoon';
+import { ChangeAdminPasswordScreen } from '../../admin/ChangeAdminPasswordScreen';
 
-export default function ChangeAdminPasswordScreen() {
-  return <ComingSoon dark />;
-}
+export default ChangeAdminPasswordScreen;

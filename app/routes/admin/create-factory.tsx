@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../shell/ComingSoon';
+import { CreateFactoryScreen } from '../../admin/CreateFactoryScreen';
 
-export default function CreateFactoryScreen() {
-  return <ComingSoon dark />;
-}
+export default CreateFactoryScreen;

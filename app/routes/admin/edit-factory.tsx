@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../shell/ComingSoon';
+import { EditFactoryScreen } from '../../admin/EditFactoryScreen';
 
-export default function EditFactoryScreen() {
-  return <ComingSoon dark />;
-}
+export default EditFactoryScreen;

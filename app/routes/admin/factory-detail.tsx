@@ -1,5 +1,3 @@
-import { ComingSoon } from '../../shell/ComingSoon';
+import { FactoryDetailScreen } from '../../admin/FactoryDetailScreen';
 
-export default function FactoryDetailScreen() {
-  return <ComingSoon dark />;
-}
+export default FactoryDetailScreen;

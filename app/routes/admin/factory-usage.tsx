@@ -1,17 +1,3 @@
-import { StyleSheet, Text } from 'react-native';
+import { FactoryUsageScreen } from '../../admin/FactoryUsageScreen';
 
-import { colors } from '../../controls';
-import { ComingSoon } from '../../shell/ComingSoon';
-
-// Not declared in the admin stack: this screen draws its own title row.
-export default function FactoryUsageScreen() {
-  return (
-    <ComingSoon dark>
-      <Text style={styles.title}>Factory Usage</Text>
-    </ComingSoon>
-  );
-}
-
-const styles = StyleSheet.create({
-  title: { color: colors.white, fontSize: 18, fontWeight: '700' },
-});
+export default FactoryUsageScreen;

@@ -1,10 +1,3 @@
-import { ComingSoon } from '../../shell/ComingSoon';
-import { LogoutButton } from '../../shell/LogoutButton';
+import { AdminDashboard } from '../../admin/AdminDashboard';
 
-export default function AdminDashboard() {
-  return (
-    <ComingSoon dark>
-      <LogoutButton testID="admin-logout" />
-    </ComingSoon>
-  );
-}
+export default AdminDashboard;

@@ -1,5 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
 
 export type NewFactoryWithAccounts = {
   name: string;
@@ -46,16 +48,22 @@ export async function insertFactoryWithAccounts(
   });
 }
 
-export async function usernamesTaken(db: Kysely<Database>, usernames: string[]): Promise<string[]> {
-  const rows = await db
+/** The usernames among `usernames` that accounts other than `exceptUserIds` already hold. */
+export async function usernamesTaken(
+  db: Kysely<Database>,
+  usernames: string[],
+  exceptUserIds: number[] = [],
+): Promise<string[]> {
+  let query = db
     .selectFrom('users')
     .select('username')
     .where(
       'username_key',
       'in',
       usernames.map((name) => name.toLowerCase()),
-    )
-    .execute();
+    );
+  if (exceptUserIds.length > 0) query = query.where('id', 'not in', exceptUserIds);
+  const rows = await query.execute();
   return rows.map((row) => row.username);
 }
 
@@ -68,8 +76,8 @@ export async function factoryNameTaken(db: Kysely<Database>, name: string): Prom
   return row !== undefined;
 }
 
-/** Factories with the usernames of their accounts, by name. */
-export function listFactories(db: Kysely<Database>, deletedSince: Date) {
+/** Factories with the usernames of their two accounts. */
+function factoriesWithAccounts(db: Db) {
   return db
     .selectFrom('factories')
     .select((eb) => [
@@ -92,7 +100,14 @@ export function listFactories(db: Kysely<Database>, deletedSince: Date) {
         .where('users.role', '=', 'staff')
         .limit(1)
         .as('staff_username'),
-    ])
+    ]);
+}
+
+export type FactoryWithAccounts = NonNullable<Awaited<ReturnType<typeof findFactory>>>;
+
+/** Factories that are live or were deleted after `deletedSince`, by name. */
+export function listFactories(db: Kysely<Database>, deletedSince: Date) {
+  return factoriesWithAccounts(db)
     .where((eb) =>
       eb.or([
         eb('factories.is_deleted', '=', 0),
@@ -101,5 +116,174 @@ export function listFactories(db: Kysely<Database>, deletedSince: Date) {
     )
     .orderBy('factories.name_key')
     .orderBy('factories.id')
+    .execute();
+}
+
+/** One factory, whatever its state; undefined when there is none with this id. */
+export function findFactory(db: Db, id: number) {
+  return factoriesWithAccounts(db).where('factories.id', '=', id).executeTakeFirst();
+}
+
+/** Live factories (not deleted), by name: the ones whose usage the operator follows. */
+export function listLiveFactories(db: Kysely<Database>) {
+  return db
+    .selectFrom('factories')
+    .select(['id', 'name', 'is_active'])
+    .where('is_deleted', '=', 0)
+    .orderBy('name_key')
+    .orderBy('id')
+    .execute();
+}
+
+export async function platformStats(db: Kysely<Database>) {
+  const factories = await db
+    .selectFrom('factories')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('is_active', '=', 1).then(1).else(0).end()).as('active'),
+    ])
+    .where('is_deleted', '=', 0)
+    .executeTakeFirstOrThrow();
+  const users = await db
+    .selectFrom('users')
+    .innerJoin('factories', 'factories.id', 'users.factory_id')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('factories.is_deleted', '=', 0)
+    .where('users.role', 'in', ['owner', 'staff'])
+    .executeTakeFirstOrThrow();
+  return {
+    total_factories: Number(factories.total),
+    // SUM over no rows is NULL.
+    active_factories: Number(factories.active ?? 0),
+    total_users: Number(users.total),
+  };
+}
+
+/**
+ * Moves a factory from one state to another only if it is still in the state the caller saw,
+ * so that two requests at once cannot both act on the same state. True when it moved.
+ */
+export async function updateFactoryState(
+  db: Db,
+  id: number,
+  expected: { is_deleted: number },
+  change: { is_active?: number; is_deleted?: number; deleted_at?: string | null },
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('factories')
+    .set({ ...change, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('is_deleted', '=', expected.is_deleted)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Ends every session of the factory's users. */
+export async function endFactorySessions(db: Db, factoryId: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', 'in', (eb) =>
+      eb.selectFrom('users').select('id').where('factory_id', '=', factoryId),
+    )
+    .execute();
+}
+
+export async function endUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+export function factoryAccounts(db: Db, factoryId: number) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'username', 'role'])
+    .where('factory_id', '=', factoryId)
+    .where('role', 'in', ['owner', 'staff'])
+    .execute();
+}
+
+export async function updateAccount(
+  db: Db,
+  userId: number,
+  change: { username: string; passwordHash?: string },
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      username: change.username,
+      username_key: change.username.toLowerCase(),
+      ...(change.passwordHash ? { password_hash: change.passwordHash } : {}),
+      updated_at: now.toISOString(),
+    })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** What a removal took with it, for the log and the audit trail. */
+export type PurgedRows = {
+  entries: number;
+  masterItems: number;
+  wastageMonths: number;
+  users: number;
+};
+
+/**
+ * Removes a deleted factory and everything it owns, inside the caller's transaction. Entries go
+ * first (they point at master items), then sizes (they point at categories), then the other
+ * items, then the accounts with their sessions, then the factory. Null when the factory is no
+ * longer there or no longer deleted: the caller rolls back.
+ */
+export async function purgeFactoryRows(
+  trx: Transaction<Database>,
+  id: number,
+): Promise<PurgedRows | null> {
+  const count = (result: { numDeletedRows: bigint }) => Number(result.numDeletedRows);
+  let entries = 0;
+  for (const table of [
+    'raw_material_entries',
+    'labor_production_entries',
+    'dispatch_entries',
+  ] as const) {
+    entries += count(
+      await trx.deleteFrom(table).where('factory_id', '=', id).executeTakeFirstOrThrow(),
+    );
+  }
+  const wastageMonths = count(
+    await trx.deleteFrom('wastage_months').where('factory_id', '=', id).executeTakeFirstOrThrow(),
+  );
+  const sizes = count(
+    await trx
+      .deleteFrom('master_items')
+      .where('factory_id', '=', id)
+      .where('category_id', 'is not', null)
+      .executeTakeFirstOrThrow(),
+  );
+  const otherItems = count(
+    await trx.deleteFrom('master_items').where('factory_id', '=', id).executeTakeFirstOrThrow(),
+  );
+  await endFactorySessions(trx, id);
+  const users = count(
+    await trx.deleteFrom('users').where('factory_id', '=', id).executeTakeFirstOrThrow(),
+  );
+  const factories = count(
+    await trx
+      .deleteFrom('factories')
+      .where('id', '=', id)
+      .where('is_deleted', '=', 1)
+      .executeTakeFirstOrThrow(),
+  );
+  if (factories === 0) return null;
+  return { entries, masterItems: sizes + otherItems, wastageMonths, users };
+}
+
+/** Deleted factories whose restore window closed before `deletedBefore`. */
+export function factoriesDeletedBefore(db: Kysely<Database>, deletedBefore: Date) {
+  return db
+    .selectFrom('factories')
+    .select(['id', 'name', 'deleted_at'])
+    .where('is_deleted', '=', 1)
+    .where('deleted_at', '<=', deletedBefore.toISOString())
+    .orderBy('id')
     .execute();
 }

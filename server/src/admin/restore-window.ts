@@ -15,3 +15,8 @@ export function daysLeftToRestore(deletedAt: Date, now: Date): number {
   const left = deletedAt.getTime() + RESTORE_WINDOW_DAYS * DAY_MS - now.getTime();
   return Math.max(0, Math.ceil(left / DAY_MS));
 }
+
+/** True while a factory deleted at `deletedAt` can still be restored. */
+export function isRestorable(deletedAt: Date, now: Date): boolean {
+  return deletedAt.getTime() > restoreWindowStart(now).getTime();
+}

@@ -1,25 +1,38 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, caller, requireRole } from '../auth/guard.ts';
-import { hashPassword } from '../auth/passwords.ts';
-import { passwordProblem } from '../auth/password-rule.ts';
-import { recordAudit } from '../audit.ts';
-import { isUniqueViolation } from '../db/errors.ts';
-import { conflict, unprocessable } from '../http/errors.ts';
+import { isCalendarDate } from '../calendar.ts';
 import { requiredText } from '../http/zod-schemas.ts';
 import type { Api, Services } from '../services.ts';
+import { factoryData } from './factory-data.ts';
 import {
-  factoryNameTaken,
-  insertFactoryWithAccounts,
-  listFactories,
-  usernamesTaken,
-} from './repository.ts';
-import { daysLeftToRestore, restoreWindowStart } from './restore-window.ts';
+  createFactory,
+  deleteFactory,
+  factoryRecord,
+  loadFactory,
+  parseFactoryId,
+  restoreFactory,
+  setFactoryActive,
+  updateFactoryAccounts,
+  type OperatorContext,
+} from './lifecycle.ts';
+import { listFactories, platformStats } from './repository.ts';
+import { restoreWindowStart } from './restore-window.ts';
+import { factoryUsage } from './usage.ts';
 
 const password = (label: string) =>
   z
     .string({ error: `${label} is required` })
     .min(1, `${label} is required`)
-    .max(200);
+    .max(200, `${label} must be at most 200 characters`);
+
+/** A new password that may be left out; an empty text or null also keeps the current one. */
+const optionalPassword = (label: string) =>
+  z
+    .string({ error: `${label} must be text` })
+    .max(200, `${label} must be at most 200 characters`)
+    .nullish()
+    .transform((value) => (value ? value : undefined));
 
 const createFactoryBody = z.object({
   factory_name: requiredText('Factory name'),
@@ -29,27 +42,59 @@ const createFactoryBody = z.object({
   staff_password: password('Staff password'),
 });
 
+const factoryUsersBody = z.object({
+  owner_username: requiredText('Owner username', 50),
+  owner_password: optionalPassword('Owner password'),
+  staff_username: requiredText('Staff username', 50),
+  staff_password: optionalPassword('Staff password'),
+});
+
+const factoryStateBody = z.object({
+  is_active: z.boolean({ error: 'is_active must be true or false' }),
+});
+
+const factoryParams = z.object({ id: z.string() });
+
+const optionalDate = (label: string) =>
+  z
+    .string()
+    .optional()
+    .transform((value) => value || undefined)
+    .refine(
+      (value) => value === undefined || isCalendarDate(value),
+      `${label} must be a real date in the form YYYY-MM-DD`,
+    );
+
+const periodQuery = z
+  .object({ from_date: optionalDate('From date'), to_date: optionalDate('To date') })
+  .refine(
+    ({ from_date, to_date }) => !from_date || !to_date || from_date <= to_date,
+    'From date must not be after to date',
+  );
+
+const accountPair = (body: { owner_username: string; staff_username: string }) => ({
+  ownerUsername: body.owner_username,
+  staffUsername: body.staff_username,
+});
+
 export function adminRoutes(services: Services) {
-  const { db, clock } = services;
+  const { db, config, clock } = services;
+  const context = (request: FastifyRequest): OperatorContext => ({
+    db,
+    now: clock.now(),
+    actor: caller(request),
+  });
+
   return async (app: Api) => {
     app.addHook('preHandler', authenticate(services));
     app.addHook('preHandler', requireRole('super_admin'));
 
+    app.get('/admin/stats', async () => platformStats(db));
+
     app.get('/admin/factories', async () => {
       const now = clock.now();
       const rows = await listFactories(db, restoreWindowStart(now));
-      return rows.map((row) => ({
-        id: String(row.id),
-        name: row.name,
-        is_active: row.is_active === 1,
-        is_deleted: row.is_deleted === 1,
-        owner_username: row.owner_username ?? '',
-        staff_username: row.staff_username ?? '',
-        days_left:
-          row.is_deleted === 1 && row.deleted_at
-            ? daysLeftToRestore(new Date(row.deleted_at), now)
-            : null,
-      }));
+      return rows.map((row) => factoryRecord(row, now));
     });
 
     app.post(
@@ -57,57 +102,69 @@ export function adminRoutes(services: Services) {
       { schema: { body: createFactoryBody } },
       async (request, reply) => {
         const body = request.body;
-        if (body.owner_username.toLowerCase() === body.staff_username.toLowerCase()) {
-          throw unprocessable('Owner and staff usernames must be different');
-        }
-        const weakness =
-          passwordProblem(body.owner_password, 'Owner password') ??
-          passwordProblem(body.staff_password, 'Staff password');
-        if (weakness) throw unprocessable(weakness);
-        if (await factoryNameTaken(db, body.factory_name)) {
-          throw conflict(`A factory named "${body.factory_name}" already exists`);
-        }
-        const taken = await usernamesTaken(db, [body.owner_username, body.staff_username]);
-        if (taken.length > 0) throw conflict(`Username "${taken[0]}" is already taken`);
-
-        const [ownerHash, staffHash] = await Promise.all([
-          hashPassword(body.owner_password),
-          hashPassword(body.staff_password),
-        ]);
-        const now = clock.now();
-        let factoryId: number;
-        try {
-          factoryId = await insertFactoryWithAccounts(
-            db,
-            {
-              name: body.factory_name,
-              owner: { username: body.owner_username, passwordHash: ownerHash },
-              staff: { username: body.staff_username, passwordHash: staffHash },
-            },
-            now,
-          );
-        } catch (error) {
-          // Another request took the name or a username between the checks and the insert.
-          if (isUniqueViolation(error)) throw conflict('Factory name or username is already taken');
-          throw error;
-        }
-        await recordAudit(db, {
-          actor: caller(request),
-          action: 'factory.create',
-          factoryId,
-          subject: body.factory_name,
-          details: `owner ${body.owner_username}, staff ${body.staff_username}`,
-          at: now,
-        });
-        return reply.status(201).send({
-          id: String(factoryId),
+        const created = await createFactory(context(request), {
           name: body.factory_name,
-          is_active: true,
-          is_deleted: false,
-          owner_username: body.owner_username,
-          staff_username: body.staff_username,
-          days_left: null,
+          ...accountPair(body),
+          ownerPassword: body.owner_password,
+          staffPassword: body.staff_password,
         });
+        return reply.status(201).send(created);
+      },
+    );
+
+    app.get('/admin/factories/usage', async () => factoryUsage(db, clock.now(), config.timeZone));
+
+    app.put(
+      '/admin/factories/:id',
+      { schema: { params: factoryParams, body: factoryStateBody } },
+      async (request) =>
+        setFactoryActive(
+          context(request),
+          parseFactoryId(request.params.id),
+          request.body.is_active,
+        ),
+    );
+
+    app.delete(
+      '/admin/factories/:id',
+      { schema: { params: factoryParams } },
+      async (request, reply) => {
+        const deleted = await deleteFactory(context(request), parseFactoryId(request.params.id));
+        return deleted ? deleted : reply.status(204).send();
+      },
+    );
+
+    app.post(
+      '/admin/factories/:id/restore',
+      { schema: { params: factoryParams } },
+      async (request) => restoreFactory(context(request), parseFactoryId(request.params.id)),
+    );
+
+    app.put(
+      '/admin/factories/:id/users',
+      { schema: { params: factoryParams, body: factoryUsersBody } },
+      async (request) => {
+        const body = request.body;
+        return updateFactoryAccounts(context(request), parseFactoryId(request.params.id), {
+          ...accountPair(body),
+          ownerPassword: body.owner_password,
+          staffPassword: body.staff_password,
+        });
+      },
+    );
+
+    app.get(
+      '/admin/factories/:id/data',
+      { schema: { params: factoryParams, querystring: periodQuery } },
+      async (request) => {
+        const id = parseFactoryId(request.params.id);
+        const now = clock.now();
+        const factory = factoryRecord(await loadFactory(db, id), now);
+        const data = await factoryData(db, id, {
+          from: request.query.from_date,
+          to: request.query.to_date,
+        });
+        return { factory, ...data };
       },
     );
   };

@@ -1,0 +1,69 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { adminApi, errorMessage } from '../api';
+import { Button, colors, showAlert } from '../controls';
+import { adminStyles } from './admin-styles';
+import { AccountSections } from './CredentialsSection';
+import { FormScreen } from './FormScreen';
+import { backToDashboard } from './navigation';
+import { useFormFields } from './use-form-fields';
+import { credentialsUpdate, editFactoryProblem, type EditFactoryFields } from './factory-forms';
+
+type Params = { id?: string; ownerUser?: string; staffUser?: string; factoryName?: string };
+
+/** Renames a factory's two accounts and sets new passwords; blank passwords stay as they are. */
+export function EditFactoryScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<Params>();
+  const { fields, field } = useFormFields<EditFactoryFields>({
+    ownerUsername: params.ownerUser ?? '',
+    ownerPassword: '',
+    staffUsername: params.staffUser ?? '',
+    staffPassword: '',
+  });
+  const [busy, setBusy] = useState(false);
+
+  const handleSave = async () => {
+    const problem = editFactoryProblem(fields);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const body = credentialsUpdate(fields, params);
+      if (!body) {
+        showAlert('Info', 'No changes to save');
+        return;
+      }
+      await adminApi.updateFactoryUsers(params.id ?? '', body);
+      showAlert('Success', 'Credentials updated successfully');
+      backToDashboard(router);
+    } catch (error) {
+      showAlert('Error', errorMessage(error, 'Failed to update credentials'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <FormScreen>
+      <View>
+        <Text style={styles.factoryName} testID="edit-factory-name">
+          {params.factoryName ?? ''}
+        </Text>
+        <Text style={adminStyles.hint}>
+          Edit usernames and passwords. Leave password blank to keep current.
+        </Text>
+      </View>
+      <AccountSections variant="edit" field={field} />
+      <Button title="Save Changes" onPress={handleSave} loading={busy} testID="save-credentials" />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  factoryName: { color: colors.darkText, fontSize: 20, fontWeight: '700', marginBottom: 4 },
+});
