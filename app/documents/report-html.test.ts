@@ -155,6 +155,21 @@ describe('columns of each kind', () => {
     ).toEqual(rightAligned);
   });
 
+  test.each<[string, ReportData]>([
+    ['raw_materials', [rawMaterial({})]],
+    ['labor_production', [labor({})]],
+    ['dispatch', [dispatch({})]],
+    ['wastage', [month({})]],
+    ['summary', {}],
+  ])('%s: the headings in the table head, which each printed page repeats', (kind, data) => {
+    const html = report(kind, data);
+    const [, head, body] = /<table><thead>(.*?)<\/thead><tbody>(.*?)<\/tbody><\/table>/.exec(
+      html,
+    ) ?? ['', '', ''];
+    expect(tableRows(head)).toEqual([tableRows(html)[0]]);
+    expect(tableRows(body)).toEqual(tableRows(html).slice(1));
+  });
+
   test('summary: labor table with days centred, totals and averages right', () => {
     const rows = tableRows(report('summary', {}));
     expect(texts(rows[0])).toEqual(['Labor', 'Category', 'Size', 'Days', 'Total', 'Avg/Day']);

@@ -47,6 +47,7 @@ function cellMarkup(tag: 'th' | 'td', cell: Cell): string {
   return `<${tag}${attributes}>${cell.html}</${tag}>`;
 }
 
+/** The heading row stands in a `thead`, which printing repeats at the top of every page. */
 function table(headings: Cell[], rows: Cell[][], totalRows: Cell[][] = []): string {
   const headingRow = `<tr>${headings.map((cell) => cellMarkup('th', cell)).join('')}</tr>`;
   const bodyRows = rows.map(
@@ -55,7 +56,7 @@ function table(headings: Cell[], rows: Cell[][], totalRows: Cell[][] = []): stri
   const totals = totalRows.map(
     (row) => `<tr class="total-row">${row.map((cell) => cellMarkup('td', cell)).join('')}</tr>`,
   );
-  return `<table>${[headingRow, ...bodyRows, ...totals].join('')}</table>`;
+  return `<table><thead>${headingRow}</thead><tbody>${[...bodyRows, ...totals].join('')}</tbody></table>`;
 }
 
 const fixed2 = (value: number) => toFixedRounded(value, 2);

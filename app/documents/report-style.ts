@@ -23,6 +23,8 @@ body { font-family: -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, 
 table { width: 100%; border-collapse: collapse; border: 1px solid #e5e7eb; margin-bottom: 16px; }
 th { background: #f3f4f6; text-align: left; text-transform: uppercase; font-size: 10px;
   font-weight: 600; letter-spacing: 0.03em; color: #374151; padding: 8px; }
+thead { display: table-header-group; }
+tr { break-inside: avoid; }
 td { padding: 7px 8px; border-bottom: 1px solid #e5e7eb; }
 tr:last-child td { border-bottom: none; }
 tr:nth-child(even) td { background: #f9fafb; }

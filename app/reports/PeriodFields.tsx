@@ -1,32 +1,58 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FormInput } from '../controls';
+import { Button, FormInput } from '../controls';
 
 type PeriodFieldsProps = {
   labels: [from: string, to: string];
   values: [from: string, to: string];
   onChange: [from: (text: string) => void, to: (text: string) => void];
-  /** testID prefix: "<prefix>-from" and "<prefix>-to". */
+  /** The button beneath the fields that loads the typed period. */
+  loadTitle: string;
+  onLoad: () => void;
+  loading: boolean;
+  /** testIDs "<prefix>-from", "<prefix>-to" and, for the button, `loadTestID`. */
   testIdPrefix: string;
+  loadTestID: string;
 };
 
-/** The period's two date fields side by side, typed freely as "YYYY-MM-DD". */
-export function PeriodFields({ labels, values, onChange, testIdPrefix }: PeriodFieldsProps) {
+/**
+ * The period's two date fields side by side, typed freely as "YYYY-MM-DD", and the button that
+ * loads them, spinning and ignoring taps while a load runs.
+ */
+export function PeriodFields({
+  labels,
+  values,
+  onChange,
+  loadTitle,
+  onLoad,
+  loading,
+  testIdPrefix,
+  loadTestID,
+}: PeriodFieldsProps) {
   return (
-    <View style={styles.row}>
-      {(['from', 'to'] as const).map((end, index) => (
-        <View key={end} style={styles.field}>
-          <FormInput
-            label={labels[index]}
-            placeholder="YYYY-MM-DD"
-            value={values[index]}
-            onChangeText={onChange[index]}
-            autoCapitalize="none"
-            autoCorrect={false}
-            testID={`${testIdPrefix}-${end}`}
-          />
-        </View>
-      ))}
+    <View>
+      <View style={styles.row}>
+        {(['from', 'to'] as const).map((end, index) => (
+          <View key={end} style={styles.field}>
+            <FormInput
+              label={labels[index]}
+              placeholder="YYYY-MM-DD"
+              value={values[index]}
+              onChangeText={onChange[index]}
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID={`${testIdPrefix}-${end}`}
+            />
+          </View>
+        ))}
+      </View>
+      <Button
+        title={loadTitle}
+        onPress={onLoad}
+        loading={loading}
+        disabled={loading}
+        testID={loadTestID}
+      />
     </View>
   );
 }

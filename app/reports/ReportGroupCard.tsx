@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../controls';
 import { toFixedRounded } from '../format';
@@ -9,12 +9,23 @@ import type { ReportGroup } from './report-groups';
 type Props = {
   group: ReportGroup;
   expanded: boolean;
+  /** This group's export runs: its button spins. */
+  exporting: boolean;
+  /** Some export runs: the button ignores taps. */
+  exportDisabled: boolean;
   onToggle: (key: string) => void;
   onExport: (group: ReportGroup) => void;
 };
 
 /** One date and supplier, labor or customer: its total, its export and its entries. */
-export function ReportGroupCard({ group, expanded, onToggle, onExport }: Props) {
+export function ReportGroupCard({
+  group,
+  expanded,
+  exporting,
+  exportDisabled,
+  onToggle,
+  onExport,
+}: Props) {
   const several = group.entries.length > 1;
   const entriesShown = !several || expanded;
   return (
@@ -38,13 +49,19 @@ export function ReportGroupCard({ group, expanded, onToggle, onExport }: Props) 
             </Text>
             <Pressable
               onPress={() => onExport(group)}
+              disabled={exportDisabled}
               hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel={`Export ${group.label} of ${group.sublabel} as PDF`}
+              accessibilityState={{ busy: exporting }}
               testID={`report-group-pdf-${group.key}`}
               style={styles.exportButton}
             >
-              <Ionicons name="download-outline" size={18} color={colors.primary} />
+              {exporting ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <Ionicons name="download-outline" size={18} color={colors.primary} />
+              )}
             </Pressable>
           </View>
           {several ? (

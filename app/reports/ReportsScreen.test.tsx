@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as Print from 'expo-print';
 import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -196,6 +197,29 @@ describe('ReportsScreen', () => {
     expect(html).toContain('<h1>Raw Materials - No Supplier Report</h1>');
     expect(html).toContain('<strong>Period:</strong> 05 Jan 2025');
     expect(html).toContain('<strong>Records:</strong> 1');
+  });
+
+  it('a group export spins its own button and ignores further exports until it ends', async () => {
+    getRawMaterials.mockResolvedValue(
+      reply([purchase({ supplier_name: 'A' }), purchase({ supplier_name: '' })]),
+    );
+    const printing = deferred<Awaited<ReturnType<typeof Print.printToFileAsync>>>();
+    jest.mocked(Print.printToFileAsync).mockReturnValueOnce(printing.promise);
+    await openReport('raw_materials');
+
+    fireEvent.press(screen.getByTestId('report-group-pdf-2025-01-05_A'));
+    expect(screen.getByTestId('report-group-pdf-2025-01-05_A')).toBeBusy();
+    expect(screen.getByTestId('report-group-pdf-2025-01-05_none')).not.toBeBusy();
+    expect(screen.getByTestId('report-pdf')).not.toBeBusy();
+    expect(screen.getByText('PDF')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('report-group-pdf-2025-01-05_none'));
+    fireEvent.press(screen.getByTestId('report-pdf'));
+    expect(printedDocuments()).toHaveLength(1);
+
+    await act(async () => printing.resolve({ uri: 'file:///report.pdf', numberOfPages: 1 }));
+    expect(screen.getByTestId('report-group-pdf-2025-01-05_A')).not.toBeBusy();
+    await act(async () => fireEvent.press(screen.getByTestId('report-pdf')));
+    expect(printedDocuments()).toHaveLength(2);
   });
 
   it('after "Back to Reports", another kind loads afresh and exports its own rows', async () => {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { WastageMonth } from '../api';
-import { Button, colors, radius } from '../controls';
+import { colors, radius } from '../controls';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
 import { PeriodFields } from './PeriodFields';
@@ -83,14 +83,11 @@ function ChosenReport({ reports }: { reports: ReturnType<typeof useReports> }) {
         labels={['From', 'To']}
         values={[periodStart, periodEnd]}
         onChange={[reports.setPeriodStart, reports.setPeriodEnd]}
-        testIdPrefix="report"
-      />
-      <Button
-        title="Load Report"
-        onPress={reports.handleLoad}
+        loadTitle="Load Report"
+        onLoad={reports.handleLoad}
         loading={loading}
-        disabled={loading}
-        testID="report-load"
+        testIdPrefix="report"
+        loadTestID="report-load"
       />
       <View style={styles.summaryBar}>
         <Text style={styles.summaryText} testID="report-summary-bar">
@@ -101,11 +98,11 @@ function ChosenReport({ reports }: { reports: ReturnType<typeof useReports> }) {
           disabled={reports.exporting}
           accessibilityRole="button"
           accessibilityLabel="PDF"
-          accessibilityState={{ busy: reports.exporting }}
+          accessibilityState={{ busy: reports.exportingReport }}
           testID="report-pdf"
           style={styles.pdfButton}
         >
-          {reports.exporting ? (
+          {reports.exportingReport ? (
             <ActivityIndicator size="small" color={colors.white} />
           ) : (
             <Text style={styles.pdfText}>PDF</Text>
@@ -152,6 +149,8 @@ function ChosenReport({ reports }: { reports: ReturnType<typeof useReports> }) {
           <ReportGroupCard
             group={item.group}
             expanded={expandedGroups.has(item.group.key)}
+            exporting={reports.isExportingGroup(item.group)}
+            exportDisabled={reports.exporting}
             onToggle={reports.toggleGroup}
             onExport={reports.downloadGroupPDF}
           />

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { LaborSummaryRow, SummaryReport } from '../api';
-import { Button, colors, MetricCard, radius } from '../controls';
+import { colors, MetricCard, radius } from '../controls';
 import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
@@ -65,14 +65,11 @@ export function SummaryScreen() {
           labels={['From Date', 'To Date']}
           values={[screen.periodStart, screen.periodEnd]}
           onChange={[screen.setPeriodStart, screen.setPeriodEnd]}
-          testIdPrefix="summary"
-        />
-        <Button
-          title="Refresh Summary"
-          onPress={screen.handleRefresh}
+          loadTitle="Refresh Summary"
+          onLoad={screen.handleRefresh}
           loading={loading}
-          disabled={loading}
-          testID="summary-refresh"
+          testIdPrefix="summary"
+          loadTestID="summary-refresh"
         />
         {summary ? (
           <HeldSummary summary={summary} exporting={exporting} onExport={screen.downloadPDF} />

@@ -38,6 +38,10 @@ async function fetchReport(
   }
 }
 
+// Which control an export was started from.
+const WHOLE_REPORT = 'report';
+const groupSource = (group: ReportGroup) => `group:${group.key}`;
+
 /** The state and actions of the reports screen. */
 export function useReports() {
   const factoryName = useAuthStore((state) => state.user?.factory_name);
@@ -47,7 +51,7 @@ export function useReports() {
   const [report, setReport] = useState<LoadedReport | null>(null);
   const [loading, setLoading] = useState(false);
   const [expandedGroups, setExpandedGroups] = useState<ReadonlySet<string>>(() => new Set());
-  const { exporting, exportDocument } = useDocumentExport();
+  const { exporting, exportingFrom, exportDocument } = useDocumentExport();
   // Loads overlap (a kind chosen, "Load Report" pressed while one runs) and none is cancelled:
   // only the answer of the latest request is shown.
   const [loads] = useState(createLoadSequence);
@@ -106,14 +110,18 @@ export function useReports() {
     }
     const title = getReportTitle(report.kind);
     const period = periodText(periodStart, periodEnd);
-    void exportDocument(`${title} Report`, documentBody(title, period, report.rows));
+    void exportDocument(`${title} Report`, documentBody(title, period, report.rows), WHOLE_REPORT);
   }
 
   /** `downloadGroupPDF`: one group, its date as the period. */
   function downloadGroupPDF(group: ReportGroup) {
     if (!report) return;
     const title = `${getReportTitle(report.kind)} - ${group.label}`;
-    void exportDocument(title, documentBody(title, group.sublabel, group.entries));
+    void exportDocument(
+      title,
+      documentBody(title, group.sublabel, group.entries),
+      groupSource(group),
+    );
   }
 
   return {
@@ -126,6 +134,10 @@ export function useReports() {
     loading,
     expandedGroups,
     exporting,
+    /** Whether the whole report's export runs (its "PDF" button spins). */
+    exportingReport: exportingFrom === WHOLE_REPORT,
+    /** Whether this group's export runs (its export button spins). */
+    isExportingGroup: (group: ReportGroup) => exportingFrom === groupSource(group),
     chooseKind,
     handleLoad: () => void loadReport(kind, periodStart, periodEnd),
     backToReports,

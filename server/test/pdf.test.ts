@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { LOGO_FILE } from '../src/printing/logo.ts';
@@ -111,6 +113,33 @@ describe('POST /api/reports/generate-pdf', () => {
     }
     assert.equal(requests, 0);
     assert.equal(connections, 0);
+  });
+
+  test('shows no file of the server’s disk, however the document asks for it', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-secret-'));
+    const secret = path.join(folder, 'secret.txt');
+    fs.writeFileSync(secret, 'SECRET FILE TEXT');
+    const address = `file://${secret}`;
+    try {
+      for (const [how, html] of [
+        ['a frame', `<iframe src="${address}"></iframe>`],
+        ['an object', `<object data="${address}"></object><embed src="${address}">`],
+        ['a base address', `<base href="file://${folder}/"><iframe src="secret.txt"></iframe>`],
+        ['a frame in a frame', `<iframe srcdoc="&lt;iframe src='${address}'&gt;"></iframe>`],
+        ['a refresh', `<meta http-equiv="refresh" content="0;url=${address}">`],
+      ]) {
+        const answer = await requestPdf(server.app, factory.owner.token, {
+          title: 'Local file',
+          html: `<p>Document text</p>${html}`,
+        });
+        assert.equal(answer.status, 200, how);
+        const text = await readPdf('pdftotext', answer.bytes);
+        assert.match(text, /Document text/, how);
+        assert.doesNotMatch(text, /SECRET FILE TEXT/, how);
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   test('owners and the operator may print; staff may not, nor anyone without a session', async () => {
