@@ -85,6 +85,16 @@ describe('AdminDashboard', () => {
   });
 
   it.each([
+    ['empty', ''],
+    ['null', null],
+  ])('takes a list answer with an %s body as no factories', async (_case, body) => {
+    await openDashboard(body as never);
+    expect(screen.getByText('No factories yet')).toBeTruthy();
+    expect(screen.getByTestId('stat-factories')).toHaveTextContent('3Factories');
+    expect(screen.queryByText('DELETED FACTORIES')).toBeNull();
+  });
+
+  it.each([
     [
       'deactivate',
       'toggle-1',

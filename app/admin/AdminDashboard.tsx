@@ -49,8 +49,9 @@ export function AdminDashboard() {
         adminApi.getStats(),
         adminApi.getFactories(),
       ]);
-      setStats(statsAnswer.data ?? NO_STATS);
-      setFactories(listAnswer.data ?? []);
+      // An empty answer body arrives as the text "": no counts and no factories, not a crash.
+      setStats(statsAnswer.data || NO_STATS);
+      setFactories(listAnswer.data || []);
     } catch (error) {
       console.error('Failed to load admin data:', error);
     }
@@ -212,10 +213,12 @@ export function AdminDashboard() {
 
       {deleted.length > 0 ? (
         <>
-          <Text style={styles.sectionTitle}>{'Deleted Factories'.toUpperCase()}</Text>
-          <Text style={adminStyles.hint}>
-            These factories can be restored within 90 days of deletion.
-          </Text>
+          <View>
+            <Text style={styles.sectionTitle}>{'Deleted Factories'.toUpperCase()}</Text>
+            <Text style={styles.sectionHint}>
+              These factories can be restored within 90 days of deletion.
+            </Text>
+          </View>
           {deleted.map((factory) => (
             <FactoryCard key={String(factory.id)} factory={factory}>
               <ActionRow>
@@ -355,6 +358,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     marginTop: 8,
   },
+  sectionHint: { color: colors.darkLabel, fontSize: 13, marginTop: 6 },
   empty: { alignItems: 'center', padding: 24, gap: 6 },
   emptyTitle: { color: colors.darkText, fontSize: 16, fontWeight: '600' },
   card: {

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adminApi, type FactoryUsageRow, type UsageSummary } from '../api';
-import { colors, radius, type GlyphName } from '../controls';
+import { colors, HeaderLogo, radius, type GlyphName } from '../controls';
 import { adminStyles } from './admin-styles';
 import { IconButton } from './IconButton';
 import { RefreshableScroll } from './RefreshableScroll';
@@ -43,8 +43,9 @@ export function FactoryUsageScreen() {
 
   return (
     <View style={adminStyles.screen}>
-      {/* Not declared in the admin stack: no title of the layout's, this row is the title. */}
-      <Stack.Screen options={{ title: '' }} />
+      {/* Not declared in the admin stack: no title of the layout's, this row is the title, and
+          its back control is the one of the screen, so the header shows the logo alone. */}
+      <Stack.Screen options={{ title: '', headerLeft: () => <HeaderLogo /> }} />
       <View style={styles.titleRow}>
         <IconButton
           icon="arrow-back"
@@ -225,7 +226,12 @@ function UsageCard({
         >
           {row.today_entries} today
         </Text>
-        <Ionicons name="chevron-forward" size={16} color={colors.darkPlaceholder} />
+        <Ionicons
+          name="chevron-forward"
+          size={16}
+          color={colors.darkPlaceholder}
+          style={styles.chevron}
+        />
       </View>
     </Pressable>
   );
@@ -327,5 +333,6 @@ const styles = StyleSheet.create({
   barCount: { width: 36, textAlign: 'right', color: colors.darkText, fontSize: 12 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
   footerText: { color: colors.darkPlaceholder, fontSize: 12 },
+  chevron: { marginLeft: 'auto' },
   todayActive: { color: '#FBBF24', fontWeight: '700' },
 });

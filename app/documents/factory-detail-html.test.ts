@@ -29,7 +29,7 @@ const tableOf = (html: string, title: string) => {
 };
 
 const totalRow = (table: string | null) =>
-  table?.slice(table.indexOf('<tr class="total-row">'), table.indexOf('</table>'));
+  table?.slice(table.indexOf('<tr class="total-row">'), table.indexOf('</tbody></table>'));
 
 describe('the factory detail document', () => {
   it('shows the header and the three totals, and no table for a period without entries', () => {
@@ -87,12 +87,12 @@ describe('the factory detail document', () => {
     );
     expect(tableOf(html, 'Raw Materials')).toBe(
       '<div class="section-title">Raw Materials</div><table>' +
-        `<tr><th>Date</th><th>Material</th><th>Supplier</th><th${R}>Qty (MT)</th><th${R}>Rate</th><th${R}>Amount</th><th${R}>Amt+GST</th></tr>` +
+        `<thead><tr><th>Date</th><th>Material</th><th>Supplier</th><th${R}>Qty (MT)</th><th${R}>Rate</th><th${R}>Amount</th><th${R}>Amt+GST</th></tr></thead><tbody>` +
         `<tr><td>2026-03-01</td><td>Boulder</td><td>Hill Quarry</td><td${R}>10.00</td><td${R}>50</td><td${R}>500</td><td${R}>525</td></tr>` +
         `<tr><td>2026-03-02</td><td>Boulder</td><td></td><td${R}>12.50</td><td${R}>0</td><td${R}>0</td><td${R}>0</td></tr>` +
         `<tr><td>2026-03-03</td><td>Boulder</td><td></td><td${R}>0.00</td><td${R}>0</td><td${R}>101</td><td${R}>0</td></tr>` +
         `<tr class="total-row"><td colspan="3"><strong>Total</strong></td><td${R}><strong>22.50</strong></td><td${R}></td><td${R}><strong>601</strong></td><td${R}><strong>525</strong></td></tr>` +
-        '</table>',
+        '</tbody></table>',
     );
   });
 
@@ -127,7 +127,7 @@ describe('the factory detail document', () => {
       'Labor Production',
     );
     expect(table).toContain(
-      `<tr><th>Date</th><th>Labor</th><th>Size</th><th>Shift</th><th${R}>Qty (MT)</th></tr>`,
+      `<thead><tr><th>Date</th><th>Labor</th><th>Size</th><th>Shift</th><th${R}>Qty (MT)</th></tr></thead>`,
     );
     for (const quantity of quantities) expect(table).toContain(`<td${R}>${quantity}</td>`);
     expect(totalRow(table)).toBe(total);
@@ -164,7 +164,7 @@ describe('the factory detail document', () => {
       'Dispatch',
     );
     expect(table).toContain(
-      `<tr><th>Date</th><th>Customer</th><th>Size</th><th${R}>Qty (MT)</th><th${R}>Rate</th><th${R}>Amount</th></tr>`,
+      `<thead><tr><th>Date</th><th>Customer</th><th>Size</th><th${R}>Qty (MT)</th><th${R}>Rate</th><th${R}>Amount</th></tr></thead>`,
     );
     for (const cell of cells) expect(table).toContain(cell);
     expect(totalRow(table)).toBe(

@@ -50,7 +50,8 @@ function table<Row>(
   const totals = total.cells
     .map((value) => `<td${RIGHT}>${value === '' ? '' : `<strong>${value}</strong>`}</td>`)
     .join('');
-  return `<table><tr>${heading}</tr>${body}<tr class="total-row"><td colspan="${total.span}"><strong>Total</strong></td>${totals}</tr></table>`;
+  // The headings stand in a `thead`, which printing repeats at the top of every page.
+  return `<table><thead><tr>${heading}</tr></thead><tbody>${body}<tr class="total-row"><td colspan="${total.span}"><strong>Total</strong></td>${totals}</tr></tbody></table>`;
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
