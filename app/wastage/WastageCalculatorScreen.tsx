@@ -158,7 +158,7 @@ function MonthWastage({
         <Figure glyph="construct-outline" label="Production" value={mt(production)} />
       </View>
 
-      <View style={styles.card}>
+      <View style={[styles.card, styles.inputCard]}>
         <Text style={styles.title}>Material in Process</Text>
         <Text style={styles.help}>
           Enter the MT which you think is still in all the hoppers and near the crusher. Eg:- 22 MT
@@ -258,6 +258,8 @@ const styles = StyleSheet.create({
   monthText: { fontSize: 18, fontWeight: '700', color: colors.text },
   currentTag: { fontSize: 12, color: colors.primary, marginTop: 2 },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 16, gap: 10 },
+  // The field keeps its own space below it.
+  inputCard: { paddingBottom: 0 },
   figure: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   figureLabel: { flex: 1, fontSize: 15, color: colors.textMuted },
   figureValue: { fontSize: 16, fontWeight: '700', color: colors.text },

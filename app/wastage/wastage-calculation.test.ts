@@ -40,6 +40,12 @@ describe('calculateWastage', () => {
     [100, 80, '-10', -10, 30, 30],
     [100, 80, 'lots', 0, 20, 20],
     [0, 10, '5', 5, -15, 0],
+    // Differences of decimals come out exact: a balanced month is 0, not 7e-15 (red).
+    [100, 66.6, '33.4', 33.4, 0, 0],
+    [50.3, 20.1, '30.2', 30.2, 0, 0],
+    // Exactly 5 %, which is amber, not 5.000000000000007 (red).
+    [100, 66.6, '28.4', 28.4, 5, 5],
+    [100.1, 85.1, '9.995', 9.995, 5.005, 5],
   ])('%p − %p − %p', (purchase, production, text, materialInProcess, wastage, percent) => {
     expect(calculateWastage(purchase, production, text)).toEqual({
       materialInProcess,

@@ -26,6 +26,16 @@ export function formatMonthLabel(monthKey: string): string {
 export type WastageResult = { materialInProcess: number; wastage: number; wastagePercent: number };
 
 /**
+ * Differences of decimals carry noise in their last bits (100 − 66.6 − 33.4 is 7e-15, not 0),
+ * which would draw a balanced month's "0.00 MT" in red and tip exactly 5 % into red. Results are
+ * rounded to a millionth, as the server rounds the figures it sends, far below what is shown.
+ */
+function roundFigure(value: number): number {
+  // `+ 0` turns a rounded −0 into 0.
+  return Math.round(value * 1e6) / 1e6 + 0;
+}
+
+/**
  * The live result while the owner types: the text reads as a number by the forms' rule, or
  * counts as 0; nothing is refused here (a negative text counts as typed).
  */
@@ -35,11 +45,11 @@ export function calculateWastage(
   materialInProcessText: string,
 ): WastageResult {
   const materialInProcess = parseLeadingNumber(materialInProcessText) ?? 0;
-  const wastage = purchase - production - materialInProcess;
+  const wastage = roundFigure(purchase - production - materialInProcess);
   return {
     materialInProcess,
     wastage,
-    wastagePercent: purchase > 0 ? (wastage / purchase) * 100 : 0,
+    wastagePercent: purchase > 0 ? roundFigure((wastage / purchase) * 100) : 0,
   };
 }
 

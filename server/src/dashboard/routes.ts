@@ -1,9 +1,9 @@
 import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
 import { factoryPeriod, periodQuery } from '../figures/period.ts';
 import { roundFigure } from '../figures/unit-quantities.ts';
-import { periodMetrics } from '../reports/period-metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { categoryStockList } from './category-stock.ts';
+import { periodMetrics } from './period-metrics.ts';
 import { stockByCategory, topLabors } from './repository.ts';
 
 const TOP_LABORS = 5;

@@ -1,12 +1,12 @@
 import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
 import { calendarDate } from '../clock.ts';
+import { periodMetrics } from '../dashboard/period-metrics.ts';
 import { entryKinds } from '../entries/kinds.ts';
 import { periodQuery, resolvePeriod, type PeriodQuery } from '../figures/period.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
 import { laborSummary } from './labor-summary.ts';
 import { monthRangeQuery } from './month-range.ts';
-import { periodMetrics } from './period-metrics.ts';
 import { laborProductionTotals, reportEntries } from './repository.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import { stockByUnit, unitTotals } from '../dashboard/repository.ts';
 import type { Database } from '../db/schema.ts';
 import type { Period } from '../figures/period.ts';
 import { unitQuantities } from '../figures/unit-quantities.ts';
+import { stockByUnit, unitTotals } from './repository.ts';
 
 /**
  * The period's totals per unit, as the dashboard shows them: what came in, was produced and
