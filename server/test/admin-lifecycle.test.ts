@@ -269,4 +269,24 @@ describe('the 90-day restore window', () => {
     // Nothing is left for a second sweep on the same day.
     assert.deepEqual(await purgeExpiredFactories(server.db, server.clock, memoryLog()), []);
   });
+
+  it('frees the name and usernames of a factory past its window before the daily sweep', async () => {
+    server.clock.set('2026-09-01T00:00:00.000Z');
+    operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
+    const old = await createFactory(server.app, 'Quarry Reborn');
+    await operator.delete(`/api/admin/factories/${old.id}`);
+    server.clock.advanceDays(90);
+    operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
+
+    const again = await operator.post('/api/admin/factories', {
+      factory_name: 'Quarry Reborn',
+      owner_username: old.ownerUsername,
+      owner_password: 'Owner#2026',
+      staff_username: old.staffUsername,
+      staff_password: 'Staff#2026',
+    });
+    assert.equal(again.status, 201, JSON.stringify(again.body));
+    const [purge] = (await actions(server, old.id)).filter((e) => e.action === 'factory.purge');
+    assert.equal(purge.actor_username, 'system');
+  });
 });

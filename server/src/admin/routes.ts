@@ -5,6 +5,7 @@ import { isCalendarDate } from '../calendar.ts';
 import { requiredText } from '../http/zod-schemas.ts';
 import type { Api, Services } from '../services.ts';
 import { factoryData } from './factory-data.ts';
+import { purgeExpiredFactories } from './purge-sweep.ts';
 import {
   createFactory,
   deleteFactory,
@@ -85,6 +86,11 @@ export function adminRoutes(services: Services) {
     actor: caller(request),
   });
 
+  // A factory past its restore window is no longer listed, but until the daily sweep removes it
+  // its name and usernames are still taken. Purging first frees them for the request at hand.
+  const releaseExpiredNames = (request: FastifyRequest) =>
+    purgeExpiredFactories(db, clock, request.log);
+
   return async (app: Api) => {
     app.addHook('preHandler', authenticate(services));
     app.addHook('preHandler', requireRole('super_admin'));
@@ -102,6 +108,7 @@ export function adminRoutes(services: Services) {
       { schema: { body: createFactoryBody } },
       async (request, reply) => {
         const body = request.body;
+        await releaseExpiredNames(request);
         const created = await createFactory(context(request), {
           name: body.factory_name,
           ...accountPair(body),
@@ -145,6 +152,7 @@ export function adminRoutes(services: Services) {
       { schema: { params: factoryParams, body: factoryUsersBody } },
       async (request) => {
         const body = request.body;
+        await releaseExpiredNames(request);
         return updateFactoryAccounts(context(request), parseFactoryId(request.params.id), {
           ...accountPair(body),
           ownerPassword: body.owner_password,
