@@ -105,7 +105,9 @@ describe('daily entries on the web build', () => {
     await addMasterItem(page, 'labors', 'Mohan');
     await addMasterItem(page, 'customers', 'Build Co');
 
+    // The list view goes on showing the last list's items until the sizes arrive.
     await byTestId(page, 'master-list-sizes').click();
+    await byTestId(page, 'master-items').getByText('10mm', { exact: true }).waitFor();
     assert.equal(await byTestId(page, 'master-items').getByText('Aggregate').count(), 2);
 
     ids.rawMaterial = await idOf(factory.owner, 'raw-materials', 'Boulders');
