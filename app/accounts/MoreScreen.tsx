@@ -97,7 +97,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  who: { flexShrink: 1 },
+  // The name keeps its room up to half the band; the factory badge gives way first.
+  who: { flexShrink: 0, maxWidth: '50%' },
   username: { fontSize: 18, fontWeight: '700', color: colors.text },
   role: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
   factoryBadge: {
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     marginLeft: 'auto',
-    maxWidth: '45%',
+    flexShrink: 1,
     backgroundColor: colors.primaryLight,
     borderRadius: radius.sm,
     paddingHorizontal: 8,

@@ -29,6 +29,86 @@ const last = () => {
 const entry = { entry_date: '2024-03-05', quantity: 2 };
 const nothing = undefined;
 
+// The operation names of the API table, group by group; screens call them by these names.
+const listOperations = ([one, many]: [string, string]) => [
+  `get${many}`,
+  `create${one}`,
+  `update${one}`,
+  `delete${one}`,
+];
+const operationTable: [string, object, string[]][] = [
+  [
+    'authApi',
+    authApi,
+    ['login', 'getMe', 'changePassword', 'changeStaffPassword', 'changeUsername', 'getStaffList'],
+  ],
+  [
+    'mastersApi',
+    mastersApi,
+    (
+      [
+        ['RawMaterial', 'RawMaterials'],
+        ['Category', 'Categories'],
+        ['Size', 'Sizes'],
+        ['Labor', 'Labors'],
+        ['Customer', 'Customers'],
+        ['Supplier', 'Suppliers'],
+        ['Unit', 'Units'],
+      ] as [string, string][]
+    ).flatMap(listOperations),
+  ],
+  [
+    'entriesApi',
+    entriesApi,
+    (
+      [
+        ['RawMaterialEntry', 'RawMaterialEntries'],
+        ['LaborProductionEntry', 'LaborProductionEntries'],
+        ['DispatchEntry', 'DispatchEntries'],
+      ] as [string, string][]
+    ).flatMap(listOperations),
+  ],
+  ['dashboardApi', dashboardApi, ['getMetrics', 'getTopLabors', 'getStockByCategory']],
+  [
+    'reportsApi',
+    reportsApi,
+    [
+      'getRawMaterials',
+      'getLaborProduction',
+      'getDispatch',
+      'getWastageReport',
+      'getSummary',
+      'generatePdf',
+    ],
+  ],
+  [
+    'adminApi',
+    adminApi,
+    [
+      'getStats',
+      'getFactories',
+      'createFactory',
+      'updateFactory',
+      'deleteFactory',
+      'restoreFactory',
+      'updateFactoryUsers',
+      'getFactoryUsage',
+      'getFactoryData',
+    ],
+  ],
+];
+
+describe('the operation groups', () => {
+  it.each(operationTable)(
+    '%s has exactly the operations of the API table',
+    (_group, ops, names) => {
+      expect(Object.keys(ops).sort()).toEqual([...names].sort());
+      for (const name of names)
+        expect(typeof (ops as Record<string, unknown>)[name]).toBe('function');
+    },
+  );
+});
+
 describe('every operation sends its method, path and body', () => {
   it.each([
     [

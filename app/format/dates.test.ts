@@ -93,26 +93,13 @@ describe('formatDate and formatDisplayDate on points in time', () => {
     expect(formatDisplayDate(new Date(NaN))).toBe('');
   });
 
-  it.each(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'])(
-    'names month %p',
-    (name) => {
-      const month = [
-        'Jan',
-        'Feb',
-        'Mar',
-        'Apr',
-        'May',
-        'Jun',
-        'Jul',
-        'Aug',
-        'Sep',
-        'Oct',
-        'Nov',
-        'Dec',
-      ].indexOf(name);
-      expect(formatDisplayDate(new Date(2024, month, 9))).toBe(`09 ${name} 2024`);
-    },
-  );
+  it.each(
+    ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map(
+      (name, month) => [name, month] as const,
+    ),
+  )('names month %p', (name, month) => {
+    expect(formatDisplayDate(new Date(2024, month, 9))).toBe(`09 ${name} 2024`);
+  });
 });
 
 describe('getMonthKey', () => {

@@ -1,7 +1,10 @@
 import { Stack } from 'expo-router';
 
 import { BackWithLogo, HeaderLogo, colors } from '../controls';
+import { fittingTitleOptions } from './fitting-title';
 import { headerTitle } from './tabs';
+
+const titleOptions = fittingTitleOptions('bold');
 
 /**
  * The operator's stack with a dark header. The usage screen is not declared: it takes no title
@@ -16,6 +19,7 @@ export function AdminLayout() {
         headerStyle: { backgroundColor: colors.adminHeader },
         headerTintColor: colors.white,
         headerTitleStyle: { color: colors.white, fontWeight: 'bold' },
+        ...titleOptions,
         headerLeft: () => <BackWithLogo fallback="/admin" logoSide={28} />,
         contentStyle: { backgroundColor: colors.adminBackground },
       }}

@@ -1,7 +1,10 @@
 import { Stack } from 'expo-router';
 
 import { BackWithLogo, colors } from '../controls';
+import { fittingTitleOptions } from './fitting-title';
 import { headerTitle } from './tabs';
+
+const titleOptions = fittingTitleOptions('600');
 
 /**
  * The header of a screen pushed over the tabs: "Fenmoor - <name>" with `BackWithLogo` at its
@@ -17,6 +20,7 @@ export function PushedScreenHeader({ name, onBack }: { name: string; onBack?: ()
         headerStyle: { backgroundColor: colors.primary },
         headerTintColor: colors.white,
         headerTitleStyle: { color: colors.white, fontWeight: '600' },
+        ...titleOptions,
         headerBackVisible: false,
         headerLeft: () => <BackWithLogo onPress={onBack} />,
       }}

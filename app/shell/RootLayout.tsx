@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AlertHost, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
 import { GestureRoot } from './GestureRoot';
+import { useDocumentTitle } from './use-document-title';
 
 /**
  * Restores the stored session once, showing only a spinner until that has ended, then the root
@@ -13,6 +14,7 @@ import { GestureRoot } from './GestureRoot';
 export function RootLayout() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const [ready, setReady] = useState(false);
+  useDocumentTitle();
 
   useEffect(() => {
     useAuthStore

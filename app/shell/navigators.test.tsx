@@ -76,3 +76,14 @@ describe('AdminLayout', () => {
     expect(screen.UNSAFE_queryAllByProps({ title: 'Fenmoor - Factory Usage' })).toEqual([]);
   });
 });
+
+describe('long header titles', () => {
+  it.each([
+    ['owner', '/change-staff-password', 'Fenmoor - Change Staff Password'],
+    ['super_admin', '/admin/edit-factory', 'Fenmoor - Edit Credentials'],
+  ])('wrap onto a second line rather than being cut (%s, %s)', async (role, url, text) => {
+    await storeSession('t', { username: 'asha', role });
+    await renderApp(url);
+    expect((await screen.findByText(text)).props.numberOfLines).toBe(2);
+  });
+});

@@ -46,6 +46,17 @@ describe('the owner’s accounts on the web build', () => {
     await openMoreMenu(page, factory.ownerUsername, factory.password);
     await byTestId(page, 'more-change-staff-password').click();
     await waitForPath(page, '/change-staff-password');
+    await page.waitForFunction(() => document.title === 'Fenmoor - Change Staff Password');
+    // The whole title fits the phone's width beside the back control.
+    const title = page
+      .getByRole('heading', { name: 'Fenmoor - Change Staff Password', exact: true })
+      .filter({ visible: true });
+    const box = await title.boundingBox();
+    assert.ok(
+      box && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width,
+      JSON.stringify(box),
+    );
+    assert.equal(await title.evaluate((e) => e.scrollWidth <= e.clientWidth), true);
 
     await byTestId(page, 'staff-dropdown').click();
     await byTestId(page, `staff-option-${factory.staffUsername}`).click();

@@ -28,6 +28,8 @@ describe('signing in on the web build', () => {
     await signInThroughForm(page, OPERATOR.username, OPERATOR.password);
     await waitForPath(page, '/admin');
     await page.getByText('Fenmoor - Admin Panel').first().waitFor();
+    // The browser tab reads the screen's header title.
+    await page.waitForFunction(() => document.title === 'Fenmoor - Admin Panel');
 
     await page.reload();
     await waitForPath(page, '/admin');
@@ -41,6 +43,7 @@ describe('signing in on the web build', () => {
   it('shows "Login Failed" with the server\'s detail for a wrong password', async () => {
     const page = await newPage(browser, system);
     await signInThroughForm(page, OPERATOR.username, 'Wrong#2026');
+    assert.equal(await page.title(), 'Fenmoor');
     assert.deepEqual(await readAlert(page), {
       title: 'Login Failed',
       message: 'Invalid username or password',
