@@ -1,49 +1,35 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   byTestId,
   pressAlertButton,
   readAlert,
   signInThroughForm,
+  signInTo,
   waitForPath,
 } from '../support/screen.ts';
-import {
-  createFactory,
-  launchBrowser,
-  newPage,
-  pageErrors,
-  startSystem,
-  type System,
-} from '../support/system.ts';
+import { createFactory, type LiveSystem, pageErrors, useSystem } from '../support/system.ts';
 
 const NEW_STAFF_PASSWORD = 'Crusher#2027';
 
-/** Signs the owner in through the form and opens the more menu from the tab bar. */
-async function openMoreMenu(page: Page, username: string, password: string): Promise<void> {
-  await signInThroughForm(page, username, password);
-  await waitForPath(page, '/dashboard');
+/** Signs the owner in on a new page and opens the more menu from the tab bar. */
+async function openMoreMenu(live: LiveSystem, username: string, password: string): Promise<Page> {
+  const page = await live.signedInPage(username, password, '/dashboard');
   await byTestId(page, 'tab-more').click();
   await waitForPath(page, '/more');
+  return page;
 }
 
 describe('the owner’s accounts on the web build', () => {
-  let system: System;
-  let browser: Browser;
+  const live = useSystem();
   let factory: Awaited<ReturnType<typeof createFactory>>;
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    factory = await createFactory(system, 'Ridge Crushers');
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
+    factory = await createFactory(live.system, 'Ridge Crushers');
   });
 
   it('changes a staff password, after which only the new one signs the staff user in', async () => {
-    const page = await newPage(browser, system);
-    await openMoreMenu(page, factory.ownerUsername, factory.password);
+    const page = await openMoreMenu(live, factory.ownerUsername, factory.password);
     await byTestId(page, 'more-change-staff-password').click();
     await waitForPath(page, '/change-staff-password');
     await page.waitForFunction(() => document.title === 'Fenmoor - Change Staff Password');
@@ -74,21 +60,19 @@ describe('the owner’s accounts on the web build', () => {
     // The staff user's session ended with the change.
     assert.equal((await factory.staff.get('/auth/me')).status, 401);
 
-    const staffPage = await newPage(browser, system);
+    const staffPage = await live.newPage();
     await signInThroughForm(staffPage, factory.staffUsername, factory.password);
     assert.deepEqual(await readAlert(staffPage), {
       title: 'Login Failed',
       message: 'Invalid username or password',
     });
     await pressAlertButton(staffPage, 'OK');
-    await signInThroughForm(staffPage, factory.staffUsername, NEW_STAFF_PASSWORD);
-    await waitForPath(staffPage, '/raw-material');
+    await signInTo(staffPage, factory.staffUsername, NEW_STAFF_PASSWORD, '/raw-material');
     assert.deepEqual([...pageErrors(page), ...pageErrors(staffPage)], []);
   });
 
   it('opens the masters, the wastage calculator and the reports from the menu', async () => {
-    const page = await newPage(browser, system);
-    await openMoreMenu(page, factory.ownerUsername, factory.password);
+    const page = await openMoreMenu(live, factory.ownerUsername, factory.password);
     const destinations: [string, string, string][] = [
       ['more-masters', '/masters', 'Fenmoor - Masters'],
       ['more-wastage-calculator', '/wastage-calculator', 'Fenmoor - Wastage Calculator'],
@@ -105,8 +89,7 @@ describe('the owner’s accounts on the web build', () => {
   });
 
   it('logs out to an empty login form', async () => {
-    const page = await newPage(browser, system);
-    await openMoreMenu(page, factory.ownerUsername, factory.password);
+    const page = await openMoreMenu(live, factory.ownerUsername, factory.password);
     await byTestId(page, 'more-logout').click();
     assert.deepEqual(await readAlert(page), {
       title: 'Logout',

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { created } from '../support/data.ts';
+import { localDate } from '../support/dates.ts';
 import {
   byTestId,
   pressAlertButton,
@@ -8,14 +10,7 @@ import {
   signInThroughForm,
   waitForPath,
 } from '../support/screen.ts';
-import {
-  launchBrowser,
-  newPage,
-  OPERATOR,
-  pageErrors,
-  startSystem,
-  type System,
-} from '../support/system.ts';
+import { type LiveSystem, OPERATOR, pageErrors, useSystem } from '../support/system.ts';
 
 const FACTORY = {
   name: 'Blue Ridge Crushers',
@@ -25,8 +20,8 @@ const FACTORY = {
 };
 
 /** The owner signs in on a page of their own; answers where they land or the alert they get. */
-async function ownerSignIn(browser: Browser, system: System) {
-  const page = await newPage(browser, system);
+async function ownerSignIn(live: LiveSystem) {
+  const page = await live.newPage();
   await signInThroughForm(page, FACTORY.owner, FACTORY.password);
   const outcome = await Promise.race([
     waitForPath(page, '/dashboard').then(() => ({ landed: '/dashboard' })),
@@ -49,20 +44,11 @@ async function confirmAction(
 }
 
 describe("the operator's factories on the web build", () => {
-  let system: System;
-  let browser: Browser;
+  const live = useSystem();
   let operator: Page;
   let factoryId: string;
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    operator = await newPage(browser, system);
-    await signInThroughForm(operator, OPERATOR.username, OPERATOR.password);
-    await waitForPath(operator, '/admin');
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
+    operator = await live.signedInPage(OPERATOR.username, OPERATOR.password, '/admin');
   });
 
   it('creates a factory whose owner can then sign in', async () => {
@@ -86,7 +72,7 @@ describe("the operator's factories on the web build", () => {
     await card.waitFor();
     factoryId = ((await card.getAttribute('data-testid')) ?? '').replace('factory-card-', '');
     assert.match(await card.innerText(), new RegExp(`Owner:\\s*${FACTORY.owner}`));
-    assert.deepEqual(await ownerSignIn(browser, system), { landed: '/dashboard' });
+    assert.deepEqual(await ownerSignIn(live), { landed: '/dashboard' });
   });
 
   it("deactivation refuses the owner's sign-in; activation lets it in again", async () => {
@@ -97,7 +83,7 @@ describe("the operator's factories on the web build", () => {
       'Yes',
     );
     await byTestId(operator, `factory-badge-${factoryId}`).getByText('Inactive').waitFor();
-    assert.deepEqual(await ownerSignIn(browser, system), {
+    assert.deepEqual(await ownerSignIn(live), {
       title: 'Login Failed',
       message: 'This factory is deactivated. Contact the platform operator.',
     });
@@ -125,7 +111,7 @@ describe("the operator's factories on the web build", () => {
       .getByText('90 days left to restore')
       .waitFor();
     await operator.getByText('DELETED FACTORIES').waitFor();
-    const login = await ownerSignIn(browser, system);
+    const login = await ownerSignIn(live);
     assert.equal('title' in login && login.title, 'Login Failed');
 
     await confirmAction(
@@ -136,24 +122,21 @@ describe("the operator's factories on the web build", () => {
     );
     await byTestId(operator, `factory-badge-${factoryId}`).getByText('Active').waitFor();
     await operator.getByText('DELETED FACTORIES').waitFor({ state: 'detached' });
-    assert.deepEqual(await ownerSignIn(browser, system), { landed: '/dashboard' });
+    assert.deepEqual(await ownerSignIn(live), { landed: '/dashboard' });
   });
 
   it("shows the factory's entries on the usage screen", async () => {
-    const owner = await system.signIn(FACTORY.owner, FACTORY.password);
-    assert.equal((await owner.post('/masters/raw-materials', { name: 'Boulder' })).status, 201);
-    const [boulder] = (await owner.get('/masters/raw-materials')).body;
-    const today = new Date().toLocaleDateString('en-CA');
+    const owner = await live.system.signIn(FACTORY.owner, FACTORY.password);
+    const boulder = await created(owner, '/masters/raw-materials', { name: 'Boulder' });
     for (const quantity of [12, 8]) {
-      const created = await owner.post('/entries/raw-materials', {
-        entry_date: today,
-        raw_material_id: boulder._id,
+      await created(owner, '/entries/raw-materials', {
+        entry_date: localDate(),
+        raw_material_id: boulder,
         quantity,
         unit: 'MT',
         rate: 0,
         remarks: '',
       });
-      assert.equal(created.status, 201, JSON.stringify(created.body));
     }
 
     await byTestId(operator, 'open-factory-usage').click();

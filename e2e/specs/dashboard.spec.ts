@@ -1,112 +1,77 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import {
-  byTestId,
-  pressAlertButton,
-  readAlert,
-  signInThroughForm,
-  waitForPath,
-} from '../support/screen.ts';
-import {
-  type ApiClient,
-  createFactory,
-  launchBrowser,
-  newPage,
-  pageErrors,
-  startSystem,
-  type System,
-} from '../support/system.ts';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { created, createMasters } from '../support/data.ts';
+import { displayDate, localDate } from '../support/dates.ts';
+import { byTestId, pressAlertButton, readAlert, signInTo, waitForPath } from '../support/screen.ts';
+import { type ApiClient, createFactory, pageErrors, useSystem } from '../support/system.ts';
 
-// Browser and server run on this machine, so "today" is the same local day for both.
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const today = localDate();
 const monthKey = today.slice(0, 7);
-const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
-const displayToday = `${today.slice(8)} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
-const monthLabel = `${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
-
-async function created(answer: Promise<{ status: number; body: { _id?: string } }>) {
-  const { status, body } = await answer;
-  assert.equal(status, 201, JSON.stringify(body));
-  return String(body._id);
-}
+const displayToday = displayDate(today);
+const monthLabel = displayToday.slice(3);
 
 /** Master lists and today's entries of a small plant, made through the API. */
 async function recordTodaysWork(owner: ApiClient) {
-  const boulders = await created(owner.post('/masters/raw-materials', { name: 'Boulders' }));
-  const quarry = await created(owner.post('/masters/suppliers', { name: 'Kaveri Quarry' }));
-  const aggregate = await created(owner.post('/masters/categories', { name: 'Aggregate' }));
-  const size = await created(
-    owner.post('/masters/sizes', { category_id: aggregate, name: '20mm' }),
-  );
-  const labor = await created(owner.post('/masters/labors', { name: 'Ravi' }));
-  const customer = await created(owner.post('/masters/customers', { name: 'Shree Builders' }));
-  const purchase = { entry_date: today, raw_material_id: boulders, remarks: '' };
-  await created(
-    owner.post('/entries/raw-materials', {
-      ...purchase,
-      supplier_id: quarry,
-      quantity: 100,
-      unit: 'MT',
-      rate: 125.5,
-    }),
-  );
-  await created(
-    owner.post('/entries/raw-materials', {
-      ...purchase,
-      supplier_id: null,
-      quantity: 500,
-      unit: 'KG',
-      rate: 0,
-    }),
-  );
-  const product = { entry_date: today, category_id: aggregate, size_id: size, unit: 'MT' };
-  await created(
-    owner.post('/entries/labor-production', {
-      ...product,
-      labor_id: labor,
-      quantity: 60,
-      shift: 'Day',
-      remarks: '',
-    }),
-  );
-  await created(
-    owner.post('/entries/dispatch', {
-      ...product,
-      customer_id: customer,
-      quantity: 20,
-      rate: 800,
-      invoice_no: 'INV-7',
-      remarks: '',
-    }),
-  );
+  const masters = await createMasters(owner, {
+    rawMaterial: 'Boulders',
+    supplier: 'Kaveri Quarry',
+    category: { name: 'Aggregate', sizes: ['20mm'] },
+    labor: 'Ravi',
+    customer: 'Shree Builders',
+  });
+  const purchase = { entry_date: today, raw_material_id: masters.rawMaterial, remarks: '' };
+  await created(owner, '/entries/raw-materials', {
+    ...purchase,
+    supplier_id: masters.supplier,
+    quantity: 100,
+    unit: 'MT',
+    rate: 125.5,
+  });
+  await created(owner, '/entries/raw-materials', {
+    ...purchase,
+    supplier_id: null,
+    quantity: 500,
+    unit: 'KG',
+    rate: 0,
+  });
+  const product = {
+    entry_date: today,
+    category_id: masters.category,
+    size_id: masters.sizes[0],
+    unit: 'MT',
+  };
+  await created(owner, '/entries/labor-production', {
+    ...product,
+    labor_id: masters.labor,
+    quantity: 60,
+    shift: 'Day',
+    remarks: '',
+  });
+  await created(owner, '/entries/dispatch', {
+    ...product,
+    customer_id: masters.customer,
+    quantity: 20,
+    rate: 800,
+    invoice_no: 'INV-7',
+    remarks: '',
+  });
 }
 
 const texts = async (page: Page, testId: string) =>
   (await byTestId(page, testId).innerText()).split('\n').map((line) => line.trim());
 
 describe('the owner’s dashboard on the web build', () => {
-  let system: System;
-  let browser: Browser;
+  const live = useSystem();
   let plant: Awaited<ReturnType<typeof createFactory>>;
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    plant = await createFactory(system, 'Granite Works');
+    plant = await createFactory(live.system, 'Granite Works');
     await recordTodaysWork(plant.owner);
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   it('shows the tiles, opens the raw material sheet and the trend, and saves wastage', async () => {
-    const page = await newPage(browser, system);
-    await signInThroughForm(page, plant.ownerUsername, plant.password);
-    await waitForPath(page, '/dashboard');
+    const page = await live.signedInPage(plant.ownerUsername, plant.password, '/dashboard');
 
     const tiles: [string, string][] = [
       ['metric-rawMaterial', '100.00 MT / 500.00 KG'],
@@ -167,11 +132,10 @@ describe('the owner’s dashboard on the web build', () => {
   });
 
   it('sends a staff user from the dashboard route to raw material without asking for figures', async () => {
-    const page = await newPage(browser, system);
+    const page = await live.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
-    await signInThroughForm(page, plant.staffUsername, plant.password);
-    await waitForPath(page, '/raw-material');
+    await signInTo(page, plant.staffUsername, plant.password, '/raw-material');
 
     await page.goto('/dashboard');
     await waitForPath(page, '/raw-material');

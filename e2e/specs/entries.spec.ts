@@ -1,37 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import {
-  byTestId,
-  pressAlertButton,
-  readAlert,
-  signInThroughForm,
-  waitForPath,
-} from '../support/screen.ts';
-import {
-  createFactory,
-  launchBrowser,
-  newPage,
-  pageErrors,
-  startSystem,
-  type ApiClient,
-  type System,
-} from '../support/system.ts';
-
-/** The local calendar date `days` away from today as "YYYY-MM-DD", as the app and server see it. */
-function localDate(days = 0): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** "05 Mar 2024", as the cards show a date. */
-function displayDate(text: string): string {
-  const [year, month, day] = text.split('-').map(Number);
-  const months = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
-  return `${String(day).padStart(2, '0')} ${months[month - 1]} ${year}`;
-}
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { created } from '../support/data.ts';
+import { displayDate, localDate } from '../support/dates.ts';
+import { byTestId, pressAlertButton, readAlert, waitForPath } from '../support/screen.ts';
+import { type ApiClient, createFactory, pageErrors, useSystem } from '../support/system.ts';
 
 /**
  * The tabs once shown stay mounted on the web, each with its own add control; the others are
@@ -72,27 +45,18 @@ async function addMasterItem(page: Page, list: string, name: string, categoryId?
 }
 
 describe('daily entries on the web build', () => {
-  let system: System;
-  let browser: Browser;
+  const live = useSystem();
   let factory: Awaited<ReturnType<typeof createFactory>>;
   let staffPage: Page;
   const today = localDate();
   const ids: Record<string, string> = {};
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    factory = await createFactory(system, 'Entries Works');
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
+    factory = await createFactory(live.system, 'Entries Works');
   });
 
   it('lets the owner fill the master lists', async () => {
-    const page = await newPage(browser, system);
-    await signInThroughForm(page, factory.ownerUsername, factory.password);
-    await waitForPath(page, '/dashboard');
+    const page = await live.signedInPage(factory.ownerUsername, factory.password, '/dashboard');
     await page.goto('/masters');
     await page.getByText('Master Data Management').waitFor();
 
@@ -120,10 +84,8 @@ describe('daily entries on the web build', () => {
   });
 
   it('records a staff purchase for today in the card of today and its supplier', async () => {
-    staffPage = await newPage(browser, system);
+    staffPage = await live.signedInPage(factory.staffUsername, factory.password, '/raw-material');
     const page = staffPage;
-    await signInThroughForm(page, factory.staffUsername, factory.password);
-    await waitForPath(page, '/raw-material');
     await page.getByText('No entries yet').waitFor();
 
     await addEntry(page).click();
@@ -208,7 +170,7 @@ describe('daily entries on the web build', () => {
 
   it('gives staff no delete control and no edit of yesterday’s entry', async () => {
     const yesterday = localDate(-1);
-    const created = await factory.owner.post('/entries/raw-materials', {
+    const entryId = await created(factory.owner, '/entries/raw-materials', {
       entry_date: yesterday,
       raw_material_id: ids.rawMaterial,
       supplier_id: ids.supplier,
@@ -217,20 +179,19 @@ describe('daily entries on the web build', () => {
       rate: 0,
       remarks: 'from yesterday',
     });
-    assert.equal(created.status, 201);
 
     const page = staffPage;
     await page.goto('/raw-material');
     const card = byTestId(page, `group-${yesterday}_${ids.supplier}`);
     await card.waitFor();
-    const oldEntry = byTestId(page, `entry-${created.body._id}`);
+    const oldEntry = byTestId(page, `entry-${entryId}`);
     await oldEntry.getByText('from yesterday').waitFor();
-    assert.equal(await byTestId(page, `entry-edit-${created.body._id}`).count(), 0);
+    assert.equal(await byTestId(page, `entry-edit-${entryId}`).count(), 0);
     assert.equal(await page.locator('[data-testid^="entry-delete-"]').count(), 0);
     assert.equal(await page.locator('[data-testid^="entry-edit-"]').count(), 1);
 
     // The server holds the same line for a staff user who goes around the app.
-    const refused = await factory.staff.put(`/entries/raw-materials/${created.body._id}`, {
+    const refused = await factory.staff.put(`/entries/raw-materials/${entryId}`, {
       entry_date: today,
       raw_material_id: ids.rawMaterial,
       supplier_id: null,

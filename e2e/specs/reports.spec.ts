@@ -1,52 +1,44 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, signInThroughForm, waitForPath } from '../support/screen.ts';
-import {
-  type ApiClient,
-  createFactory,
-  launchBrowser,
-  newPage,
-  pageErrors,
-  startSystem,
-  type System,
-} from '../support/system.ts';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { created, createMasters } from '../support/data.ts';
+import { localDate } from '../support/dates.ts';
+import { byTestId, signInTo } from '../support/screen.ts';
+import { type ApiClient, createFactory, pageErrors, useSystem } from '../support/system.ts';
 
 // The owner's reports on the web build: read on screen, exported through the server's printer
 // and received as a PDF download.
 
-const pad = (value: number) => String(value).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-
-async function created(client: ApiClient, path: string, body: unknown): Promise<string> {
-  const answer = await client.post(path, body);
-  assert.equal(answer.status, 201, `${path}: ${JSON.stringify(answer.body)}`);
-  return answer.body._id;
-}
+const today = localDate();
 
 /** A purchase and production of today, so that the current month's reports hold them. */
 async function recordToday(owner: ApiClient): Promise<void> {
-  const granite = await created(owner, '/masters/raw-materials', { name: 'Granite' });
-  const quarry = await created(owner, '/masters/suppliers', { name: 'Quarry & Sons' });
-  const aggregate = await created(owner, '/masters/categories', { name: 'Aggregate' });
-  const size = await created(owner, '/masters/sizes', { category_id: aggregate, name: '20mm' });
-  const ravi = await created(owner, '/masters/labors', { name: 'Ravi' });
-  const purchase = { entry_date: today, raw_material_id: granite, unit: 'MT', remarks: '' };
+  const masters = await createMasters(owner, {
+    rawMaterial: 'Granite',
+    supplier: 'Quarry & Sons',
+    category: { name: 'Aggregate', sizes: ['20mm'] },
+    labor: 'Ravi',
+  });
+  const purchase = {
+    entry_date: today,
+    raw_material_id: masters.rawMaterial,
+    unit: 'MT',
+    remarks: '',
+  };
   for (const [supplier_id, quantity, rate] of [
-    [quarry, 10, 50],
+    [masters.supplier, 10, 50],
     [null, 4, 0],
-    [quarry, 2.5, 40],
+    [masters.supplier, 2.5, 40],
   ] as const) {
     await created(owner, '/entries/raw-materials', { ...purchase, supplier_id, quantity, rate });
   }
   const production = {
     entry_date: today,
-    labor_id: ravi,
-    category_id: aggregate,
-    size_id: size,
+    labor_id: masters.labor,
+    category_id: masters.category,
+    size_id: masters.sizes[0],
     unit: 'MT',
     remarks: '',
   };
@@ -68,23 +60,13 @@ const pdfText = (bytes: Buffer) =>
   execFileSync('pdftotext', ['-layout', '-', '-'], { input: bytes }).toString();
 
 describe('reports on the web build', () => {
-  let system: System;
-  let browser: Browser;
+  const live = useSystem();
   let page: Page;
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    const factory = await createFactory(system, 'Granite Works');
+    const factory = await createFactory(live.system, 'Granite Works');
     await recordToday(factory.owner);
-    page = await newPage(browser, system);
-    await signInThroughForm(page, factory.ownerUsername, factory.password);
-    await waitForPath(page, '/dashboard');
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
+    page = await live.signedInPage(factory.ownerUsername, factory.password, '/dashboard');
   });
 
   it('the owner reads the raw materials report in its groups and receives it as a PDF', async () => {
@@ -147,20 +129,11 @@ describe('reports on the web build', () => {
 });
 
 describe('a server without Chromium', () => {
-  let system: System;
-  let browser: Browser;
-  before(async () => {
-    system = await startSystem({ CHROMIUM_PATH: '/nowhere/chromium' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
+  const live = useSystem({ CHROMIUM_PATH: '/nowhere/chromium' });
 
   it("leaves the browser's print dialog, on the document alone", async () => {
-    const factory = await createFactory(system, 'Basalt Yard');
-    const page = await newPage(browser, system);
+    const factory = await createFactory(live.system, 'Basalt Yard');
+    const page = await live.newPage();
     // Every frame records what it was asked to print instead of opening the dialog.
     await page.addInitScript(() => {
       window.print = () => {
@@ -168,8 +141,7 @@ describe('a server without Chromium', () => {
         top.printedTitles = [...(top.printedTitles ?? []), document.title];
       };
     });
-    await signInThroughForm(page, factory.ownerUsername, factory.password);
-    await waitForPath(page, '/dashboard');
+    await signInTo(page, factory.ownerUsername, factory.password, '/dashboard');
     await page.goto('/summary');
     let downloads = 0;
     page.on('download', () => (downloads += 1));

@@ -1,32 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import { byTestId, readAlert, signInThroughForm, waitForPath } from '../support/screen.ts';
-import {
-  launchBrowser,
-  newPage,
-  OPERATOR,
-  pageErrors,
-  startSystem,
-  type System,
-} from '../support/system.ts';
+import { OPERATOR, pageErrors, useSystem } from '../support/system.ts';
 
 describe('signing in on the web build', () => {
-  let system: System;
-  let browser: Browser;
-  before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
+  const live = useSystem();
 
   it('takes the operator to the admin panel, and a reload keeps the session', async () => {
-    const page = await newPage(browser, system);
-    await signInThroughForm(page, OPERATOR.username, OPERATOR.password);
-    await waitForPath(page, '/admin');
+    const page = await live.signedInPage(OPERATOR.username, OPERATOR.password, '/admin');
     await page.getByText('Fenmoor - Admin Panel').first().waitFor();
     // The browser tab reads the screen's header title.
     await page.waitForFunction(() => document.title === 'Fenmoor - Admin Panel');
@@ -41,7 +22,7 @@ describe('signing in on the web build', () => {
   });
 
   it('shows "Login Failed" with the server\'s detail for a wrong password', async () => {
-    const page = await newPage(browser, system);
+    const page = await live.newPage();
     await signInThroughForm(page, OPERATOR.username, 'Wrong#2026');
     assert.equal(await page.title(), 'Fenmoor');
     assert.deepEqual(await readAlert(page), {

@@ -15,6 +15,17 @@ export async function signInThroughForm(
   await byTestId(page, 'login-button').click();
 }
 
+/** Signs in through the form and waits for the screen the user lands on. */
+export async function signInTo(
+  page: Page,
+  username: string,
+  password: string,
+  landing: string,
+): Promise<void> {
+  await signInThroughForm(page, username, password);
+  await waitForPath(page, landing);
+}
+
 /** The alert dialog on screen: its title and message. */
 export async function readAlert(page: Page): Promise<{ title: string; message: string }> {
   const dialog = byTestId(page, 'alert-dialog');

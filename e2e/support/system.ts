@@ -1,13 +1,14 @@
 // The system under test for the browser specs: the real server (API and exported web app) on a
 // free port with a fresh SQLite database of its own, and the system's Chromium driving it.
 //
-// Use:
-//   const system = await startSystem();            // server with the operator account
-//   const browser = await launchBrowser();
-//   const page = await newPage(browser, system);   // pageErrors(page) lists uncaught errors
-//   await signInThroughForm(page, OPERATOR.username, OPERATOR.password);
-//   const operator = await system.signIn(OPERATOR.username, OPERATOR.password); // API client
-//   ... await browser.close(); await system.stop();
+// Use, in a describe block:
+//   const live = useSystem();   // its hooks start the server (with the operator account) and
+//                               // Chromium before the block's tests and stop both after them
+//   const page = await live.signedInPage(OPERATOR.username, OPERATOR.password, '/admin');
+//   const fresh = await live.newPage();            // pageErrors(page) lists uncaught errors
+//   const operator = await live.system.signIn(OPERATOR.username, OPERATOR.password); // API client
+// startSystem() and launchBrowser() start the parts by hand; system.stop() and browser.close()
+// end them.
 //
 // The web app is read from FENMOOR_WEB_DIR (default app/dist, which `npm test` builds first).
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -16,7 +17,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { signInTo } from './screen.ts';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -182,6 +185,53 @@ export async function newPage(browser: Browser, system: System): Promise<Page> {
   errorsOfPage.set(page, errors);
   page.on('pageerror', (error) => errors.push(error.message));
   return page;
+}
+
+/** The system and browser of a describe block, readable once its `before` hooks have run. */
+export type LiveSystem = {
+  readonly system: System;
+  readonly browser: Browser;
+  /** A new phone-sized page on the system (see `newPage`). */
+  newPage: () => Promise<Page>;
+  /** A new page signed in through the form, on the screen the user lands on. */
+  signedInPage: (username: string, password: string, landing: string) => Promise<Page>;
+};
+
+/**
+ * Starts the system (with these server settings) and Chromium before the tests of the describe
+ * block it is called in, and stops both after them. Hooks the block registers later run after
+ * the start, so they can already use the system.
+ */
+export function useSystem(settings: Record<string, string> = {}): LiveSystem {
+  let system: System | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    system = await startSystem(settings);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  const started = () => {
+    if (!system || !browser) throw new Error('the system is not started yet: use it in a test');
+    return { system, browser };
+  };
+  const live: LiveSystem = {
+    get system() {
+      return started().system;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newPage: () => newPage(started().browser, started().system),
+    signedInPage: async (username, password, landing) => {
+      const page = await live.newPage();
+      await signInTo(page, username, password, landing);
+      return page;
+    },
+  };
+  return live;
 }
 
 /** Creates a factory with its owner and staff through the operator's API. */

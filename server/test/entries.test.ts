@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { addDays } from '../src/calendar.ts';
 import { client, signIn } from './support/client.ts';
+import { countRows } from './support/data-fixtures.ts';
 import {
   createEntry,
   createMasters,
   entryBody,
-  rowCount,
   useFactoryServer,
   type EntryPath,
   type Masters,
@@ -255,7 +255,7 @@ describe('entry checks', () => {
 
   for (const path of PATHS) {
     it(`${path}: every refused create and update answers 422 naming the field and changes nothing`, async () => {
-      const count = await rowCount(context.server, tableOf[path]);
+      const count = await countRows(context.server.db, tableOf[path]);
       const [before] = (await context.factory.owner.get(`/api/entries/${path}`)).body;
       for (const [label, change, detail] of cases[path]) {
         const body = entryBody(path, context.masters, TODAY, change());
@@ -267,7 +267,7 @@ describe('entry checks', () => {
           assert.equal(answer.body.detail, detail, label);
         }
       }
-      assert.equal(await rowCount(context.server, tableOf[path]), count);
+      assert.equal(await countRows(context.server.db, tableOf[path]), count);
       assert.deepEqual((await context.factory.owner.get(`/api/entries/${path}`)).body[0], before);
     });
   }

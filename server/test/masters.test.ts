@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { client, signIn, type ApiClient } from './support/client.ts';
+import { countRows } from './support/data-fixtures.ts';
 import {
   createEntry,
   createMasters,
   entryBody,
-  rowCount,
   useFactoryServer,
 } from './support/entries-fixtures.ts';
 import { createFactory, type TestFactory } from './support/factories.ts';
@@ -85,7 +85,7 @@ describe('master lists', () => {
       ['a number', { name: 12 }, 'Name is required'],
       ['101 characters', { name: 'x'.repeat(101) }, 'Name must be at most 100 characters'],
     ];
-    const before = await rowCount(server, 'master_items', factory.id);
+    const before = await countRows(server.db, 'master_items', factory.id);
     for (const [label, body, detail] of cases) {
       const answer = await factory.owner.post('/api/masters/labors', body);
       assert.equal(answer.status, 422, label);
@@ -93,7 +93,7 @@ describe('master lists', () => {
     }
     const longest = await factory.owner.post('/api/masters/labors', { name: 'y'.repeat(100) });
     assert.equal(longest.status, 201);
-    assert.equal(await rowCount(server, 'master_items', factory.id), before + 1);
+    assert.equal(await countRows(server.db, 'master_items', factory.id), before + 1);
   });
 
   it('answers 404 for ids that name no item of the list in this factory', async () => {
@@ -118,7 +118,7 @@ describe('master lists', () => {
     for (const [list] of [...plainLists, ['sizes']]) {
       assert.equal((await factory.staff.get(`/api/masters/${list}`)).status, 200, list);
     }
-    const before = await rowCount(server, 'master_items', factory.id);
+    const before = await countRows(server.db, 'master_items', factory.id);
     const attempts = [
       () => factory.staff.post('/api/masters/raw-materials', { name: 'Nope' }),
       () => factory.staff.put(`/api/masters/raw-materials/${item._id}`, { name: 'Nope' }),
@@ -130,7 +130,7 @@ describe('master lists', () => {
       assert.equal(answer.status, 403);
       assert.equal(answer.body.detail, 'Only factory owners may do this');
     }
-    assert.equal(await rowCount(server, 'master_items', factory.id), before);
+    assert.equal(await countRows(server.db, 'master_items', factory.id), before);
     assert.ok(names(await factory.owner.get('/api/masters/raw-materials')).includes('Staff Proof'));
   });
 
@@ -374,13 +374,13 @@ describe('master items in use', () => {
         '"Sand" is used by 1 size and cannot be deleted',
       ],
     ];
-    const before = await rowCount(context.server, 'master_items', context.factory.id);
+    const before = await countRows(context.server.db, 'master_items', context.factory.id);
     for (const [list, id, detail] of cases) {
       const answer = await context.factory.owner.delete(`/api/masters/${list}/${id}`);
       assert.equal(answer.status, 409, list);
       assert.equal(answer.body.detail, detail);
     }
-    assert.equal(await rowCount(context.server, 'master_items', context.factory.id), before);
+    assert.equal(await countRows(context.server.db, 'master_items', context.factory.id), before);
     const [dispatch] = (await context.factory.owner.get('/api/entries/dispatch')).body;
     assert.equal(dispatch.category_name, 'Aggregate');
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { type ApiClient, signIn } from './support/client.ts';
 import { createFactory, type TestFactory } from './support/factories.ts';
 import { OPERATOR, startTestServer, type TestServer } from './support/harness.ts';
-import { reportData } from './support/reports-fixtures.ts';
+import { factoryRows } from './support/data-fixtures.ts';
 
 // One factory with a small, hand-made March 2026 (and a little of February and April), and a
 // second factory whose entries must never show.
@@ -17,7 +17,7 @@ before(async () => {
   server = await startTestServer();
   factory = await createFactory(server.app, 'Granite Works');
   owner = factory.owner;
-  const data = reportData(server.db, factory.id);
+  const data = factoryRows(server.db, factory.id);
 
   const [granite, basalt] = [
     await data.item('raw-materials', 'Granite'),
@@ -131,7 +131,7 @@ before(async () => {
 
   // Another factory's March must not leak into any answer.
   const other = await createFactory(server.app, 'Other Plant');
-  const otherData = reportData(server.db, other.id);
+  const otherData = factoryRows(server.db, other.id);
   const otherMaterial = await otherData.item('raw-materials', 'Granite');
   const [otherCategory, otherSize] = await otherData.category('Aggregate', '20mm');
   const otherLabor = await otherData.item('labors', 'Ravi');

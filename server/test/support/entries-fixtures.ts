@@ -112,14 +112,3 @@ export function useFactoryServer(): FactoryServer {
   after(() => context.server.close());
   return context;
 }
-
-/** How many rows a table holds, of one factory when given. */
-export async function rowCount(
-  server: TestServer,
-  table: 'master_items' | 'raw_material_entries' | 'labor_production_entries' | 'dispatch_entries',
-  factoryId?: string,
-): Promise<number> {
-  let query = server.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count'));
-  if (factoryId !== undefined) query = query.where('factory_id', '=', Number(factoryId));
-  return Number((await query.executeTakeFirstOrThrow()).count);
-}
