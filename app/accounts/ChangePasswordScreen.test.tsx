@@ -3,17 +3,19 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { authApi } from '../api';
 import { useAuthStore } from '../session';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { answered, checklistState, refusal, spyOnAlerts } from './test-support';
+import { recordAlerts } from '../testing/alerts';
+import { failure, failureWithBody, reply } from '../testing/api-answers';
+import { checklistState } from './test-support';
 
 const STRONG = 'Quarry#2026';
 
-let alerts: ReturnType<typeof spyOnAlerts>;
+let alerts: ReturnType<typeof recordAlerts>;
 let changePassword: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetApp();
-  alerts = spyOnAlerts();
-  changePassword = jest.spyOn(authApi, 'changePassword').mockResolvedValue(answered({}));
+  alerts = recordAlerts();
+  changePassword = jest.spyOn(authApi, 'changePassword').mockResolvedValue(reply({}));
   await storeSession('t', { username: 'asha', role: 'owner', factory_name: 'Hill' });
 });
 
@@ -126,10 +128,14 @@ describe('ChangePasswordScreen', () => {
   it.each([
     [
       'the server’s detail',
-      refusal(400, { detail: 'Current password is incorrect' }),
+      failure(400, 'Current password is incorrect'),
       'Current password is incorrect',
     ],
-    ['the fallback without a detail', refusal(502, 'Bad Gateway'), 'Failed to change password'],
+    [
+      'the fallback without a detail',
+      failureWithBody(502, 'Bad Gateway'),
+      'Failed to change password',
+    ],
   ])('shows %s on a refusal and keeps the fields', async (_case, error, message) => {
     changePassword.mockRejectedValue(error);
     const result = await openFromMenu();
@@ -151,7 +157,7 @@ describe('ChangePasswordScreen', () => {
     submit();
     expect(changePassword).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('change-password-submit-spinner')).toBeTruthy();
-    await act(async () => finish(answered({})));
+    await act(async () => finish(reply({})));
     await waitFor(() => expect(result.getPathname()).toBe('/more'));
   });
 });

@@ -2,21 +2,23 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { authApi, type StaffRecord } from '../api';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { answered, checklistState, refusal, spyOnAlerts } from './test-support';
+import { recordAlerts } from '../testing/alerts';
+import { failure, failureWithBody, reply } from '../testing/api-answers';
+import { checklistState } from './test-support';
 
 const STRONG = 'Quarry#2026';
 // The server's order, which the drop-down keeps.
 const STAFF: StaffRecord[] = [{ username: 'ravi' }, { username: 'Asha' }, { username: 'meena' }];
 
-let alerts: ReturnType<typeof spyOnAlerts>;
+let alerts: ReturnType<typeof recordAlerts>;
 let getStaffList: jest.SpyInstance;
 let changeStaffPassword: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetApp();
-  alerts = spyOnAlerts();
-  getStaffList = jest.spyOn(authApi, 'getStaffList').mockResolvedValue(answered(STAFF));
-  changeStaffPassword = jest.spyOn(authApi, 'changeStaffPassword').mockResolvedValue(answered({}));
+  alerts = recordAlerts();
+  getStaffList = jest.spyOn(authApi, 'getStaffList').mockResolvedValue(reply(STAFF));
+  changeStaffPassword = jest.spyOn(authApi, 'changeStaffPassword').mockResolvedValue(reply({}));
   await storeSession('t', { username: 'owner1', role: 'owner' });
 });
 
@@ -57,7 +59,7 @@ describe('ChangeStaffPasswordScreen', () => {
     ).toBeGreaterThan(0);
     expect(screen.getByTestId('staff-loading')).toBeTruthy();
     expect(screen.queryByTestId('staff-dropdown')).toBeNull();
-    await act(async () => deliver(answered(STAFF)));
+    await act(async () => deliver(reply(STAFF)));
     expect(screen.queryByTestId('staff-loading')).toBeNull();
     expect(dropdownText()).toBe('Select a staff member');
     expect(glyphs('staff-dropdown')).toEqual(['chevron-down']);
@@ -95,14 +97,18 @@ describe('ChangeStaffPasswordScreen', () => {
   });
 
   it.each([
-    ['an empty list', () => Promise.resolve(answered([])), null],
-    ['an empty body', () => Promise.resolve(answered('')), null],
+    ['an empty list', () => Promise.resolve(reply([])), null],
+    ['an empty body', () => Promise.resolve(reply('')), null],
     [
       'a failed load with a detail',
-      () => Promise.reject(refusal(403, { detail: 'Only factory owners may do this' })),
+      () => Promise.reject(failure(403, 'Only factory owners may do this')),
       'Only factory owners may do this',
     ],
-    ['a failed load without one', () => Promise.reject(refusal(500)), 'Failed to load staff list'],
+    [
+      'a failed load without one',
+      () => Promise.reject(failureWithBody(500)),
+      'Failed to load staff list',
+    ],
   ])('shows "No staff users found" after %s', async (_case, load, message) => {
     getStaffList.mockImplementation(load);
     await openScreen();
@@ -185,10 +191,10 @@ describe('ChangeStaffPasswordScreen', () => {
   it.each([
     [
       'the server’s detail',
-      refusal(404, { detail: 'No staff user "meena" in this factory' }),
+      failure(404, 'No staff user "meena" in this factory'),
       'No staff user "meena" in this factory',
     ],
-    ['the fallback without a detail', refusal(500), 'Failed to change password'],
+    ['the fallback without a detail', failureWithBody(500), 'Failed to change password'],
   ])('shows %s on a refusal and keeps the choice and fields', async (_case, error, message) => {
     changeStaffPassword.mockRejectedValue(error);
     await openScreen();

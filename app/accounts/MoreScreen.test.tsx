@@ -5,7 +5,7 @@ import type { AlertButton } from 'react-native';
 import type { SessionUser } from '../api';
 import { useAuthStore } from '../session';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { spyOnAlerts } from './test-support';
+import { recordAlerts } from '../testing/alerts';
 
 const owner: SessionUser = {
   username: 'asha',
@@ -14,11 +14,11 @@ const owner: SessionUser = {
   factory_id: '3',
 };
 
-let alerts: ReturnType<typeof spyOnAlerts>;
+let alerts: ReturnType<typeof recordAlerts>;
 
 beforeEach(async () => {
   await resetApp();
-  alerts = spyOnAlerts();
+  alerts = recordAlerts();
 });
 
 afterEach(() => jest.restoreAllMocks());

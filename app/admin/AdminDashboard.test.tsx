@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { adminApi, type Factory } from '../api';
-import { answer, failure, recordAlerts } from '../entries/test-kit';
+import { recordAlerts } from '../testing/alerts';
+import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
 const factory = (id: string, change: Partial<Factory> = {}): Factory => ({

@@ -4,10 +4,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adminApi, errorMessage, type AdminStats, type Factory } from '../api';
-import { Button, colors, radius, showAlert, type GlyphName } from '../controls';
+import { Button, colors, IconButton, radius, showAlert, type GlyphName } from '../controls';
 import { useAuthStore, useLogout } from '../session';
 import { adminStyles } from './admin-styles';
-import { IconButton } from './IconButton';
 import { RefreshableScroll } from './RefreshableScroll';
 import {
   badgeText,
@@ -18,7 +17,7 @@ import {
   toggleConfirmation,
   type Confirmation,
 } from './factory-list';
-import { useScreenLoad } from './use-screen-load';
+import { useScreenLoad } from '../shell/use-screen-load';
 
 const NO_STATS: AdminStats = { total_factories: 0, active_factories: 0, total_users: 0 };
 
@@ -121,23 +120,29 @@ export function AdminDashboard() {
           </Text>
         </View>
         <IconButton
-          boxed
-          icon="settings"
-          label="Settings"
+          color={colors.white}
+          size={22}
+          frame="tile"
+          glyph="settings"
+          accessibilityLabel="Settings"
           testID="admin-settings"
           onPress={() => router.push('/admin/change-admin-password')}
         />
         <IconButton
-          boxed
-          icon="refresh"
-          label="Refresh"
+          color={colors.white}
+          size={22}
+          frame="tile"
+          glyph="refresh"
+          accessibilityLabel="Refresh"
           testID="admin-refresh"
           onPress={handleRefresh}
         />
         <IconButton
-          boxed
-          icon="log-out-outline"
-          label="Logout"
+          color={colors.white}
+          size={22}
+          frame="tile"
+          glyph="log-out-outline"
+          accessibilityLabel="Logout"
           testID="admin-logout"
           onPress={handleLogout}
         />

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authApi } from '../api';
-import { answer, failure, recordAlerts } from '../entries/test-kit';
+import { recordAlerts } from '../testing/alerts';
+import { answer, failure } from '../testing/api-answers';
 import { useAuthStore } from '../session';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 

@@ -4,14 +4,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adminApi, type FactoryUsageRow, type UsageSummary } from '../api';
-import { colors, HeaderLogo, radius, type GlyphName } from '../controls';
+import { colors, HeaderLogo, IconButton, radius, type GlyphName } from '../controls';
 import { adminStyles } from './admin-styles';
-import { IconButton } from './IconButton';
 import { RefreshableScroll } from './RefreshableScroll';
 import { backToDashboard } from './navigation';
 import { formatRelativeTime } from './relative-time';
 import { entryBarPercent, usageBadge, usageScaleMaximum } from './usage-bars';
-import { useScreenLoad } from './use-screen-load';
+import { useScreenLoad } from '../shell/use-screen-load';
 
 /** The three bars of a card, one under the other. */
 const ENTRY_BARS = [
@@ -48,13 +47,24 @@ export function FactoryUsageScreen() {
       <Stack.Screen options={{ title: '', headerLeft: () => <HeaderLogo /> }} />
       <View style={styles.titleRow}>
         <IconButton
-          icon="arrow-back"
-          label="Back"
+          color={colors.white}
+          size={22}
+          frame="square"
+          glyph="arrow-back"
+          accessibilityLabel="Back"
           testID="usage-back"
           onPress={() => backToDashboard(router)}
         />
         <Text style={styles.title}>Factory Usage</Text>
-        <IconButton icon="refresh" label="Refresh" testID="usage-refresh" onPress={handleRefresh} />
+        <IconButton
+          color={colors.white}
+          size={22}
+          frame="square"
+          glyph="refresh"
+          accessibilityLabel="Refresh"
+          testID="usage-refresh"
+          onPress={handleRefresh}
+        />
       </View>
       {loading ? (
         <View style={adminStyles.centred}>

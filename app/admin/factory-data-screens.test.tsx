@@ -4,7 +4,8 @@ import * as Sharing from 'expo-sharing';
 import { StyleSheet } from 'react-native';
 
 import { adminApi, type FactoryDataReport, type FactoryUsageRow } from '../api';
-import { answer, failure, recordAlerts } from '../entries/test-kit';
+import { recordAlerts } from '../testing/alerts';
+import { answer, failure } from '../testing/api-answers';
 import { getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { adminApi } from '../api';
-import { answer, failure, recordAlerts } from '../entries/test-kit';
+import { recordAlerts } from '../testing/alerts';
+import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
 let alerts: ReturnType<typeof recordAlerts>;

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radius } from './theme';
 
@@ -11,7 +12,16 @@ export type FormInputProps = TextInputProps & {
 };
 
 /** A label above a text field; every other property goes to the field unchanged. */
-export function FormInput({ label, error, dark = false, style, ...fieldProps }: FormInputProps) {
+export function FormInput({
+  label,
+  error,
+  dark = false,
+  style,
+  onFocus,
+  onBlur,
+  ...fieldProps
+}: FormInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.container}>
       {label ? <Text style={[styles.label, dark && styles.labelDark]}>{label}</Text> : null}
@@ -19,10 +29,19 @@ export function FormInput({ label, error, dark = false, style, ...fieldProps }: 
         accessibilityLabel={label || fieldProps.placeholder}
         placeholderTextColor={dark ? colors.darkPlaceholder : colors.placeholder}
         {...fieldProps}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         style={[
           styles.field,
           dark && styles.fieldDark,
           fieldProps.multiline && styles.multiline,
+          focused && styles.fieldFocused,
           error ? styles.fieldError : null,
           style,
         ]}
@@ -46,6 +65,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     minHeight: 48,
+    // The browser's own focus ring clashes with the dark screens; the border shows focus instead.
+    // (React Native's types list only drawn outline styles; react-native-web passes 'none' on.)
+    ...Platform.select({ web: { outlineStyle: 'none' as unknown as 'solid', outlineWidth: 0 } }),
   },
   fieldDark: {
     backgroundColor: colors.darkField,
@@ -53,6 +75,7 @@ const styles = StyleSheet.create({
     color: colors.darkText,
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
+  fieldFocused: { borderColor: colors.primary },
   fieldError: { borderColor: colors.danger },
   error: { color: colors.danger, fontSize: 13, marginTop: 4 },
 });

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SEARCH_THRESHOLD, filterOptions, slug, type SelectOption } from './select-options';
-import { colors, radius } from './theme';
+import { selectBoxStyles } from './select-box-styles';
+import { colors } from './theme';
 
 export type SelectPickerProps<V> = {
   label: string;
@@ -49,15 +50,22 @@ export function SelectPicker<V>({
         accessibilityLabel={label || placeholder}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
-        style={[styles.box, open && styles.boxOpen]}
+        style={[selectBoxStyles.box, open && selectBoxStyles.boxOpen]}
       >
-        <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
+        <Text
+          style={[
+            selectBoxStyles.boxText,
+            styles.boxTextGap,
+            !chosen && selectBoxStyles.placeholder,
+          ]}
+          numberOfLines={1}
+        >
           {chosen ? chosen.label : placeholder}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textMuted} />
       </Pressable>
       {open ? (
-        <View style={styles.dropdown} testID={`${baseId}-list`}>
+        <View style={selectBoxStyles.list} testID={`${baseId}-list`}>
           {options.length > SEARCH_THRESHOLD ? (
             <TextInput
               testID={`${baseId}-search`}
@@ -85,9 +93,9 @@ export function SelectPicker<V>({
                     accessibilityLabel={option.label}
                     accessibilityState={{ selected }}
                     onPress={() => handleChoose(option)}
-                    style={[styles.option, selected && styles.optionSelected]}
+                    style={[styles.option, selected && selectBoxStyles.chosenRow]}
                   >
-                    <Text style={[styles.optionText, selected && styles.optionTextSelected]}>
+                    <Text style={[styles.optionText, selected && selectBoxStyles.chosenText]}>
                       {option.label}
                     </Text>
                     {selected ? (
@@ -107,28 +115,7 @@ export function SelectPicker<V>({
 const styles = StyleSheet.create({
   container: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-    minHeight: 48,
-  },
-  boxOpen: { borderColor: colors.primary },
-  boxText: { flex: 1, fontSize: 16, color: colors.text, marginRight: 8 },
-  placeholder: { color: colors.placeholder },
-  dropdown: {
-    marginTop: 4,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surface,
-    overflow: 'hidden',
-  },
+  boxTextGap: { marginRight: 8 },
   search: {
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
@@ -148,7 +135,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  optionSelected: { backgroundColor: colors.primaryLight },
   optionText: { fontSize: 15, color: colors.text, flex: 1 },
-  optionTextSelected: { color: colors.primary, fontWeight: '600' },
 });

@@ -93,6 +93,29 @@ describe('FormInput', () => {
     expect(flat(screen.getByTestId('f').props.style).backgroundColor).toBe(colors.darkField);
     expect(flat(screen.getByText('Factory Name').props.style).color).toBe(colors.darkLabel);
   });
+
+  it.each([
+    ['a light field', false, colors.border],
+    ['a dark field', true, colors.darkBorder],
+  ])('edges %s in the accent while focused, and still tells the caller', (_case, dark, resting) => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<FormInput label="Name" dark={dark} testID="f" onFocus={onFocus} onBlur={onBlur} />);
+    const border = () => flat(screen.getByTestId('f').props.style).borderColor;
+    expect(border()).toBe(resting);
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(border()).toBe(colors.primary);
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('f'), 'blur');
+    expect(border()).toBe(resting);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the red edge of an error while focused', () => {
+    render(<FormInput label="Name" error="Required" testID="f" />);
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(flat(screen.getByTestId('f').props.style).borderColor).toBe(colors.danger);
+  });
 });
 
 const options = (n: number) =>

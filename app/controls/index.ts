@@ -1,10 +1,13 @@
 export { AlertHost, showAlert } from './alert';
 export { BackWithLogo, type BackWithLogoProps } from './BackWithLogo';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { ExpandBadge, type ExpandBadgeProps } from './ExpandBadge';
 export { FormInput, type FormInputProps } from './FormInput';
 export type { GlyphName } from './glyph';
+export { IconButton, type IconButtonFrame, type IconButtonProps } from './IconButton';
 export { HeaderLogo, Logo, type LogoSize } from './Logo';
 export { MetricCard, type MetricCardProps } from './MetricCard';
+export { selectBoxStyles } from './select-box-styles';
 export { SelectPicker, type SelectPickerProps } from './SelectPicker';
 export type { SelectOption } from './select-options';
 export { colors, radius, spacing } from './theme';

@@ -15,7 +15,8 @@ import {
 } from '../api';
 import { getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { deferred, refused, reply, wastageMonth } from './test-kit';
+import { deferred, failure, reply } from '../testing/api-answers';
+import { wastageMonth } from './test-kit';
 
 type Figures = {
   metrics: DashboardMetrics;
@@ -193,10 +194,10 @@ describe('DashboardScreen', () => {
 
   it('only logs a failed load and keeps the figures it had', async () => {
     await openDashboard();
-    const failure = refused(500);
-    spies.topLabors.mockRejectedValue(failure);
+    const refusal = failure(500);
+    spies.topLabors.mockRejectedValue(refusal);
     fireEvent.press(screen.getByTestId('dashboard-refresh'));
-    await waitFor(() => expect(logged).toHaveBeenCalledWith('Failed to load dashboard:', failure));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith('Failed to load dashboard:', refusal));
     await waitFor(() => expect(screen.queryByText('Loading dashboard...')).toBeNull());
     expect(within(tileText('production')).getByText('79.00 MT')).toBeTruthy();
     expect(screen.getByText('Ravi')).toBeTruthy();
@@ -257,7 +258,7 @@ describe('DashboardScreen', () => {
     const rawMaterials = jest
       .spyOn(entriesApi, 'getRawMaterialEntries')
       .mockResolvedValueOnce(reply(entries))
-      .mockRejectedValueOnce(refused(500));
+      .mockRejectedValueOnce(failure(500));
     await openDashboard();
     fireEvent.press(tileText('rawMaterial'));
     const sheet = await screen.findByTestId('raw-material-sheet');

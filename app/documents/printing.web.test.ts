@@ -6,7 +6,7 @@ import './jsdom-text-encoding';
 import { AxiosError } from 'axios';
 
 import { reportsApi } from '../api';
-import { refused, reply } from '../dashboard/test-kit';
+import { failure, reply } from '../testing/api-answers';
 import { printAndOffer } from './printing.web';
 
 // The web build's printing in a browser-like document: the server's PDF offered as a file, and
@@ -76,7 +76,7 @@ test('an empty answer is no file', async () => {
 });
 
 test('a server that cannot print (503): the browser prints the document alone', async () => {
-  generatePdf.mockRejectedValue(refused(503));
+  generatePdf.mockRejectedValue(failure(503));
   const print = jest.fn();
   const appended = jest.spyOn(document.body, 'appendChild').mockImplementation((node) => {
     const frame = node as HTMLIFrameElement;
@@ -96,6 +96,6 @@ test('a server that cannot print (503): the browser prints the document alone', 
 });
 
 test('any other failure is passed on', async () => {
-  generatePdf.mockRejectedValue(refused(500));
+  generatePdf.mockRejectedValue(failure(500));
   await expect(printAndOffer('<p>doc</p>', 'Dispatch Report')).rejects.toBeInstanceOf(AxiosError);
 });

@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ExpandBadge } from '../controls/ExpandBadge';
 import type { GlyphName } from '../controls/glyph';
+import { IconButton } from '../controls/IconButton';
 import { colors, radius } from '../controls/theme';
 import { formatDisplayDate } from '../format';
 import { entryCountBadge, type CardHeader, type ListedEntry, type RowTexts } from './entry-rules';
 import type { EntryGroup } from './grouping';
 import { EmptyNotice } from './empty-notice';
 import { FloatingAddButton } from './floating-add-button';
-import { IconButton } from './icon-button';
 import { canDelete, canEdit, type Viewer } from './permissions';
 
 type EntryListProps<Row extends ListedEntry, Group extends EntryGroup<Row>> = {
@@ -81,14 +81,11 @@ export function EntryList<Row extends ListedEntry, Group extends EntryGroup<Row>
                     </Text>
                   ))}
                   {several ? (
-                    <View style={styles.badge}>
-                      <Text style={styles.badgeText}>{entryCountBadge(group.entries.length)}</Text>
-                      <Ionicons
-                        name={open ? 'chevron-up' : 'chevron-down'}
-                        size={14}
-                        color={colors.primary}
-                      />
-                    </View>
+                    <ExpandBadge
+                      text={entryCountBadge(group.entries.length)}
+                      expanded={open}
+                      style={styles.badge}
+                    />
                   ) : null}
                 </View>
               </Pressable>
@@ -188,17 +185,7 @@ const styles = StyleSheet.create({
   cardFigures: { alignItems: 'flex-end', gap: 2 },
   total: { fontSize: 16, fontWeight: '700', color: colors.primary },
   amounts: { fontSize: 12, color: colors.textMuted },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    marginTop: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: radius.sm,
-    backgroundColor: colors.primaryLight,
-  },
-  badgeText: { fontSize: 12, fontWeight: '600', color: colors.primary },
+  badge: { marginTop: 4 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

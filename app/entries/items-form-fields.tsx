@@ -10,7 +10,7 @@ import { masterOptions } from '../masters/master-lists';
 import type { EntryFieldsProps } from './entry-screen';
 import { SheetSection } from './entry-sheet';
 import type { ItemsForm } from './items-kind-rules';
-import { IconButton } from './icon-button';
+import { IconButton } from '../controls/IconButton';
 import {
   addSubEntry,
   chooseCategory,

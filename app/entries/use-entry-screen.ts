@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { errorMessage } from '../api/errors';
 import { showAlert } from '../controls/alert';
 import { getToday } from '../format';
 import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
+import { useScreenLoad } from '../shell/use-screen-load';
 import type { EntryOperations } from './entry-operations';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import type { EntryGroup } from './grouping';
@@ -33,7 +34,6 @@ export function useEntryScreen<
   const [entries, setEntries] = useState<Entry[]>([]);
   const [lists, setLists] = useState<Lists>(operations.emptyLists);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [editing, setEditing] = useState<Row | null>(null);
@@ -46,7 +46,7 @@ export function useEntryScreen<
   /** Today is read at the moment of each test: drawing, tap and save. */
   const viewer = useCallback((): Viewer => ({ owner, today: getToday() }), [owner]);
 
-  const reload = useCallback(async () => {
+  const load = useCallback(async () => {
     try {
       const answer = await operations.load();
       setEntries(answer.entries);
@@ -55,16 +55,7 @@ export function useEntryScreen<
       console.error('Failed to load data:', error);
     }
   }, [operations]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await reload();
-    setRefreshing(false);
-  }, [reload]);
+  const { refreshing, reload, handleRefresh } = useScreenLoad(load);
 
   const toggleGroup = useCallback((key: string) => {
     setExpanded((current) => {

@@ -1,28 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
 
 import { authApi } from '../api';
 import type { LoginAnswer } from '../api/types';
 import { useAuthStore } from '../session';
+import { recordAlerts } from '../testing/alerts';
+import { failure, failureWithBody, reply } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
+/** A successful login of the owner "asha", with `data` in place of the defaults. */
 function answer(data: Partial<LoginAnswer>): AxiosResponse<LoginAnswer> {
-  return {
-    data: { token: 't-1', username: 'asha', role: 'owner', ...data },
-  } as AxiosResponse<LoginAnswer>;
-}
-
-function failure(status: number, data?: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data,
-  });
+  return reply({ token: 't-1', username: 'asha', role: 'owner', ...data });
 }
 
 function fillAndSubmit(username: string, password: string) {
@@ -36,7 +25,7 @@ let loginSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await resetApp();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alertSpy = recordAlerts().spy;
   loginSpy = jest.spyOn(authApi, 'login');
 });
 
@@ -120,7 +109,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows the server detail in "Login Failed" and keeps the form', async () => {
-    loginSpy.mockRejectedValue(failure(401, { detail: 'Invalid username or password' }));
+    loginSpy.mockRejectedValue(failure(401, 'Invalid username or password'));
     const result = await renderApp('/');
     fillAndSubmit('asha', 'wrong');
     await waitFor(() =>
@@ -139,8 +128,8 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['an answer without detail', failure(500, 'Internal Server Error')],
-    ['a detail that is not a text', failure(422, { detail: [{ msg: 'field required' }] })],
+    ['an answer without detail', failureWithBody(500, 'Internal Server Error')],
+    ['a detail that is not a text', failureWithBody(422, { detail: [{ msg: 'field required' }] })],
     ['no answer at all', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED')],
   ])('falls back to the fixed text for %s', async (_case, error) => {
     loginSpy.mockRejectedValue(error);

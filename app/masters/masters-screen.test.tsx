@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { mastersApi } from '../api';
 import type { MasterItem } from '../api/types';
-import { answer, failure, recordAlerts } from '../entries/test-kit';
+import { recordAlerts } from '../testing/alerts';
+import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
 let alerts: ReturnType<typeof recordAlerts>;

@@ -5,7 +5,7 @@ import { SelectPicker } from '../controls/SelectPicker';
 import { colors, radius } from '../controls/theme';
 import { EmptyNotice } from '../entries/empty-notice';
 import { FloatingAddButton } from '../entries/floating-add-button';
-import { IconButton } from '../entries/icon-button';
+import { IconButton } from '../controls/IconButton';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 
 import {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../controls';
+import { colors, ExpandBadge } from '../controls';
 import { toFixedRounded } from '../format';
 import { cardStyle } from './card-style';
 import type { ReportGroup } from './report-groups';
@@ -65,14 +65,12 @@ export function ReportGroupCard({
             </Pressable>
           </View>
           {several ? (
-            <View style={styles.badge} testID={`report-group-count-${group.key}`}>
-              <Text style={styles.badgeText}>{String(group.entries.length)}</Text>
-              <Ionicons
-                name={expanded ? 'chevron-up' : 'chevron-down'}
-                size={14}
-                color={colors.primary}
-              />
-            </View>
+            <ExpandBadge
+              text={String(group.entries.length)}
+              expanded={expanded}
+              testID={`report-group-count-${group.key}`}
+              style={styles.badge}
+            />
           ) : null}
         </View>
       </Pressable>
@@ -116,16 +114,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 10,
-    backgroundColor: colors.primaryLight,
-  },
-  badgeText: { fontSize: 12, fontWeight: '600', color: colors.primary, marginRight: 4 },
+  badge: { marginTop: 6 },
   entry: {
     borderTopWidth: 1,
     borderTopColor: colors.border,

@@ -4,7 +4,8 @@ import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { reportsApi, type RawMaterialEntry } from '../api';
-import { deferred, refused, reply, wastageMonth } from '../dashboard/test-kit';
+import { wastageMonth } from '../dashboard/test-kit';
+import { deferred, failure, reply } from '../testing/api-answers';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { printedDocuments, standInForPrinting } from './test-kit';
@@ -125,7 +126,7 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('report-entry-2025-01-05_A-0')).toBeNull());
 
     fireEvent.press(screen.getByTestId('report-group-header-2025-01-05_A'));
-    getRawMaterials.mockRejectedValue(refused(422, 'From date must be a real date "YYYY-MM-DD"'));
+    getRawMaterials.mockRejectedValue(failure(422, 'From date must be a real date "YYYY-MM-DD"'));
     fireEvent.press(screen.getByTestId('report-load'));
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'From date must be a real date "YYYY-MM-DD"']]),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Alert } from 'react-native';
 
 import { reportsApi, type SummaryReport } from '../api';
-import { deferred, refused, reply } from '../dashboard/test-kit';
+import { deferred, failure, reply } from '../testing/api-answers';
 import { getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { printedDocuments, standInForPrinting } from './test-kit';
@@ -81,7 +81,7 @@ describe('SummaryScreen', () => {
 
   it('a failed first load: the alert, the log line, "Loading Summary..." and no export', async () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    getSummary.mockRejectedValue(refused(403, 'Only factory owners may do this'));
+    getSummary.mockRejectedValue(failure(403, 'Only factory owners may do this'));
     await openSummary();
     await waitFor(() =>
       expect(alerts.mock.calls.map(([title, message]) => [title, message])).toEqual([
@@ -100,7 +100,7 @@ describe('SummaryScreen', () => {
     await openSummary();
     expect(await screen.findByText('Ravi')).toBeTruthy();
 
-    getSummary.mockRejectedValueOnce(refused(500));
+    getSummary.mockRejectedValueOnce(failure(500));
     fireEvent.press(screen.getByTestId('summary-refresh'));
     await waitFor(() =>
       expect(alerts).toHaveBeenCalledWith('Error', 'Failed to load summary', undefined, undefined),

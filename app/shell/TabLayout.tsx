@@ -34,7 +34,9 @@ export function TabLayout() {
         headerLeft: () => <HeaderLogo />,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.tabInactive,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        // Five tabs share a 412 px phone, each label in a cell about 68 px wide: at this size and
+        // a medium weight "Raw Material" fits whole, also in wide fonts such as DejaVu Sans.
+        tabBarLabelStyle: { fontSize: 10, fontWeight: '500' },
         tabBarStyle: {
           backgroundColor: colors.white,
           borderTopWidth: 1,

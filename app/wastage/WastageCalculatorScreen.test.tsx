@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { api } from '../api';
-import { deferred, refused, reply, wastageMonth } from '../dashboard/test-kit';
+import { wastageMonth } from '../dashboard/test-kit';
+import { deferred, failure, reply } from '../testing/api-answers';
 import { getMonthKey } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { changeMonthKey, formatMonthLabel } from './wastage-calculation';
@@ -123,7 +124,7 @@ describe('WastageCalculatorScreen', () => {
 
   it('keeps the form as it was after a failed save', async () => {
     serveMonths({});
-    postSpy.mockRejectedValue(refused(422, 'Material in process must be 0 or more'));
+    postSpy.mockRejectedValue(failure(422, 'Material in process must be 0 or more'));
     await openCalculator();
     fireEvent.changeText(screen.getByTestId('wastage-material-input'), '7');
     fireEvent.press(screen.getByTestId('wastage-save'));
@@ -187,7 +188,7 @@ describe('WastageCalculatorScreen', () => {
   it('alerts a failed load and shows no other month’s figures under the label', async () => {
     serveMonths({ [current]: { month_key: current, raw_material_purchase: 100 } });
     await openCalculator();
-    getSpy.mockRejectedValue(refused(500));
+    getSpy.mockRejectedValue(failure(500));
     fireEvent.press(screen.getByTestId('wastage-previous-month'));
     await waitFor(() => expect(shownAlerts()).toEqual([['Error', 'Failed to load wastage data']]));
     expect(screen.queryByText('100.00 MT')).toBeNull();
