@@ -6,7 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-function binDir() {
+/** The folder of the newest installed PostgreSQL's programs (initdb, pg_ctl, pg_dump, ...). */
+export function postgresBinDir() {
   const base = '/usr/lib/postgresql';
   const versions = fs.existsSync(base)
     ? fs.readdirSync(base).sort((a, b) => Number(b) - Number(a))
@@ -30,7 +31,7 @@ export function freePort() {
 }
 
 export async function startPostgresCluster() {
-  const bin = binDir();
+  const bin = postgresBinDir();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-pg-'));
   const dataDir = path.join(folder, 'data');
   const port = await freePort();
@@ -57,20 +58,28 @@ export async function startPostgresCluster() {
     'UTF8',
     '--locale=C.UTF-8',
   ]);
-  pgRun('pg_ctl', [
-    '-D',
-    dataDir,
-    '-l',
-    path.join(folder, 'server.log'),
-    '-w',
-    '-t',
-    '60',
-    '-o',
-    `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
-    'start',
-  ]);
+  const startServer = () =>
+    pgRun('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(folder, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      '-o',
+      `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+      'start',
+    ]);
+  startServer();
   return {
     url: `postgres://fenmoor@127.0.0.1:${port}/postgres`,
+    /** Stops the database server but keeps its data, as an outage would. */
+    pause() {
+      pgRun('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+    },
+    /** Starts it again on the same port after `pause`. */
+    resume: startServer,
     stop() {
       try {
         pgRun('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);

@@ -14,6 +14,7 @@ import { registerErrorHandler } from './http/errors.ts';
 import { serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
 import { mastersRoutes } from './masters/routes.ts';
+import { healthRoutes, registerObservability, requestIdOptions } from './ops/observability.ts';
 import { printingRoutes } from './printing/routes.ts';
 import { reportsRoutes } from './reports/routes.ts';
 import type { Services } from './services.ts';
@@ -41,14 +42,17 @@ export async function buildApp({
     bodyLimit: 5 * 1024 * 1024,
     // Behind a proxy the client's address comes from X-Forwarded-For.
     trustProxy: true,
+    ...requestIdOptions,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
   await app.register(compress, { global: true });
 
   const services: Services = { db, config, clock };
+  registerObservability(app, services);
   await app.register(
     async (api) => {
+      await api.register(healthRoutes(services));
       await api.register(authRoutes(services));
       await api.register(adminRoutes(services));
       await api.register(accountsRoutes(services));

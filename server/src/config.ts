@@ -23,6 +23,7 @@ const environmentSchema = z.object({
   FENMOOR_DEMO: booleanFlag,
   FENMOOR_WEB_DIR: z.string().min(1).optional(),
   CHROMIUM_PATH: z.string().min(1).optional(),
+  METRICS_TOKEN: z.string().min(1).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -41,6 +42,8 @@ export type Config = {
   /** The Chromium that prints PDF documents; unset, `chromium` is looked up on the PATH. */
   chromiumPath: string | undefined;
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
+  /** Bearer token that GET /metrics asks for; unset, the metrics are not served at all. */
+  metricsToken: string | undefined;
 };
 
 export function loadConfig(
@@ -71,6 +74,7 @@ export function loadConfig(
     webDir: env.FENMOOR_WEB_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
     chromiumPath: env.CHROMIUM_PATH,
     logLevel: env.LOG_LEVEL,
+    metricsToken: env.METRICS_TOKEN,
     ...overrides,
   };
 }

@@ -5,6 +5,8 @@ import { systemClock } from './clock.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { markServerRunning } from './ops/running-marker.ts';
+import { closeGracefully } from './ops/shutdown.ts';
 import { seedDemoFactory, DEMO_FACTORY } from './seed/demo.ts';
 
 // Starts the server: settings, database and migrations, the operator account, then listening.
@@ -14,6 +16,11 @@ async function main(): Promise<void> {
   const demoFlag = process.argv.includes('--demo');
   const config = loadConfig(process.env, demoFlag ? { demo: true } : {});
   const db = openDatabase(config.database);
+  // A restore refuses to replace the SQLite file while this marker says a server uses it.
+  const unmarkRunning =
+    config.database.kind === 'sqlite' && config.database.file !== ':memory:'
+      ? markServerRunning(config.database.file)
+      : () => undefined;
   await migrateToLatest(db);
 
   const operator = await ensureOperator(db, config, systemClock.now());
@@ -51,9 +58,10 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     await purgeSweep.stop();
-    await app.close();
+    const finishedInTime = await closeGracefully(app);
     await db.destroy();
-    process.exit(0);
+    unmarkRunning();
+    process.exit(finishedInTime ? 0 : 1);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));

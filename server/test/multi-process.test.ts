@@ -1,44 +1,15 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { freshDatabase, OPERATOR } from './support/harness.ts';
+import {
+  databaseEnv,
+  type RunningServer,
+  startServerProcess,
+  stopServerProcess,
+} from './support/server-process.ts';
 
 // Two server processes on one database must behave as one server: whatever one knows
 // (sessions, accounts, uniqueness) the other knows too.
-
-type RunningServer = { url: string; process: ChildProcess };
-
-async function startServerProcess(databaseEnv: Record<string, string>): Promise<RunningServer> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, '../src/server.ts')],
-    {
-      env: {
-        ...process.env,
-        ...databaseEnv,
-        PORT: '0',
-        FENMOOR_ADMIN_USERNAME: OPERATOR.username,
-        FENMOOR_ADMIN_PASSWORD: OPERATOR.password,
-        FENMOOR_WEB_DIR: path.join(import.meta.dirname, 'no-web-app'),
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Fenmoor is running at (http:\/\/[^/\s]+)\//.exec(output);
-      if (match) resolve(match[1]);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-  return { url, process: child };
-}
 
 async function post(url: string, body: unknown, token?: string) {
   const response = await fetch(url, {
@@ -58,23 +29,12 @@ describe('two server processes on one database', () => {
   before(async () => {
     const database = await freshDatabase();
     dropDatabase = database.drop;
-    const env: Record<string, string> =
-      database.settings.kind === 'postgres'
-        ? { DATABASE_URL: database.settings.url }
-        : { FENMOOR_DB: database.settings.file };
+    const env = databaseEnv(database.settings);
     // Started together: both migrate and both try to create the operator.
     servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   });
   after(async () => {
-    await Promise.all(
-      servers.map(
-        (server) =>
-          new Promise((resolve) => {
-            server.process.once('exit', resolve);
-            server.process.kill('SIGTERM');
-          }),
-      ),
-    );
+    await Promise.all(servers.map(stopServerProcess));
     await dropDatabase();
   });
 

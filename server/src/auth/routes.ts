@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { HttpError, forbidden, unauthorized } from '../http/errors.ts';
+import { loginMetrics } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { authenticate, caller } from './guard.ts';
 import {
@@ -32,7 +33,10 @@ export function authRoutes(services: Services) {
       const throttleKey = `login:${usernameKey}`;
       const now = clock.now();
       const minutes = await lockedMinutes(db, throttleKey, now);
-      if (minutes > 0) throw new HttpError(429, tooManyAttemptsMessage(minutes));
+      if (minutes > 0) {
+        loginMetrics.locked('username');
+        throw new HttpError(429, tooManyAttemptsMessage(minutes));
+      }
 
       const user = await findUserForLogin(db, usernameKey);
       const passwordMatches = await verifyPassword(
@@ -41,6 +45,7 @@ export function authRoutes(services: Services) {
       );
       if (!user || !passwordMatches) {
         await recordFailure(db, throttleKey, now);
+        loginMetrics.failed();
         throw unauthorized(INVALID_LOGIN);
       }
       await clearFailures(db, throttleKey);

@@ -8,6 +8,14 @@ import type { Database } from './schema.ts';
 
 export type DatabaseKind = Config['database']['kind'];
 
+// Kysely hides its pool; the metrics read the pool's connection counts through this.
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** The pg pool under a PostgreSQL database, or undefined for SQLite. */
+export function postgresPool(db: Kysely<Database>): pg.Pool | undefined {
+  return postgresPools.get(db);
+}
+
 export function openDatabase(settings: Config['database']): Kysely<Database> {
   if (settings.kind === 'postgres') {
     // COUNT() and SUM() of integers come back as int8; their values fit a JS number.
@@ -17,7 +25,9 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
     // An idle connection that the database server ends (a restart, a failover) is an error
     // event on the pool; unheard, it would end the process. The pool replaces the connection.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresPools.set(db, pool);
+    return db;
   }
   if (settings.file !== ':memory:') {
     fs.mkdirSync(path.dirname(path.resolve(settings.file)), { recursive: true });

@@ -30,7 +30,8 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return reply.status(status).send({ detail: error.message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ detail: 'Internal server error' });
+    // The reference is the request id, which every log line of the request carries.
+    return reply.status(500).send({ detail: `Internal server error (ref ${request.id})` });
   });
   app.setNotFoundHandler((request, reply) =>
     reply

@@ -40,6 +40,8 @@ export type PdfPrinterOptions = {
 
 export type PdfPrinter = {
   print: (html: string) => Promise<Buffer>;
+  /** Documents being printed and waiting for a page, right now. */
+  queue: () => { printing: number; waiting: number };
   /** Closes the browser, if it was ever started; later prints are refused as unavailable. */
   close: () => Promise<void>;
 };
@@ -71,7 +73,7 @@ function pageSlots(limit: number, maxWaiting: number) {
     if (next) next();
     else inUse -= 1;
   };
-  return async (signal: AbortSignal): Promise<() => void> => {
+  const take = async (signal: AbortSignal): Promise<() => void> => {
     if (inUse < limit) {
       inUse += 1;
       return release;
@@ -91,6 +93,7 @@ function pageSlots(limit: number, maxWaiting: number) {
     });
     return release;
   };
+  return { take, queue: () => ({ printing: inUse, waiting: waiting.length }) };
 }
 
 /** The promise, or a timeout failure as soon as the signal aborts. */
@@ -110,7 +113,7 @@ export function createPdfPrinter({
   timeLimitMs = 20_000,
   onLaunchFailure,
 }: PdfPrinterOptions): PdfPrinter {
-  const takeSlot = pageSlots(maxPages, maxWaiting);
+  const slots = pageSlots(maxPages, maxWaiting);
   let browser: Promise<Browser> | undefined;
   let closed = false;
 
@@ -172,7 +175,7 @@ export function createPdfPrinter({
       const timeLimit = new AbortController();
       const timer = setTimeout(() => timeLimit.abort(), timeLimitMs);
       try {
-        const release = await takeSlot(timeLimit.signal);
+        const release = await slots.take(timeLimit.signal);
         try {
           return await printOnPage(html, timeLimit.signal);
         } finally {
@@ -182,6 +185,7 @@ export function createPdfPrinter({
         clearTimeout(timer);
       }
     },
+    queue: slots.queue,
     async close() {
       closed = true;
       const running = browser;

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { authenticate, requireRole } from '../auth/guard.ts';
 import { HttpError } from '../http/errors.ts';
 import { requiredText } from '../http/zod-schemas.ts';
+import { countPrintFailure, watchPrintQueue } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { attachmentHeader } from './attachment-header.ts';
 import { LOGO_ROUTE, readLogo } from './logo.ts';
@@ -25,7 +26,11 @@ export function printingRoutes(services: Services) {
       chromiumPath: services.config.chromiumPath,
       onLaunchFailure: (error) => app.log.error({ err: error }, 'PDF printing: Chromium failed'),
     });
-    app.addHook('onClose', () => printer.close());
+    const unwatchQueue = watchPrintQueue(printer.queue);
+    app.addHook('onClose', async () => {
+      unwatchQueue();
+      await printer.close();
+    });
 
     app.post(
       '/reports/generate-pdf',
@@ -38,7 +43,10 @@ export function printingRoutes(services: Services) {
       },
       async (request, reply) => {
         const pdf = await printer.print(request.body.html).catch((error: unknown) => {
-          if (error instanceof PrintingError) throw new HttpError(503, error.message);
+          if (error instanceof PrintingError) {
+            countPrintFailure(error.reason);
+            throw new HttpError(503, error.message);
+          }
           throw error;
         });
         return reply

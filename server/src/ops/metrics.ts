@@ -1,0 +1,137 @@
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+// The process's metrics, in one registry that GET /metrics writes out. Counters are plain
+// functions that any module may call; what is measured from a live object (the database pool,
+// the print queue) is read at scrape time from the sources that are watching at that moment, so
+// that an app built and closed (as tests do) leaves nothing behind.
+
+export const metricsRegistry = new Registry();
+
+// Event-loop lag, heap, CPU and the other process figures that prom-client measures itself.
+collectDefaultMetrics({ register: metricsRegistry });
+
+const requestLabels = ['method', 'route', 'status_class'] as const;
+type RequestLabels = Record<(typeof requestLabels)[number], string>;
+
+const requestsTotal = new Counter({
+  name: 'fenmoor_http_requests_total',
+  help: 'HTTP requests answered, by route pattern and status class',
+  labelNames: requestLabels,
+  registers: [metricsRegistry],
+});
+
+const requestDuration = new Histogram({
+  name: 'fenmoor_http_request_duration_seconds',
+  help: 'Time from the request arriving to its answer being sent, by route pattern and status class',
+  labelNames: requestLabels,
+  buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+  registers: [metricsRegistry],
+});
+
+/** One answered request; `route` is the matched pattern ("/api/entries/:id"), never the raw URL. */
+export function countRequest(labels: RequestLabels, seconds: number): void {
+  requestsTotal.inc(labels);
+  requestDuration.observe(labels, seconds);
+}
+
+const loginFailures = new Counter({
+  name: 'fenmoor_login_failures_total',
+  help: 'Sign-ins refused for a wrong username or password',
+  registers: [metricsRegistry],
+});
+
+const loginLocks = new Counter({
+  name: 'fenmoor_login_locked_total',
+  help: 'Sign-ins refused because too many attempts failed, by what was locked',
+  labelNames: ['scope'],
+  registers: [metricsRegistry],
+});
+
+/** What a login lock applies to: one account's name, or one client address. */
+export type LoginLockScope = 'username' | 'address';
+
+export const loginMetrics = {
+  failed: () => loginFailures.inc(),
+  locked: (scope: LoginLockScope) => loginLocks.inc({ scope }),
+};
+
+const printFailures = new Counter({
+  name: 'fenmoor_pdf_print_failures_total',
+  help: 'PDF documents not printed, by reason (timeout, busy, unavailable)',
+  labelNames: ['reason'],
+  registers: [metricsRegistry],
+});
+
+export function countPrintFailure(reason: string): void {
+  printFailures.inc({ reason });
+}
+
+const sqliteBusy = new Counter({
+  name: 'fenmoor_sqlite_busy_total',
+  help: 'SQLite statements that gave up waiting for another writer (SQLITE_BUSY)',
+  registers: [metricsRegistry],
+});
+
+export function countSqliteBusy(): void {
+  sqliteBusy.inc();
+}
+
+/** A live object whose figures are read at every scrape; returns the function that stops it. */
+function watchedGauge<Figures>(
+  options: { name: string; help: string; labelNames: string[] },
+  report: (gauge: Gauge<string>, figures: Figures[]) => void,
+) {
+  const sources = new Set<() => Figures>();
+  new Gauge({
+    ...options,
+    registers: [metricsRegistry],
+    collect() {
+      this.reset();
+      // Nothing watched (no PostgreSQL pool on SQLite): no figures rather than zeros.
+      if (sources.size > 0)
+        report(
+          this,
+          [...sources].map((read) => read()),
+        );
+    },
+  });
+  return (read: () => Figures) => {
+    sources.add(read);
+    return () => void sources.delete(read);
+  };
+}
+
+export type PoolFigures = { inUse: number; idle: number; waiting: number };
+
+/** Watches a PostgreSQL pool's connections in use, idle, and the queries waiting for one. */
+export const watchDatabasePool = watchedGauge<PoolFigures>(
+  {
+    name: 'fenmoor_db_pool_connections',
+    help: 'PostgreSQL pool: connections in use and idle, and queries waiting for a connection',
+    labelNames: ['state'],
+  },
+  (gauge, pools) => {
+    for (const state of ['inUse', 'idle', 'waiting'] as const) {
+      const label = state === 'inUse' ? 'in_use' : state;
+      gauge.set({ state: label }, sum(pools.map((pool) => pool[state])));
+    }
+  },
+);
+
+export type PrintQueueFigures = { printing: number; waiting: number };
+
+/** Watches the PDF printer's documents being printed and waiting for a page. */
+export const watchPrintQueue = watchedGauge<PrintQueueFigures>(
+  {
+    name: 'fenmoor_pdf_print_queue',
+    help: 'PDF documents being printed and waiting for a browser page',
+    labelNames: ['state'],
+  },
+  (gauge, queues) => {
+    for (const state of ['printing', 'waiting'] as const) {
+      gauge.set({ state }, sum(queues.map((queue) => queue[state])));
+    }
+  },
+);
+
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
