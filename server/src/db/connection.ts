@@ -25,6 +25,10 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
     // An idle connection that the database server ends (a restart, a failover) is an error
     // event on the pool; unheard, it would end the process. The pool replaces the connection.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    // A connection lost while checked out (mid-query) is an error event on the client, which
+    // the pool does not hear; unheard, it too would end the process. The query itself fails
+    // with the same error and is answered and logged as a failed request.
+    pool.on('connect', (connection) => connection.on('error', () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
     return db;

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { integrityCheck } from '../src/ops/sqlite-backup.ts';
+import { OPERATOR, testDatabaseKind } from './support/harness.ts';
+import {
+  type RunningServer,
+  startServerProcess,
+  stopServerProcess,
+} from './support/server-process.ts';
+
+// `npm run backup` and `npm run restore` as an operator runs them, beside a real server process
+// that keeps writing while the backup is taken.
+
+const repositoryRoot = path.resolve(import.meta.dirname, '../..');
+
+/** Runs `npm run <script> -- <file>` from the repository root; answers its exit code and output. */
+function npmRun(script: 'backup' | 'restore', file: string, databaseFile: string) {
+  return new Promise<{ status: number | null; output: string }>((resolve) => {
+    const child = spawn('npm', ['run', '--silent', script, '--', file], {
+      cwd: repositoryRoot,
+      env: { ...process.env, FENMOOR_DB: databaseFile },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (status) => resolve({ status, output }));
+  });
+}
+
+async function call(
+  server: RunningServer,
+  method: string,
+  url: string,
+  body?: unknown,
+  token?: string,
+) {
+  const response = await fetch(`${server.url}${url}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+const OWNER = { username: 'backup_owner', password: 'Owner#2026' };
+
+async function ownerToken(server: RunningServer): Promise<string> {
+  const operator = await call(server, 'POST', '/api/auth/login', OPERATOR);
+  const created = await call(
+    server,
+    'POST',
+    '/api/admin/factories',
+    {
+      factory_name: 'Backup Quarry',
+      owner_username: OWNER.username,
+      owner_password: OWNER.password,
+      staff_username: 'backup_staff',
+      staff_password: 'Staff#2026',
+    },
+    operator.body.token,
+  );
+  assert.equal(created.status, 201);
+  return (await call(server, 'POST', '/api/auth/login', OWNER)).body.token;
+}
+
+const unitNames = (file: string): string[] => {
+  const sqlite = new SQLite(file, { readonly: true });
+  try {
+    return sqlite
+      .prepare("select name from master_items where kind = 'units' and name like 'Load %'")
+      .all()
+      .map((row) => (row as { name: string }).name);
+  } finally {
+    sqlite.close();
+  }
+};
+
+describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, () => {
+  let folder: string;
+  let databaseFile: string;
+  let server: RunningServer;
+  before(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-backup-'));
+    databaseFile = path.join(folder, 'live', 'fenmoor.db');
+    server = await startServerProcess({ FENMOOR_DB: databaseFile });
+  });
+  after(async () => {
+    await stopServerProcess(server);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('copies every acknowledged write while writes go on, and the copy restores', async () => {
+    const token = await ownerToken(server);
+    // One writer, one unit after another: a consistent copy holds exactly "Load 0".."Load k".
+    const acknowledged: string[] = [];
+    let writing = true;
+    const load = (async () => {
+      for (let index = 0; writing && index < 5000; index += 1) {
+        const name = `Load ${index}`;
+        const answer = await call(server, 'POST', '/api/masters/units', { name }, token);
+        assert.equal(answer.status, 201);
+        acknowledged.push(name);
+      }
+    })();
+    while (acknowledged.length < 50) await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const backupFile = path.join(folder, 'backups', 'nightly.db');
+    fs.mkdirSync(path.dirname(backupFile));
+    const writtenBefore = acknowledged.length;
+    const backup = await npmRun('backup', backupFile, databaseFile);
+    const writtenAfter = acknowledged.length;
+    writing = false;
+    await load;
+    assert.equal(backup.status, 0, backup.output);
+    assert.match(backup.output, /integrity check ok/);
+    assert.ok(writtenAfter > writtenBefore, 'the writes went on during the backup');
+
+    // A second backup never overwrites the first.
+    const again = await npmRun('backup', backupFile, databaseFile);
+    assert.equal(again.status, 1);
+    assert.match(again.output, /already exists/);
+
+    const restoredFile = path.join(folder, 'fresh', 'data', 'fenmoor.db');
+    const restore = await npmRun('restore', backupFile, restoredFile);
+    assert.equal(restore.status, 0, restore.output);
+    assert.equal(integrityCheck(restoredFile), 'ok');
+    const restored = unitNames(restoredFile);
+    assert.ok(restored.length >= writtenBefore, `${restored.length} < ${writtenBefore}`);
+    assert.deepEqual(
+      restored.sort((a, b) => a.localeCompare(b, 'en', { numeric: true })),
+      acknowledged.slice(0, restored.length),
+    );
+
+    // The restored database serves: a server on it is ready and knows the owner.
+    const onRestored = await startServerProcess({ FENMOOR_DB: restoredFile });
+    try {
+      assert.equal((await call(onRestored, 'GET', '/api/ready')).status, 200);
+      assert.equal((await call(onRestored, 'POST', '/api/auth/login', OWNER)).status, 200);
+    } finally {
+      assert.equal(await stopServerProcess(onRestored), 0);
+    }
+  });
+
+  it("refuses to restore over a running server's database, or to restore what is no database", async () => {
+    const backupFile = path.join(folder, 'refused.db');
+    assert.equal((await npmRun('backup', backupFile, databaseFile)).status, 0);
+    const overRunning = await npmRun('restore', backupFile, databaseFile);
+    assert.equal(overRunning.status, 1);
+    assert.match(overRunning.output, /A server is running on .*; stop it before restoring/);
+    assert.equal((await call(server, 'GET', '/api/ready')).status, 200);
+
+    const notADatabase = path.join(folder, 'notes.txt');
+    fs.writeFileSync(notADatabase, 'not a database at all, just some text that is long enough');
+    const target = path.join(folder, 'other', 'fenmoor.db');
+    const refused = await npmRun('restore', notADatabase, target);
+    assert.equal(refused.status, 1);
+    assert.match(refused.output, /is not an SQLite database/);
+    assert.equal(fs.existsSync(target), false);
+  });
+
+  it('keeps the database a restore replaces', async () => {
+    const backupFile = path.join(folder, 'replacing.db');
+    assert.equal((await npmRun('backup', backupFile, databaseFile)).status, 0);
+    const stopped = path.join(folder, 'stopped', 'fenmoor.db');
+    assert.equal((await npmRun('restore', backupFile, stopped)).status, 0);
+    const second = await npmRun('restore', backupFile, stopped);
+    assert.equal(second.status, 0, second.output);
+    const kept = /kept as (\S+)\.$/m.exec(second.output)?.[1];
+    assert.ok(kept && fs.existsSync(kept), second.output);
+    assert.equal(integrityCheck(kept), 'ok');
+    assert.deepEqual(unitNames(kept), unitNames(stopped));
+  });
+});
