@@ -114,7 +114,6 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
     while (acknowledged.length < 50) await new Promise((resolve) => setTimeout(resolve, 20));
 
     const backupFile = path.join(folder, 'backups', 'nightly.db');
-    fs.mkdirSync(path.dirname(backupFile));
     const writtenBefore = acknowledged.length;
     const backup = await npmRun('backup', backupFile, databaseFile);
     const writtenAfter = acknowledged.length;

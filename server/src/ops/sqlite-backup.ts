@@ -17,6 +17,7 @@ export class BackupError extends Error {}
 export async function backupSqlite(databaseFile: string, target: string): Promise<void> {
   if (!fs.existsSync(databaseFile)) throw new BackupError(`No database at ${databaseFile}`);
   if (fs.existsSync(target)) throw new BackupError(`${target} already exists; choose a new file`);
+  fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true });
   await copyDatabase(databaseFile, target);
 }
 
