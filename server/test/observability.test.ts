@@ -144,7 +144,10 @@ describe('metrics', () => {
   let server: TestServer;
   let factory: TestFactory;
   before(async () => {
-    server = await startTestServer({ config: { metricsToken: METRICS_TOKEN } });
+    // No Chromium: a document to print is refused at once, and counted.
+    server = await startTestServer({
+      config: { metricsToken: METRICS_TOKEN, chromiumPath: '/nowhere/chromium' },
+    });
     factory = await createFactory(server.app);
   });
   after(() => server.close());
@@ -163,7 +166,21 @@ describe('metrics', () => {
         404,
       );
     }
-    await client(server.app).post('/api/auth/login', { username: 'nobody', password: 'wrong' });
+    // Five failures lock the name; the sixth attempt is refused as locked.
+    const anonymous = client(server.app);
+    const attempts = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      attempts.push(
+        (await anonymous.post('/api/auth/login', { username: 'nobody', password: 'wrong' })).status,
+      );
+    }
+    assert.deepEqual(attempts, [401, 401, 401, 401, 401, 429]);
+    const print = await factory.owner.post('/api/reports/generate-pdf', {
+      html: '<p>Report</p>',
+      title: 'Report',
+    });
+    assert.equal(print.status, 503);
+
     const answer = await scrape(`Bearer ${METRICS_TOKEN}`);
     assert.equal(answer.statusCode, 200);
     assert.match(String(answer.headers['content-type']), /^text\/plain; version=0\.0\.4/);
@@ -177,7 +194,9 @@ describe('metrics', () => {
       /^fenmoor_http_request_duration_seconds_count\{method="PUT",route="\/api\/masters\/units\/:id",status_class="4xx"\} 3$/m,
     );
     assert.doesNotMatch(text, /units\/101/);
-    assert.match(text, /^fenmoor_login_failures_total [1-9]\d*$/m);
+    assert.match(text, /^fenmoor_login_failures_total [5-9]\d*$/m);
+    assert.match(text, /^fenmoor_login_locked_total\{scope="username"\} [1-9]\d*$/m);
+    assert.match(text, /^fenmoor_pdf_print_failures_total\{reason="unavailable"\} [1-9]\d*$/m);
     assert.match(text, /^nodejs_eventloop_lag_seconds /m);
     assert.match(text, /^fenmoor_pdf_print_queue\{state="waiting"\} 0$/m);
     if (server.config.database.kind === 'postgres') {
