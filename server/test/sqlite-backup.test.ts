@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
+import { markServerRunning, runningServerMarkers } from '../src/ops/running-marker.ts';
 import { integrityCheck } from '../src/ops/sqlite-backup.ts';
 import { OPERATOR, testDatabaseKind } from './support/harness.ts';
 import {
@@ -177,5 +178,40 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
     assert.ok(kept && fs.existsSync(kept), second.output);
     assert.equal(integrityCheck(kept), 'ok');
     assert.deepEqual(unitNames(kept), unitNames(stopped));
+  });
+});
+
+describe('the running-server marker', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-marker-'));
+  const databaseFile = path.join(folder, 'fenmoor.db');
+  after(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  // A process that has ended: its pid names no live process any more.
+  const endedPid = spawnSync(process.execPath, ['-e', '']).pid;
+  const cases: { name: string; pid: number; host: string; running: boolean }[] = [
+    { name: 'a live process on this host', pid: process.pid, host: os.hostname(), running: true },
+    { name: 'an ended process on this host', pid: endedPid, host: os.hostname(), running: false },
+    { name: 'a process on another host', pid: endedPid, host: 'elsewhere', running: true },
+  ];
+  for (const { name, pid, host, running } of cases) {
+    it(`counts ${name} as ${running ? '' : 'not '}running`, () => {
+      const marker = `${databaseFile}.running-${pid}`;
+      fs.writeFileSync(marker, host);
+      try {
+        assert.deepEqual(runningServerMarkers(databaseFile), running ? [marker] : []);
+      } finally {
+        fs.rmSync(marker);
+      }
+    });
+  }
+
+  it("is written for this process and removed again, and ignores another database's markers", () => {
+    fs.writeFileSync(path.join(folder, `other.db.running-${process.pid}`), os.hostname());
+    const unmark = markServerRunning(databaseFile);
+    assert.deepEqual(runningServerMarkers(databaseFile), [
+      `${databaseFile}.running-${process.pid}`,
+    ]);
+    unmark();
+    assert.deepEqual(runningServerMarkers(databaseFile), []);
   });
 });

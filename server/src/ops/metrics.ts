@@ -76,62 +76,39 @@ export function countSqliteBusy(): void {
   sqliteBusy.inc();
 }
 
-/** A live object whose figures are read at every scrape; returns the function that stops it. */
-function watchedGauge<Figures>(
-  options: { name: string; help: string; labelNames: string[] },
-  report: (gauge: Gauge<string>, figures: Figures[]) => void,
-) {
-  const sources = new Set<() => Figures>();
+/**
+ * A gauge by `state` whose figures are read from live objects at every scrape and summed over
+ * them; watching returns the function that stops it. Nothing watched (no PostgreSQL pool on
+ * SQLite): no figures rather than zeros.
+ */
+function gaugeOfLiveObjects<State extends string>(name: string, help: string) {
+  const sources = new Set<() => Record<State, number>>();
   new Gauge({
-    ...options,
+    name,
+    help,
+    labelNames: ['state'],
     registers: [metricsRegistry],
     collect() {
       this.reset();
-      // Nothing watched (no PostgreSQL pool on SQLite): no figures rather than zeros.
-      if (sources.size > 0)
-        report(
-          this,
-          [...sources].map((read) => read()),
-        );
+      for (const read of sources) {
+        for (const [state, value] of Object.entries<number>(read())) this.inc({ state }, value);
+      }
     },
   });
-  return (read: () => Figures) => {
+  return (read: () => Record<State, number>) => {
     sources.add(read);
     return () => void sources.delete(read);
   };
 }
 
-export type PoolFigures = { inUse: number; idle: number; waiting: number };
-
-/** Watches a PostgreSQL pool's connections in use, idle, and the queries waiting for one. */
-export const watchDatabasePool = watchedGauge<PoolFigures>(
-  {
-    name: 'fenmoor_db_pool_connections',
-    help: 'PostgreSQL pool: connections in use and idle, and queries waiting for a connection',
-    labelNames: ['state'],
-  },
-  (gauge, pools) => {
-    for (const state of ['inUse', 'idle', 'waiting'] as const) {
-      const label = state === 'inUse' ? 'in_use' : state;
-      gauge.set({ state: label }, sum(pools.map((pool) => pool[state])));
-    }
-  },
+/** Watches a PostgreSQL pool's connections in use and idle, and the queries waiting for one. */
+export const watchDatabasePool = gaugeOfLiveObjects<'in_use' | 'idle' | 'waiting'>(
+  'fenmoor_db_pool_connections',
+  'PostgreSQL pool: connections in use and idle, and queries waiting for a connection',
 );
-
-export type PrintQueueFigures = { printing: number; waiting: number };
 
 /** Watches the PDF printer's documents being printed and waiting for a page. */
-export const watchPrintQueue = watchedGauge<PrintQueueFigures>(
-  {
-    name: 'fenmoor_pdf_print_queue',
-    help: 'PDF documents being printed and waiting for a browser page',
-    labelNames: ['state'],
-  },
-  (gauge, queues) => {
-    for (const state of ['printing', 'waiting'] as const) {
-      gauge.set({ state }, sum(queues.map((queue) => queue[state])));
-    }
-  },
+export const watchPrintQueue = gaugeOfLiveObjects<'printing' | 'waiting'>(
+  'fenmoor_pdf_print_queue',
+  'PDF documents being printed and waiting for a browser page',
 );
-
-const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);

@@ -37,7 +37,7 @@ export function registerObservability(app: FastifyInstance, { db, config }: Serv
   const pool = postgresPool(db);
   if (pool) {
     const unwatch = watchDatabasePool(() => ({
-      inUse: pool.totalCount - pool.idleCount,
+      in_use: pool.totalCount - pool.idleCount,
       idle: pool.idleCount,
       waiting: pool.waitingCount,
     }));
