@@ -61,8 +61,13 @@ describe('shutting down on SIGTERM', () => {
 
     server.process.kill('SIGTERM');
     await until(() => server.output().includes('shutting down'));
-    // New connections are no longer taken.
-    await assert.rejects(fetch(`${server.url}/api/health`));
+    // Nothing new is taken: a new connection is refused, or answered 503 in the moment before
+    // the listening socket closes.
+    const late = await fetch(`${server.url}/api/health`).then(
+      (response) => response.status,
+      () => 'refused',
+    );
+    assert.ok(late === 'refused' || late === 503, `a late request was answered ${late}`);
 
     request.end(body.slice(10));
     const { status, body: text } = await answer;

@@ -112,7 +112,11 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
         acknowledged.push(name);
       }
     })();
-    while (acknowledged.length < 50) await new Promise((resolve) => setTimeout(resolve, 20));
+    let loadEnded = false;
+    void load.finally(() => (loadEnded = true)).catch(() => undefined);
+    while (acknowledged.length < 50 && !loadEnded) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
 
     const backupFile = path.join(folder, 'backups', 'nightly.db');
     const writtenBefore = acknowledged.length;
