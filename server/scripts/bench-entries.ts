@@ -146,7 +146,8 @@ async function measure(url: string) {
     const answer = await app.inject({ method: 'GET', url, headers });
     const elapsed = performance.now() - started;
     if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
-    rows = answer.json().length;
+    const body = answer.json();
+    rows = Array.isArray(body) ? body.length : 0;
     // The first runs warm the caches and the JIT.
     if (run >= 3) times.push(elapsed);
   }
@@ -173,6 +174,18 @@ for (const kind of entryKinds) {
       console.log(`    plan: ${plan.map((step) => step.detail).join('; ')}`);
     }
   }
+}
+
+const yearStart = addDays(today, -364);
+console.log(`\nGET figures, median and worst of ${RUNS} runs:`);
+for (const [label, url] of [
+  ['dashboard metrics (a year)', `/api/dashboard/metrics?from_date=${yearStart}&to_date=${today}`],
+  ['summary report (a month)', `/api/reports/summary?from_date=${monthStart}&to_date=${today}`],
+]) {
+  const result = await measure(url);
+  console.log(
+    `  ${label.padEnd(36)} median ${result.median.toFixed(1)} ms  worst ${result.worst.toFixed(1)} ms`,
+  );
 }
 
 await app.close();
