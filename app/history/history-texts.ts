@@ -87,7 +87,8 @@ export function changeLines(record: EntryHistoryRecord): string[] {
     return fields
       .filter(([key]) => valueText(key, before[key]) !== valueText(key, after[key]))
       .map(
-        ([key, label]) => `${label}: ${valueText(key, before[key])} → ${valueText(key, after[key])}`,
+        ([key, label]) =>
+          `${label}: ${valueText(key, before[key])} → ${valueText(key, after[key])}`,
       );
   }
   const held = after ?? before;
@@ -128,7 +129,8 @@ export function entrySummary(record: EntryHistoryRecord): string {
   const parts = [KIND_LABELS[record.kind] ?? record.kind];
   const name = entry[MAIN_NAME[record.kind]];
   if (typeof name === 'string' && name) parts.push(name);
-  if (typeof entry.quantity === 'number') parts.push(`${entry.quantity} ${entry.unit ?? ''}`.trim());
+  if (typeof entry.quantity === 'number')
+    parts.push(`${entry.quantity} ${entry.unit ?? ''}`.trim());
   if (typeof entry.entry_date === 'string') parts.push(formatDisplayDate(entry.entry_date));
   return parts.join(' · ');
 }
