@@ -37,7 +37,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createIndex('entry_history_entry_idx')
     .on('entry_history')
-    .columns(['factory_id', 'kind', 'entry_id'])
+    .columns(['factory_id', 'kind', 'entry_id', 'occurred_at'])
     .execute();
 }
 
