@@ -2,18 +2,15 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { createMasters } from '../support/data.ts';
-import { byTestId, pressAlertButton, readAlert, waitForPath } from '../support/screen.ts';
+import {
+  byTestId,
+  choose,
+  expectAlert,
+  pressAlertButton,
+  readAlert,
+  waitForPath,
+} from '../support/screen.ts';
 import { createFactory, pageErrors, useSystem } from '../support/system.ts';
-
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  assert.deepEqual(await readAlert(page), { title, message });
-  await pressAlertButton(page, 'OK');
-}
-
-async function choose(page: Page, testId: string, value: string): Promise<void> {
-  await byTestId(page, testId).click();
-  await byTestId(page, `${testId}-option-${value}`).click();
-}
 
 /** The headings of the activity records on screen, top to bottom. */
 async function activityHeadings(page: Page): Promise<string[]> {

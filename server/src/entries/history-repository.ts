@@ -19,6 +19,16 @@ export async function insertHistoryRows(
   }
 }
 
+/** One entry's records, in the order they were written. */
+function entryRecords(db: Db, factoryId: number, kind: string, entryId: number) {
+  return db
+    .selectFrom('entry_history')
+    .selectAll()
+    .where('factory_id', '=', factoryId)
+    .where('kind', '=', kind)
+    .where('entry_id', '=', entryId);
+}
+
 /** One entry's records, oldest first. */
 export function listEntryHistory(
   db: Db,
@@ -26,12 +36,7 @@ export function listEntryHistory(
   kind: string,
   entryId: number,
 ): Promise<HistoryRow[]> {
-  return db
-    .selectFrom('entry_history')
-    .selectAll()
-    .where('factory_id', '=', factoryId)
-    .where('kind', '=', kind)
-    .where('entry_id', '=', entryId)
+  return entryRecords(db, factoryId, kind, entryId)
     .orderBy('occurred_at', 'asc')
     .orderBy('id', 'asc')
     .execute();
@@ -87,12 +92,7 @@ export function lastEntryChange(
   kind: string,
   entryId: number,
 ): Promise<HistoryRow | undefined> {
-  return db
-    .selectFrom('entry_history')
-    .selectAll()
-    .where('factory_id', '=', factoryId)
-    .where('kind', '=', kind)
-    .where('entry_id', '=', entryId)
+  return entryRecords(db, factoryId, kind, entryId)
     .orderBy('occurred_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
