@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { ApiClient } from './support/client.ts';
 import { signIn } from './support/client.ts';
 import { countRows } from './support/data-fixtures.ts';
@@ -11,7 +11,7 @@ import {
   type EntryPath,
 } from './support/entries-fixtures.ts';
 import { createFactory } from './support/factories.ts';
-import { OPERATOR, startTestServer, type TestServer } from './support/harness.ts';
+import { OPERATOR } from './support/harness.ts';
 
 // The test clock starts at 2026-03-15 12:00 in Asia/Kolkata.
 const TODAY = '2026-03-15';
@@ -254,16 +254,9 @@ describe('entry history', () => {
     await factory.owner.post(`/api/entries/dispatch/${id}/restore`);
     assert.deepEqual(await dispatched(), { MT: 8 });
   });
-});
 
-describe('entry history of a factory deleted for good', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
-
-  it('goes with the factory', async () => {
+  it('goes with a factory deleted for good', async () => {
+    const { server } = context;
     const factory = await createFactory(server.app);
     const masters = await createMasters(factory.owner);
     const id = await createEntry(factory.owner, 'dispatch', entryBody('dispatch', masters, TODAY));
