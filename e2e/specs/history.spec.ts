@@ -90,7 +90,9 @@ describe('who changed what, on the web build', () => {
     await page.getByText(`Deleted by ${factory.ownerUsername}`).first().click();
     await byTestId(page, 'history-restore').click();
     assert.deepEqual(await readAlert(page), { title: 'Restore', message: 'Restore this entry?' });
-    await pressAlertButton(page, 'Restore');
+    // The answer's alert may follow at once: no waiting for the confirmation to go first.
+    await byTestId(page, 'alert-button-Restore').click();
+    await page.getByRole('alert', { name: 'Success' }).waitFor();
     await expectAlert(page, 'Success', 'Entry restored');
     await byTestId(page, 'history-restore').waitFor({ state: 'detached' });
     await byTestId(page, 'history-sheet-close').click();
