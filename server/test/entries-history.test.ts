@@ -229,6 +229,16 @@ describe('entry history', () => {
     ];
     for (const [query, expected] of cases) assert.deepEqual(await actions(query), expected, query);
 
+    // A user who has taken another name since is found under the new name; their records keep
+    // the old one.
+    const renamed = await factory.staff.post('/api/auth/change-username', {
+      new_username: `${staffName}_new`,
+      current_password: factory.password,
+    });
+    assert.equal(renamed.status, 200, JSON.stringify(renamed.body));
+    assert.deepEqual(await actions(`user=${staffName}_new`), [`create dispatch ${staffName}`]);
+    assert.deepEqual(await actions(`user=${staffName}`), [`create dispatch ${staffName}`]);
+
     for (const [query, detail] of [
       ['kind=stock', 'Kind must be one of raw-materials, labor-production, dispatch'],
       ['action=rename', 'Action must be one of create, update, delete, restore'],

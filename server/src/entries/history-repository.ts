@@ -62,8 +62,22 @@ export function listActivity(
   if (filter.from !== undefined) query = query.where('occurred_on', '>=', filter.from);
   if (filter.to !== undefined) query = query.where('occurred_on', '<=', filter.to);
   if (filter.username !== undefined) {
+    // The user's changes under any name they had: by the account the name is now, and by the
+    // name as it was at the time (an account that changed its name since).
+    const key = filter.username.toLowerCase();
     query = query.where((eb) =>
-      eb(eb.fn('lower', ['actor_username']), '=', filter.username!.toLowerCase()),
+      eb.or([
+        eb(
+          'actor_user_id',
+          'in',
+          eb
+            .selectFrom('users')
+            .select('id')
+            .where('factory_id', '=', factoryId)
+            .where('username_key', '=', key),
+        ),
+        eb(eb.fn('lower', ['actor_username']), '=', key),
+      ]),
     );
   }
   if (filter.kind !== undefined) query = query.where('kind', '=', filter.kind);
