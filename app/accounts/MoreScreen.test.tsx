@@ -49,6 +49,7 @@ describe('MoreScreen', () => {
       'Masters',
       'Wastage Calculator',
       'Reports',
+      'Activity',
       'Change Password',
       'Change Staff Password',
       'Logout',

@@ -25,6 +25,7 @@ describe('moreMenu', () => {
             { push: '/wastage-calculator' },
           ],
           ['Reports', 'Download PDF reports', 'document-text-outline', { push: '/reports' }],
+          ['Activity', 'Who entered and changed what', 'time-outline', { push: '/activity' }],
         ],
       ],
       [
@@ -49,7 +50,7 @@ describe('moreMenu', () => {
   });
 
   it.each(['staff', 'Owner', 'super_admin', ''])(
-    'leaves the password rows out for role %p',
+    'leaves the activity and password rows out for role %p',
     (role) => {
       expect(moreMenu({ username: 'asha', role })[1].rows.map((row) => row.title)).toEqual([
         'Logout',

@@ -48,7 +48,16 @@ const passwordRows: MenuRow[] = [
   },
 ];
 
-/** The more menu's sections and rows, in order; the password rows only for owners. */
+const activityRow: MenuRow = {
+  key: 'activity',
+  title: 'Activity',
+  subtitle: 'Who entered and changed what',
+  glyph: 'time-outline',
+  tint: '#0F766E',
+  action: { push: '/activity' },
+};
+
+/** The more menu's sections and rows, in order; the activity and password rows only for owners. */
 export function moreMenu(user: SessionUser | null | undefined): MenuSection[] {
   return [
     {
@@ -78,6 +87,7 @@ export function moreMenu(user: SessionUser | null | undefined): MenuSection[] {
           tint: '#16A34A',
           action: { push: '/reports' },
         },
+        ...(isOwner(user) ? [activityRow] : []),
       ],
     },
     {

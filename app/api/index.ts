@@ -1,4 +1,12 @@
 export { api, configureApi } from './client';
 export { errorMessage } from './errors';
-export { adminApi, authApi, dashboardApi, entriesApi, mastersApi, reportsApi } from './operations';
+export {
+  adminApi,
+  authApi,
+  dashboardApi,
+  entriesApi,
+  historyApi,
+  mastersApi,
+  reportsApi,
+} from './operations';
 export type * from './types';

@@ -1,7 +1,15 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { api, configureApi } from './client';
-import { adminApi, authApi, dashboardApi, entriesApi, mastersApi, reportsApi } from './operations';
+import {
+  adminApi,
+  authApi,
+  dashboardApi,
+  entriesApi,
+  historyApi,
+  mastersApi,
+  reportsApi,
+} from './operations';
 
 // Every request is answered here with an empty success; the tests read what would have been sent.
 let sent: InternalAxiosRequestConfig[] = [];
@@ -68,6 +76,7 @@ const operationTable: [string, object, string[]][] = [
       ] as [string, string][]
     ).flatMap(listOperations),
   ],
+  ['historyApi', historyApi, ['getEntryHistory', 'restoreEntry', 'getActivity']],
   ['dashboardApi', dashboardApi, ['getMetrics', 'getTopLabors', 'getStockByCategory']],
   [
     'reportsApi',
@@ -226,6 +235,21 @@ describe('every operation sends its method, path and body', () => {
       () => entriesApi.deleteDispatchEntry('e3'),
       'DELETE',
       '/entries/dispatch/e3',
+      nothing,
+    ],
+
+    [
+      'historyApi.getEntryHistory',
+      () => historyApi.getEntryHistory('dispatch', 'e3'),
+      'GET',
+      '/entries/dispatch/e3/history',
+      nothing,
+    ],
+    [
+      'historyApi.restoreEntry',
+      () => historyApi.restoreEntry('labor-production', 'e2'),
+      'POST',
+      '/entries/labor-production/e2/restore',
       nothing,
     ],
 
@@ -395,6 +419,12 @@ describe('query parameters', () => {
     await (adminApi.getFactoryData as (...a: unknown[]) => Promise<unknown>)(...args);
     expect(last()).toMatchObject({ method: 'GET', url: '/admin/factories/f1/data' });
     expect(last().params).toEqual(params);
+  });
+
+  it('historyApi.getActivity sends the filters that are set', async () => {
+    await historyApi.getActivity({ user: 'sam', kind: 'dispatch', action: undefined, page: 1 });
+    expect(last()).toMatchObject({ method: 'GET', url: '/activity' });
+    expect(last().params).toEqual({ user: 'sam', kind: 'dispatch', page: 1 });
   });
 
   it('getFactoryData with empty dates builds a URL without a query', async () => {

@@ -3,11 +3,14 @@ import type { AxiosResponse } from 'axios';
 import { api } from './client';
 import { entryListParams, nonEmptyParams, presentParams } from './query';
 import type {
+  ActivityFilters,
   AdminStats,
   CategoryStock,
   DashboardMetrics,
   DispatchEntry,
   DispatchEntryBody,
+  EntryHistoryRecord,
+  EntryKindPath,
   Factory,
   FactoryCreateBody,
   FactoryDataReport,
@@ -140,6 +143,16 @@ export const entriesApi = {
   createDispatchEntry: dispatchEntries.create,
   updateDispatchEntry: dispatchEntries.update,
   deleteDispatchEntry: dispatchEntries.delete,
+};
+
+/** The entries' history: one entry's changes, bringing a deleted one back, the activity view. */
+export const historyApi = {
+  getEntryHistory: (kind: EntryKindPath, id: ServerId): Answer<EntryHistoryRecord[]> =>
+    api.get(`/entries/${kind}/${id}/history`),
+  restoreEntry: (kind: EntryKindPath, id: ServerId): Answer<unknown> =>
+    api.post(`/entries/${kind}/${id}/restore`),
+  getActivity: (filters: ActivityFilters): Answer<EntryHistoryRecord[]> =>
+    api.get('/activity', { params: nonEmptyParams(filters) }),
 };
 
 const period = (from_date: string, to_date: string) => ({

@@ -43,7 +43,15 @@ export type MasterItem = {
 
 // ---- Entries ---------------------------------------------------------------------------------
 
-export type RawMaterialEntry = {
+/** Who entered an entry and who changed it last (usernames; null when not known). */
+export type EntryAuthorship = {
+  created_by?: string | null;
+  created_at?: string;
+  updated_by?: string | null;
+  updated_at?: string;
+};
+
+export type RawMaterialEntry = EntryAuthorship & {
   _id: string;
   entry_date: string;
   raw_material_id: string;
@@ -66,7 +74,7 @@ export type RawMaterialEntryBody = {
   remarks: string;
 };
 
-export type LaborProductionEntry = {
+export type LaborProductionEntry = EntryAuthorship & {
   _id: string;
   entry_date: string;
   labor_id: string;
@@ -93,7 +101,7 @@ export type LaborProductionEntryBody = {
   remarks: string;
 };
 
-export type DispatchEntry = {
+export type DispatchEntry = EntryAuthorship & {
   _id: string;
   entry_date: string;
   customer_id: string;
@@ -120,6 +128,42 @@ export type DispatchEntryBody = {
   rate: number | null;
   invoice_no: string;
   remarks: string;
+};
+
+// ---- Entry history ---------------------------------------------------------------------------
+
+/** The path segment of an entry kind under /entries. */
+export type EntryKindPath = 'raw-materials' | 'labor-production' | 'dispatch';
+
+export type EntryAction = 'create' | 'update' | 'delete' | 'restore';
+
+/**
+ * An entry as a history record keeps it: the entry record of the time, with the names of its
+ * items and users as they were then (fields as in the kind's entry record).
+ */
+export type EntrySnapshot = Record<string, unknown>;
+
+/** One change of an entry. `before` is null for a create or restore, `after` for a delete. */
+export type EntryHistoryRecord = {
+  _id: string;
+  kind: EntryKindPath;
+  entry_id: string;
+  action: EntryAction;
+  username: string;
+  occurred_at: string;
+  before: EntrySnapshot | null;
+  after: EntrySnapshot | null;
+};
+
+/** The activity view's filters; absent ones are not sent. */
+export type ActivityFilters = {
+  from_date?: string;
+  to_date?: string;
+  user?: string;
+  kind?: EntryKindPath;
+  action?: EntryAction;
+  page?: number;
+  page_size?: number;
 };
 
 // ---- Wastage ---------------------------------------------------------------------------------

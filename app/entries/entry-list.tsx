@@ -5,6 +5,7 @@ import type { GlyphName } from '../controls/glyph';
 import { IconButton } from '../controls/IconButton';
 import { colors, radius } from '../controls/theme';
 import { formatDisplayDate } from '../format';
+import { authorshipText } from '../history/history-texts';
 import { entryCountBadge, type CardHeader, type ListedEntry, type RowTexts } from './entry-rules';
 import type { EntryGroup } from './grouping';
 import { EmptyNotice } from './empty-notice';
@@ -23,6 +24,8 @@ type EntryListProps<Row extends ListedEntry, Group extends EntryGroup<Row>> = {
   onToggle: (key: string) => void;
   onEdit: (row: Row) => void;
   onDelete: (row: Row) => void;
+  /** Opens the row's history; owners only. */
+  onHistory: (row: Row) => void;
   onAdd: () => void;
 };
 
@@ -42,6 +45,7 @@ export function EntryList<Row extends ListedEntry, Group extends EntryGroup<Row>
   onToggle,
   onEdit,
   onDelete,
+  onHistory,
   onAdd,
 }: EntryListProps<Row, Group>) {
   return (
@@ -98,8 +102,10 @@ export function EntryList<Row extends ListedEntry, Group extends EntryGroup<Row>
                       indented={several}
                       editable={canEdit(row, viewer)}
                       deletable={canDelete(viewer)}
+                      historyShown={viewer.owner}
                       onEdit={onEdit}
                       onDelete={onDelete}
+                      onHistory={onHistory}
                     />
                   ))
                 : null}
@@ -118,8 +124,10 @@ type EntryRowProps<Row extends ListedEntry> = {
   indented: boolean;
   editable: boolean;
   deletable: boolean;
+  historyShown: boolean;
   onEdit: (row: Row) => void;
   onDelete: (row: Row) => void;
+  onHistory: (row: Row) => void;
 };
 
 function EntryRow<Row extends ListedEntry>({
@@ -128,9 +136,12 @@ function EntryRow<Row extends ListedEntry>({
   indented,
   editable,
   deletable,
+  historyShown,
   onEdit,
   onDelete,
+  onHistory,
 }: EntryRowProps<Row>) {
+  const authorship = authorshipText(row);
   return (
     <View style={[styles.row, indented && styles.rowIndented]} testID={`entry-${row._id}`}>
       <View style={styles.rowTexts}>
@@ -141,8 +152,22 @@ function EntryRow<Row extends ListedEntry>({
           </Text>
         ))}
         {texts.remarks ? <Text style={styles.remarks}>{texts.remarks}</Text> : null}
+        {authorship ? (
+          <Text style={styles.authorship} testID={`entry-authorship-${row._id}`}>
+            {authorship}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.rowActions}>
+        {historyShown ? (
+          <IconButton
+            glyph="time-outline"
+            color={colors.textMuted}
+            testID={`entry-history-${row._id}`}
+            accessibilityLabel={`History of ${texts.title}`}
+            onPress={() => onHistory(row)}
+          />
+        ) : null}
         {editable ? (
           <IconButton
             glyph="pencil"
@@ -199,5 +224,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
   rowLine: { fontSize: 13, color: colors.textMuted },
   remarks: { fontSize: 13, color: colors.textMuted, fontStyle: 'italic' },
+  authorship: { fontSize: 12, color: colors.placeholder },
   rowActions: { flexDirection: 'row', gap: 4 },
 });

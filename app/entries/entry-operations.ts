@@ -4,6 +4,7 @@ import { entriesApi, mastersApi } from '../api/operations';
 import type {
   DispatchEntry,
   DispatchEntryBody,
+  EntryKindPath,
   LaborProductionEntry,
   LaborProductionEntryBody,
   MasterItem,
@@ -13,6 +14,8 @@ import type {
 
 /** The server calls of one entry screen, and its master lists before the first load. */
 export type EntryOperations<Entry, Body, Lists> = {
+  /** The kind's path, under which its entries' history is read. */
+  path: EntryKindPath;
   /** The entries and the master lists of the pickers, all requested at once. */
   load: () => Promise<{ entries: Entry[]; lists: Lists }>;
   create: (body: Body) => Promise<unknown>;
@@ -29,6 +32,12 @@ type EntryKinds = {
 };
 
 export type EntryKind = keyof EntryKinds;
+
+const KIND_PATHS: Record<EntryKind, EntryKindPath> = {
+  RawMaterial: 'raw-materials',
+  LaborProduction: 'labor-production',
+  Dispatch: 'dispatch',
+};
 
 /** `entriesApi` as read here: each kind's four operations, named after the kind. */
 type EntriesApiByKind = {
@@ -73,6 +82,7 @@ export function entryOperations<K extends EntryKind, ListKey extends string>(
       MasterItem[]
     >;
   return {
+    path: KIND_PATHS[kind],
     load: async () => {
       const [entries, ...answers] = await Promise.all([
         operation(`get${kind}Entries`)(),

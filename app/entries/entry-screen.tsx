@@ -1,4 +1,7 @@
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
+
+import { HistorySheet } from '../history/HistorySheet';
+import type { HistoryTarget } from '../history/use-entry-history';
 
 import type { EntryOperations } from './entry-operations';
 import { EntryList } from './entry-list';
@@ -16,7 +19,7 @@ export type EntryFieldsProps<Form, Lists> = {
 };
 
 /**
- * An entry tab: the cards of the entries and the form sheet. Each kind gives its rules, its
+ * An entry tab: the cards of the entries, the form sheet and the history sheet. Each kind gives its rules, its
  * server calls and its own form fields; everything else is the same for all three.
  */
 export function entryScreen<
@@ -33,6 +36,7 @@ export function entryScreen<
 ) {
   return function EntryTab() {
     const screen = useEntryScreen(rules, operations);
+    const [history, setHistory] = useState<HistoryTarget | null>(null);
     return (
       <>
         <EntryList
@@ -47,8 +51,10 @@ export function entryScreen<
           onToggle={screen.toggleGroup}
           onEdit={screen.openEditForm}
           onDelete={screen.handleDelete}
+          onHistory={(row) => setHistory({ kind: operations.path, id: row._id })}
           onAdd={screen.openAddForm}
         />
+        <HistorySheet target={history} onClose={() => setHistory(null)} />
         <EntrySheet
           visible={screen.formVisible}
           title={rules.formTitle(screen.editing)}

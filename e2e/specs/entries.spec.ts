@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { created } from '../support/data.ts';
 import { displayDate, localDate } from '../support/dates.ts';
-import { byTestId, pressAlertButton, readAlert, waitForPath } from '../support/screen.ts';
+import { byTestId, choose, expectAlert, waitForPath } from '../support/screen.ts';
 import { type ApiClient, createFactory, pageErrors, useSystem } from '../support/system.ts';
 
 /**
@@ -11,17 +11,6 @@ import { type ApiClient, createFactory, pageErrors, useSystem } from '../support
  * hidden from assistive technology, as from the role query.
  */
 const addEntry = (page: Page) => page.getByRole('button', { name: 'Add entry', exact: true });
-
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  assert.deepEqual(await readAlert(page), { title, message });
-  await pressAlertButton(page, 'OK');
-}
-
-/** Chooses the option of `value` in the picker `testId`. */
-async function choose(page: Page, testId: string, value: string): Promise<void> {
-  await byTestId(page, testId).click();
-  await byTestId(page, `${testId}-option-${value}`).click();
-}
 
 /** The `_id` of the item called `name` in a master list, read through the API. */
 async function idOf(client: ApiClient, list: string, name: string): Promise<string> {

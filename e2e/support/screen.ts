@@ -1,5 +1,6 @@
 // What a user does and reads on the web build, by the testIDs the app gives its controls
 // (react-native-web renders a testID as data-testid).
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 export const byTestId = (page: Page, testId: string): Locator => page.getByTestId(testId);
@@ -45,4 +46,16 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
 /** Waits until the browser shows the given path (the route group "(tabs)" is not in URLs). */
 export async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** Reads the alert on screen, checks it, and dismisses it with "OK". */
+export async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  assert.deepEqual(await readAlert(page), { title, message });
+  await pressAlertButton(page, 'OK');
+}
+
+/** Chooses the option of `value` in the picker `testId`. */
+export async function choose(page: Page, testId: string, value: string): Promise<void> {
+  await byTestId(page, testId).click();
+  await byTestId(page, `${testId}-option-${value}`).click();
 }

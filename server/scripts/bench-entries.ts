@@ -1,6 +1,7 @@
-// How fast the entry lists answer with ~20,000 entries in one factory, on SQLite, through the
-// whole HTTP path (token check, query, names, JSON). Prints timings and the query plans; writes
-// nothing but a throwaway database.
+// How fast the entry lists and figures answer with ~20,000 entries in one factory and their
+// history beside them, on SQLite, through the whole HTTP path (token check, query, names, JSON);
+// how fast an entry is created and changed; and how many bytes the history takes per change.
+// Prints timings and the query plans; writes nothing but a throwaway database.
 //   node --import tsx server/scripts/bench-entries.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,7 +17,8 @@ import { loadConfig } from '../src/config.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database, MasterKind } from '../src/db/schema.ts';
 import { entryKinds, ownColumns, type EntryKind } from '../src/entries/kinds.ts';
-import { insertEntryRows, type NewEntryRow } from '../src/entries/repository.ts';
+import { recordEntryChanges, type EntryChangeEvent } from '../src/entries/history.ts';
+import { insertEntryRows, listEntryRows, type NewEntryRow } from '../src/entries/repository.ts';
 import { newItemRow } from '../src/masters/repository.ts';
 
 const ENTRIES = 20_000;
@@ -51,7 +53,7 @@ const config = loadConfig({}, { database: { kind: 'sqlite', file: ':memory:' } }
 const today = calendarDate(now, config.timeZone);
 
 /** A factory with a few items per list and ENTRIES entries over DAYS days up to today. */
-async function fillFactory(name: string, passwordHash: string): Promise<void> {
+async function fillFactory(name: string, passwordHash: string): Promise<number> {
   const at = now.toISOString();
   const factoryId = await insertFactoryWithAccounts(
     db,
@@ -116,15 +118,59 @@ async function fillFactory(name: string, passwordHash: string): Promise<void> {
       await insertEntryRows(trx, kind, rows);
     }
   });
+  return factoryId;
+}
+
+/** The bytes the history table and its indexes take in the database file. */
+function historyBytes(): number {
+  const row = sqlite
+    .prepare(
+      "select coalesce(sum(pgsize), 0) as bytes from dbstat where name like 'entry_history%'",
+    )
+    .get() as { bytes: number };
+  return row.bytes;
+}
+
+/** A create record for every entry of the factory, as the demo seed writes them. */
+async function fillHistory(factoryId: number): Promise<number> {
+  const owner = await db
+    .selectFrom('users')
+    .select(['id', 'username'])
+    .where('factory_id', '=', factoryId)
+    .where('role', '=', 'owner')
+    .executeTakeFirstOrThrow();
+  const changes: EntryChangeEvent[] = [];
+  for (const kind of entryKinds) {
+    for (const row of await listEntryRows(db, kind, factoryId, {}, undefined)) {
+      const at = new Date(row.created_at);
+      changes.push({
+        kind,
+        action: 'create',
+        actor: owner,
+        at,
+        day: calendarDate(at, config.timeZone),
+        before: null,
+        after: row,
+      });
+    }
+  }
+  await db.transaction().execute((trx) => recordEntryChanges(trx, factoryId, changes));
+  return changes.length;
 }
 
 const filling = performance.now();
 const passwordHash = await hashPassword(PASSWORD);
-await fillFactory('bench', passwordHash);
+const benchFactory = await fillFactory('bench', passwordHash);
 // A second factory as large, so that the lists must pick one factory's rows out of the table.
-await fillFactory('neighbour', passwordHash);
+const neighbourFactory = await fillFactory('neighbour', passwordHash);
 console.log(
   `Filled 2 factories × ${ENTRIES} entries in ${(performance.now() - filling).toFixed(0)} ms`,
+);
+const created = (await fillHistory(benchFactory)) + (await fillHistory(neighbourFactory));
+const createBytes = historyBytes();
+console.log(
+  `History of ${created} creations: ${(createBytes / 1024 / 1024).toFixed(1)} MiB, ` +
+    `${(createBytes / created).toFixed(0)} bytes per record with its indexes`,
 );
 
 const app = await buildApp({ config, db, clock });
@@ -146,7 +192,8 @@ async function measure(url: string) {
     const answer = await app.inject({ method: 'GET', url, headers });
     const elapsed = performance.now() - started;
     if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
-    rows = answer.json().length;
+    const body = answer.json();
+    rows = Array.isArray(body) ? body.length : 0;
     // The first runs warm the caches and the JIT.
     if (run >= 3) times.push(elapsed);
   }
@@ -174,6 +221,80 @@ for (const kind of entryKinds) {
     }
   }
 }
+
+const yearStart = addDays(today, -364);
+console.log(`\nGET figures, median and worst of ${RUNS} runs:`);
+for (const [label, url] of [
+  ['dashboard metrics (a year)', `/api/dashboard/metrics?from_date=${yearStart}&to_date=${today}`],
+  ['summary report (a month)', `/api/reports/summary?from_date=${monthStart}&to_date=${today}`],
+]) {
+  const result = await measure(url);
+  console.log(
+    `  ${label.padEnd(36)} median ${result.median.toFixed(1)} ms  worst ${result.worst.toFixed(1)} ms`,
+  );
+}
+
+console.log(`\nGET history, median and worst of ${RUNS} runs:`);
+const [someDispatch] = await listEntryRows(
+  db,
+  entryKinds[2],
+  benchFactory,
+  {},
+  { limit: 1, offset: 0 },
+);
+for (const [label, url] of [
+  ['activity, first page', '/api/activity'],
+  ['activity, one user and kind', '/api/activity?user=bench_owner&kind=dispatch&action=create'],
+  ['one entry', `/api/entries/dispatch/${someDispatch.id}/history`],
+]) {
+  const result = await measure(url);
+  console.log(
+    `  ${label.padEnd(36)} median ${result.median.toFixed(1)} ms  worst ${result.worst.toFixed(1)} ms`,
+  );
+}
+
+/** Median time of RUNS writes of `method` to `url` with `body`, after 3 warm-up writes. */
+async function measureWrite(method: 'POST' | 'PUT', url: string, body: object) {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS + 3; run += 1) {
+    const started = performance.now();
+    const answer = await app.inject({ method, url, headers, payload: body });
+    const elapsed = performance.now() - started;
+    if (answer.statusCode >= 300) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
+    if (run >= 3) times.push(elapsed);
+  }
+  return { median: median(times), worst: Math.max(...times) };
+}
+
+const dispatchBody = {
+  entry_date: today,
+  customer_id: String(someDispatch.customer_id),
+  category_id: String(someDispatch.category_id),
+  size_id: String(someDispatch.size_id),
+  quantity: 8,
+  unit: 'MT',
+  rate: 900,
+  invoice_no: 'INV-BENCH',
+  remarks: 'checked at the weighbridge',
+};
+console.log(`\nWrites, median and worst of ${RUNS} runs:`);
+const createTimes = await measureWrite('POST', '/api/entries/dispatch', dispatchBody);
+console.log(
+  `  ${'create a dispatch'.padEnd(36)} median ${createTimes.median.toFixed(1)} ms  worst ${createTimes.worst.toFixed(1)} ms`,
+);
+const beforeUpdates = historyBytes();
+const updateTimes = await measureWrite('PUT', `/api/entries/dispatch/${someDispatch.id}`, {
+  ...dispatchBody,
+  entry_date: someDispatch.entry_date,
+  quantity: 9,
+});
+console.log(
+  `  ${'update a dispatch'.padEnd(36)} median ${updateTimes.median.toFixed(1)} ms  worst ${updateTimes.worst.toFixed(1)} ms`,
+);
+console.log(
+  `  history grew ${((historyBytes() - beforeUpdates) / (RUNS + 3)).toFixed(0)} bytes per update ` +
+    '(before and after kept; pages fill, so a small batch reads coarse)',
+);
 
 await app.close();
 await db.destroy();

@@ -69,4 +69,21 @@ describe('the demo seed', () => {
     const [dispatch] = (await owner.get('/api/entries/dispatch')).body;
     assert.ok(dispatch.customer_name && dispatch.size_name && dispatch.created_by);
   });
+
+  it('writes the creation of every entry into the history, by the user who entered it', async () => {
+    const activity = await owner.get(`/api/activity?from_date=${TODAY}`);
+    assert.equal(activity.status, 200);
+    assert.ok(activity.body.length > 0);
+    assert.ok(activity.body.every((record: { action: string }) => record.action === 'create'));
+    const [first] = (await owner.get('/api/entries/dispatch')).body;
+    const history = (await owner.get(`/api/entries/dispatch/${first._id}/history`)).body;
+    assert.equal(history.length, 1);
+    assert.equal(history[0].username, first.created_by);
+    assert.equal(history[0].occurred_at, first.created_at);
+    const seeded = await server.db
+      .selectFrom('entry_history')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(seeded.count), planDemoEntries(TODAY, NOW).length);
+  });
 });

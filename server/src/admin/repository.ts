@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { deleteFactoryHistory } from '../entries/history-repository.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -229,9 +230,9 @@ export type PurgedRows = {
 };
 
 /**
- * Removes a deleted factory and everything it owns, inside the caller's transaction. Entries go
- * first (they point at master items), then sizes (they point at categories), then the other
- * items, then the accounts with their sessions, then the factory. Null when the factory is no
+ * Removes a deleted factory and everything it owns, inside the caller's transaction. The entry
+ * history goes first, then the entries (they point at master items), then sizes (they point at
+ * categories), then the other items, then the accounts with their sessions, then the factory. Null when the factory is no
  * longer there or no longer deleted: the caller rolls back.
  */
 export async function purgeFactoryRows(
@@ -239,6 +240,7 @@ export async function purgeFactoryRows(
   id: number,
 ): Promise<PurgedRows | null> {
   const count = (result: { numDeletedRows: bigint }) => Number(result.numDeletedRows);
+  await deleteFactoryHistory(trx, id);
   let entries = 0;
   for (const table of [
     'raw_material_entries',

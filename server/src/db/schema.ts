@@ -137,6 +137,29 @@ export type AuditEventsTable = {
   details: string;
 };
 
+export type EntryAction = 'create' | 'update' | 'delete' | 'restore';
+
+/** Append-only: rows are written with each entry change and removed only with their factory. */
+export type EntryHistoryTable = {
+  id: Id;
+  factory_id: number;
+  /** The entry kind's path: "raw-materials", "labor-production" or "dispatch". */
+  kind: string;
+  /** The entry's id, kept after the entry is deleted (a restore brings it back under it). */
+  entry_id: number;
+  action: EntryAction;
+  actor_user_id: number | null;
+  /** The actor's username at the time of the change. */
+  actor_username: string;
+  occurred_at: string;
+  /** The factory's calendar day of `occurred_at`, for date filters. */
+  occurred_on: string;
+  /** JSON of the entry as the app reads it, names resolved at the time; null before a create. */
+  before_values: string | null;
+  /** The same after the change; null after a delete. */
+  after_values: string | null;
+};
+
 export type Database = {
   factories: FactoriesTable;
   users: UsersTable;
@@ -148,6 +171,7 @@ export type Database = {
   dispatch_entries: DispatchEntriesTable;
   wastage_months: WastageMonthsTable;
   audit_events: AuditEventsTable;
+  entry_history: EntryHistoryTable;
 };
 
 export type FactoryRow = Selectable<FactoriesTable>;

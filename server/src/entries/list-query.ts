@@ -10,10 +10,10 @@ export const DEFAULT_WINDOW_DAYS = 90;
 
 const MAX_PAGING = 1_000_000;
 
-const queryDate = (label: string) =>
+export const queryDate = (label: string) =>
   z.string().refine(isCalendarDate, `${label} must be a real date in the form YYYY-MM-DD`);
 
-const pagingNumber = (label: string) => {
+export const pagingNumber = (label: string) => {
   const message = `${label} must be a whole number of 0 or more`;
   return z.coerce
     .number({ error: message })

@@ -4,18 +4,23 @@ import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guar
 import { calendarDate } from '../clock.ts';
 import type { Api, Services } from '../services.ts';
 import { entryBodySchema, entryKinds } from './kinds.ts';
+import { activityQuery, entryHistory, factoryActivity } from './history-service.ts';
 import { entryListQuery } from './list-query.ts';
 import {
   createEntry,
   deleteEntry,
   listEntries,
+  restoreEntry,
   updateEntry,
   type EntryContext,
 } from './service.ts';
 
 const entryParams = z.object({ id: z.string() });
 
-/** The three kinds of entry under /entries/{kind}; deleting is for owners. */
+/**
+ * The three kinds of entry under /entries/{kind}, and their history; deleting, restoring and
+ * reading the history are for owners.
+ */
 export function entriesRoutes(services: Services) {
   const { db, config, clock } = services;
   const context = (request: FastifyRequest): EntryContext => {
@@ -53,6 +58,24 @@ export function entriesRoutes(services: Services) {
         { preHandler: requireRole('owner'), schema: { params: entryParams } },
         async (request) => deleteEntry(context(request), kind, request.params.id),
       );
+
+      app.get(
+        `${path}/:id/history`,
+        { preHandler: requireRole('owner'), schema: { params: entryParams } },
+        async (request) => entryHistory(context(request), kind, request.params.id),
+      );
+
+      app.post(
+        `${path}/:id/restore`,
+        { preHandler: requireRole('owner'), schema: { params: entryParams } },
+        async (request) => restoreEntry(context(request), kind, request.params.id),
+      );
     }
+
+    app.get(
+      '/activity',
+      { preHandler: requireRole('owner'), schema: { querystring: activityQuery } },
+      async (request) => factoryActivity(context(request), request.query),
+    );
   };
 }

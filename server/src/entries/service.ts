@@ -1,15 +1,18 @@
 import type { Kysely } from 'kysely';
 import { recordAudit } from '../audit.ts';
 import type { SessionUser } from '../auth/session-user.ts';
-import type { Database } from '../db/schema.ts';
+import type { Database, EntryAction } from '../db/schema.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
-import { isForeignKeyViolation } from '../db/errors.ts';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/errors.ts';
 import { parseId } from '../masters/ids.ts';
 import { customUnitNames, findItemsById } from '../masters/repository.ts';
 import { resolveUnit } from '../masters/units.ts';
 import { ownColumns, type EntryFields, type EntryKind } from './kinds.ts';
 import { listRange, pageOf, type EntryListQuery } from './list-query.ts';
 import { entryRecord } from './records.ts';
+import { recordEntryChange, type EntryChangeEvent } from './history.ts';
+import { restoredFields, type EntrySnapshot } from './history-records.ts';
+import { lastEntryChange } from './history-repository.ts';
 import { referencedIds, referenceProblem } from './references.ts';
 import {
   deleteEntryRow,
@@ -20,6 +23,7 @@ import {
   updateEntryRow,
   type EntryRow,
   type EntryValues,
+  type NewEntryRow,
 } from './repository.ts';
 import { staffDateProblem } from './staff-rules.ts';
 
@@ -51,12 +55,15 @@ async function loadEntry(ctx: EntryContext, kind: EntryKind, idText: string): Pr
   return row;
 }
 
-/** The columns to write: every reference checked against the factory's lists, the unit too. */
-async function checkedColumns(
+/**
+ * The columns to write: every reference checked against the factory's lists, the unit too; or
+ * the first problem with them.
+ */
+async function checkColumns(
   ctx: EntryContext,
   kind: EntryKind,
   fields: EntryFields,
-): Promise<EntryValues> {
+): Promise<{ columns: EntryValues } | { problem: string }> {
   const ids = referencedIds(kind.references, fields);
   const wanted = [...ids.values()].filter((id): id is number => typeof id === 'number');
   const items = await findItemsById(ctx.db, ctx.factoryId, wanted);
@@ -65,19 +72,32 @@ async function checkedColumns(
     ids,
     new Map(items.map((item) => [item.id, item])),
   );
-  if (problem) throw unprocessable(problem);
+  if (problem) return { problem };
   const unit = resolveUnit(fields.unit, await customUnitNames(ctx.db, ctx.factoryId));
-  if (!unit) throw unprocessable(`Unit "${fields.unit}" is not one of this factory's units`);
+  if (!unit) return { problem: `Unit "${fields.unit}" is not one of this factory's units` };
 
   return {
-    entry_date: fields.entry_date,
-    ...Object.fromEntries(ids),
-    quantity: fields.quantity,
-    unit,
-    // The kind's schema gave each of its own columns a value.
-    ...Object.fromEntries(ownColumns(kind).map((column) => [column, fields[column]])),
-    remarks: fields.remarks,
+    columns: {
+      entry_date: fields.entry_date,
+      ...Object.fromEntries(ids),
+      quantity: fields.quantity,
+      unit,
+      // The kind's schema gave each of its own columns a value.
+      ...Object.fromEntries(ownColumns(kind).map((column) => [column, fields[column]])),
+      remarks: fields.remarks,
+    },
   };
+}
+
+/** The checked columns of a create or update body; a problem is the body's fault (422). */
+async function checkedColumns(
+  ctx: EntryContext,
+  kind: EntryKind,
+  fields: EntryFields,
+): Promise<EntryValues> {
+  const checked = await checkColumns(ctx, kind, fields);
+  if ('problem' in checked) throw unprocessable(checked.problem);
+  return checked.columns;
 }
 
 /** Runs a write whose checked items another request may have deleted in the meantime. */
@@ -104,20 +124,49 @@ function refuseStaffDate(ctx: EntryContext, entryDate: string, savedEntryDate?: 
   if (problem) throw forbidden(problem);
 }
 
+/** What the history is told about a change made now by the caller. */
+function changeEvent(
+  ctx: EntryContext,
+  kind: EntryKind,
+  action: EntryAction,
+  before: EntryRow | null,
+  after: EntryRow | null,
+): EntryChangeEvent {
+  return { kind, action, actor: ctx.actor, at: ctx.now, day: ctx.today, before, after };
+}
+
+/**
+ * The one way an entry row comes into being, for a create and for a restore alike: the insert
+ * and its history record in one transaction.
+ */
+async function insertEntry(
+  ctx: EntryContext,
+  kind: EntryKind,
+  action: 'create' | 'restore',
+  row: NewEntryRow,
+): Promise<number> {
+  return refusingVanishedItems(() =>
+    ctx.db.transaction().execute(async (trx) => {
+      const id = await insertEntryRow(trx, kind, row);
+      const after = await findEntryRow(trx, kind, ctx.factoryId, id);
+      await recordEntryChange(trx, ctx.factoryId, changeEvent(ctx, kind, action, null, after!));
+      return id;
+    }),
+  );
+}
+
 export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: EntryFields) {
   refuseStaffDate(ctx, fields.entry_date);
   const columns = await checkedColumns(ctx, kind, fields);
   const at = ctx.now.toISOString();
-  const id = await refusingVanishedItems(() =>
-    insertEntryRow(ctx.db, kind, {
-      ...columns,
-      factory_id: ctx.factoryId,
-      created_at: at,
-      created_by: ctx.actor.id,
-      updated_at: at,
-      updated_by: ctx.actor.id,
-    }),
-  );
+  const id = await insertEntry(ctx, kind, 'create', {
+    ...columns,
+    factory_id: ctx.factoryId,
+    created_at: at,
+    created_by: ctx.actor.id,
+    updated_at: at,
+    updated_by: ctx.actor.id,
+  });
   return answerRecord(ctx, kind, id);
 }
 
@@ -131,21 +180,29 @@ export async function updateEntry(
   refuseStaffDate(ctx, fields.entry_date, saved.entry_date);
   const columns = await checkedColumns(ctx, kind, fields);
   await refusingVanishedItems(() =>
-    updateEntryRow(ctx.db, kind, ctx.factoryId, saved.id, {
-      ...columns,
-      updated_at: ctx.now.toISOString(),
-      updated_by: ctx.actor.id,
+    ctx.db.transaction().execute(async (trx) => {
+      const before = await findEntryRow(trx, kind, ctx.factoryId, saved.id);
+      if (!before) throw notFound('Entry not found');
+      await updateEntryRow(trx, kind, ctx.factoryId, saved.id, {
+        ...columns,
+        updated_at: ctx.now.toISOString(),
+        updated_by: ctx.actor.id,
+      });
+      const after = await findEntryRow(trx, kind, ctx.factoryId, saved.id);
+      await recordEntryChange(trx, ctx.factoryId, changeEvent(ctx, kind, 'update', before, after!));
     }),
   );
   return answerRecord(ctx, kind, saved.id);
 }
 
-/** Owners only (the route says so); the audit trail keeps what was deleted. */
+/** Owners only (the route says so); the history keeps what was deleted, for a restore. */
 export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: string) {
   const saved = await loadEntry(ctx, kind, idText);
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await deleteEntryRow(trx, kind, ctx.factoryId, saved.id)))
+    const before = await findEntryRow(trx, kind, ctx.factoryId, saved.id);
+    if (!before || !(await deleteEntryRow(trx, kind, ctx.factoryId, saved.id)))
       throw notFound('Entry not found');
+    await recordEntryChange(trx, ctx.factoryId, changeEvent(ctx, kind, 'delete', before, null));
     await recordAudit(trx, {
       actor: ctx.actor,
       action: 'entry.delete',
@@ -156,4 +213,40 @@ export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: st
     });
   });
   return { message: 'Entry deleted' };
+}
+
+/**
+ * Owners only (the route says so): brings a deleted entry back under its id, with the values,
+ * creator and creation time it had, as an insert like any create. Refused while the entry is
+ * there, and when an item or unit it names has been deleted since.
+ */
+export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: string) {
+  const id = parseId(idText);
+  const last =
+    id === undefined ? undefined : await lastEntryChange(ctx.db, ctx.factoryId, kind.path, id);
+  if (!last || id === undefined) throw notFound('Entry not found');
+  if (last.action !== 'delete' || last.before_values === null) {
+    throw conflict('This entry is not deleted');
+  }
+  const snapshot = JSON.parse(last.before_values) as EntrySnapshot;
+  const checked = await checkColumns(ctx, kind, restoredFields(kind, snapshot));
+  if ('problem' in checked) {
+    throw conflict(`This entry cannot be restored: ${checked.problem}`);
+  }
+  try {
+    await insertEntry(ctx, kind, 'restore', {
+      ...checked.columns,
+      id,
+      factory_id: ctx.factoryId,
+      created_at: String(snapshot.created_at),
+      created_by: snapshot.created_by_id === null ? null : Number(snapshot.created_by_id),
+      updated_at: ctx.now.toISOString(),
+      updated_by: ctx.actor.id,
+    });
+  } catch (error) {
+    // Another request restored it first.
+    if (isUniqueViolation(error)) throw conflict('This entry is not deleted');
+    throw error;
+  }
+  return answerRecord(ctx, kind, id);
 }

@@ -4,7 +4,8 @@ import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { calendarDate } from '../clock.ts';
 import type { Database, MasterKind } from '../db/schema.ts';
 import { entryKinds, ownColumns, type EntryKind } from '../entries/kinds.ts';
-import { insertEntryRows, type NewEntryRow } from '../entries/repository.ts';
+import { recordEntryChanges, type EntryChangeEvent } from '../entries/history.ts';
+import { insertEntryRows, listEntryRows, type NewEntryRow } from '../entries/repository.ts';
 import { newItemRow } from '../masters/repository.ts';
 import { DEMO_MASTERS, DEMO_SIZES, planDemoEntries, type PlannedEntry } from './demo-plan.ts';
 import { seedDemoWastage } from './demo-wastage.ts';
@@ -87,6 +88,37 @@ function entryRows(
     });
 }
 
+/** The history of the seeded entries: each was created by its user at its creation time. */
+async function recordDemoCreations(
+  trx: Transaction<Database>,
+  factoryId: number,
+  timeZone: string,
+): Promise<void> {
+  const accounts = await trx
+    .selectFrom('users')
+    .select(['id', 'username'])
+    .where('factory_id', '=', factoryId)
+    .execute();
+  const changes: EntryChangeEvent[] = [];
+  for (const kind of entryKinds) {
+    for (const row of await listEntryRows(trx, kind, factoryId, {}, undefined)) {
+      const actor = accounts.find((account) => account.id === row.created_by);
+      if (!actor) throw new Error('A demo entry has no creator');
+      const at = new Date(row.created_at);
+      changes.push({
+        kind,
+        action: 'create',
+        actor,
+        at,
+        day: calendarDate(at, timeZone),
+        before: null,
+        after: row,
+      });
+    }
+  }
+  await recordEntryChanges(trx, factoryId, changes);
+}
+
 /**
  * A factory to look around in, created when absent: a stone-crushing plant's master lists,
  * about 90 days of entries up to today in the factory time zone, and the material in process
@@ -137,6 +169,7 @@ export async function seedDemoFactory(
       for (const kind of entryKinds) {
         await insertEntryRows(trx, kind, entryRows(planned, kind, { factoryId, ids, users }));
       }
+      await recordDemoCreations(trx, factoryId, timeZone);
     });
   } catch (error) {
     // A demo factory without its data would never be seeded again: take it away as a whole.

@@ -88,6 +88,7 @@ const FACTORY_TABLES = [
   'labor_production_entries',
   'dispatch_entries',
   'wastage_months',
+  'entry_history',
 ] as const;
 
 /** How many rows each table holds for the factory. */

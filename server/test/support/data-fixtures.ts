@@ -148,7 +148,8 @@ export type FactoryTable =
   | 'raw_material_entries'
   | 'labor_production_entries'
   | 'dispatch_entries'
-  | 'wastage_months';
+  | 'wastage_months'
+  | 'entry_history';
 
 /** How many rows a table holds, of one factory when given. */
 export async function countRows(

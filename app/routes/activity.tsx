@@ -1,0 +1,3 @@
+import { ActivityScreen } from '../history/ActivityScreen';
+
+export default ActivityScreen;
