@@ -2,8 +2,8 @@ import type { GlyphName } from '../controls/glyph';
 import type { EntryGroup } from './grouping';
 import type { Viewer } from './permissions';
 
-/** An entry as listed: every kind has its server id and its date. */
-export type ListedEntry = { _id: string; entry_date: string };
+/** An entry as listed: every kind has its server id, its date and its quantity. */
+export type ListedEntry = { _id: string; entry_date: string; quantity: number; unit?: string };
 
 /** What a card header shows beside its date: the name under it and the figures at its right. */
 export type CardHeader = { name: string; figures: string[] };

@@ -1,9 +1,13 @@
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getToday } from '../format';
 
 import type { EntryOperations } from './entry-operations';
 import { EntryList } from './entry-list';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { EntrySheet } from './entry-sheet';
+import { PeriodSearchBar } from './period-search-bar';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 
@@ -34,7 +38,15 @@ export function entryScreen<
   return function EntryTab() {
     const screen = useEntryScreen(rules, operations);
     return (
-      <>
+      <View style={styles.tab}>
+        <PeriodSearchBar
+          period={screen.period}
+          today={getToday()}
+          onChangePeriod={screen.setPeriod}
+          search={screen.search}
+          onChangeSearch={screen.setSearch}
+          totals={screen.totals}
+        />
         <EntryList
           groups={screen.groups}
           expanded={screen.expanded}
@@ -67,7 +79,9 @@ export function entryScreen<
             change={screen.changeForm}
           />
         </EntrySheet>
-      </>
+      </View>
     );
   };
 }
+
+const styles = StyleSheet.create({ tab: { flex: 1 } });

@@ -1,0 +1,225 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Button, colors, FormInput, radius, showAlert } from '../controls';
+import {
+  customFailure,
+  monthWords,
+  periodWords,
+  shiftMonth,
+  type EntryPeriod,
+} from './entry-period';
+
+type Props = {
+  period: EntryPeriod;
+  today: string;
+  onChangePeriod: (period: EntryPeriod) => void;
+  search: string;
+  onChangeSearch: (search: string) => void;
+  /** "N entries · X MT": what the cards below show. */
+  totals: string;
+};
+
+const QUICK_CHOICES: { label: string; period: EntryPeriod; testID: string }[] = [
+  { label: 'Last 90 days', period: { kind: 'recent' }, testID: 'period-recent' },
+  { label: 'This month', period: { kind: 'this-month' }, testID: 'period-this-month' },
+  { label: 'Last month', period: { kind: 'last-month' }, testID: 'period-last-month' },
+];
+
+/**
+ * Above an entry tab's cards: the period listed, in words, which opens its choices (quick ones,
+ * a month picker and a custom range), the search field, and the totals of what is shown.
+ */
+export function PeriodSearchBar({
+  period,
+  today,
+  onChangePeriod,
+  search,
+  onChangeSearch,
+  totals,
+}: Props) {
+  const [open, setOpen] = useState(false);
+  const choose = (next: EntryPeriod) => {
+    setOpen(false);
+    onChangePeriod(next);
+  };
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel={`Period: ${periodWords(period, today)}`}
+        accessibilityState={{ expanded: open }}
+        testID="entry-period"
+        style={styles.periodButton}
+      >
+        <Ionicons name="calendar-outline" size={16} color={colors.primary} />
+        <Text style={styles.periodText} testID="entry-period-words">
+          {periodWords(period, today)}
+        </Text>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.primary} />
+      </Pressable>
+      {open ? <PeriodChoices period={period} today={today} onChoose={choose} /> : null}
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={16} color={colors.textMuted} />
+        <TextInput
+          value={search}
+          onChangeText={onChangeSearch}
+          placeholder="Search names, invoice, remarks"
+          placeholderTextColor={colors.placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Search entries"
+          testID="entry-search"
+          style={styles.searchInput}
+        />
+        {search ? (
+          <Pressable
+            onPress={() => onChangeSearch('')}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            testID="entry-search-clear"
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={16} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.totals} testID="entry-shown-totals">
+        {totals}
+      </Text>
+    </View>
+  );
+}
+
+type ChoicesProps = {
+  period: EntryPeriod;
+  today: string;
+  onChoose: (period: EntryPeriod) => void;
+};
+
+function PeriodChoices({ period, today, onChoose }: ChoicesProps) {
+  const [month, setMonth] = useState(
+    period.kind === 'month' ? period.month : shiftMonth(today, -1),
+  );
+  const [from, setFrom] = useState(
+    period.kind === 'custom' ? period.from : `${today.slice(0, 8)}01`,
+  );
+  const [to, setTo] = useState(period.kind === 'custom' ? period.to : today);
+
+  const applyCustom = () => {
+    const failure = customFailure(from, to);
+    if (failure) showAlert('Error', failure);
+    else onChoose({ kind: 'custom', from: from.trim(), to: to.trim() });
+  };
+
+  return (
+    <View style={styles.choices} testID="entry-period-choices">
+      <View style={styles.quickRow}>
+        {QUICK_CHOICES.map((choice) => (
+          <Pressable
+            key={choice.testID}
+            onPress={() => onChoose(choice.period)}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ selected: choice.period.kind === period.kind }}
+            testID={choice.testID}
+            style={[styles.chip, choice.period.kind === period.kind && styles.chipSelected]}
+          >
+            <Text style={styles.chipText}>{choice.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.monthRow}>
+        <Pressable
+          onPress={() => setMonth(shiftMonth(`${month}-01`, -1))}
+          accessibilityRole="button"
+          accessibilityLabel="Previous month"
+          testID="period-month-previous"
+          hitSlop={8}
+        >
+          <Ionicons name="chevron-back" size={20} color={colors.primary} />
+        </Pressable>
+        <Text style={styles.monthText} testID="period-month">
+          {monthWords(month)}
+        </Text>
+        <Pressable
+          onPress={() => setMonth(shiftMonth(`${month}-01`, 1))}
+          accessibilityRole="button"
+          accessibilityLabel="Next month"
+          testID="period-month-next"
+          hitSlop={8}
+        >
+          <Ionicons name="chevron-forward" size={20} color={colors.primary} />
+        </Pressable>
+        <Button
+          title="Show month"
+          onPress={() => onChoose({ kind: 'month', month })}
+          testID="period-month-show"
+        />
+      </View>
+      <View style={styles.customRow}>
+        <View style={styles.customField}>
+          <FormInput
+            label="From"
+            value={from}
+            onChangeText={setFrom}
+            placeholder="YYYY-MM-DD"
+            testID="period-from"
+          />
+        </View>
+        <View style={styles.customField}>
+          <FormInput
+            label="To"
+            value={to}
+            onChangeText={setTo}
+            placeholder="YYYY-MM-DD"
+            testID="period-to"
+          />
+        </View>
+      </View>
+      <Button title="Show period" onPress={applyCustom} testID="period-custom-show" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 16, paddingTop: 12, gap: 8, backgroundColor: colors.background },
+  periodButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  periodText: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  choices: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    gap: 10,
+  },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  chipSelected: { backgroundColor: colors.primaryLight, borderColor: colors.primary },
+  chipText: { fontSize: 13, color: colors.text },
+  monthRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  monthText: { fontSize: 14, fontWeight: '600', color: colors.text, minWidth: 110 },
+  customRow: { flexDirection: 'row', gap: 8 },
+  customField: { flex: 1 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 10,
+  },
+  searchInput: { flex: 1, paddingVertical: 8, fontSize: 14, color: colors.text },
+  totals: { fontSize: 12, color: colors.textMuted },
+});
