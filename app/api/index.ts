@@ -1,4 +1,5 @@
 export { api, configureApi } from './client';
 export { errorMessage } from './errors';
 export { adminApi, authApi, dashboardApi, entriesApi, mastersApi, reportsApi } from './operations';
+export type { ExportFormat, FactoryExportKind, PeriodExportKind } from './operations';
 export type * from './types';
