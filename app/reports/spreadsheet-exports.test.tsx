@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as Sharing from 'expo-sharing';
 import { Alert } from 'react-native';
 
-import { reportsApi, type DispatchEntry } from '../api';
+import { adminApi, reportsApi, type DispatchEntry } from '../api';
 import { offerFile } from '../documents/file-offer';
 import { getMonthStart, getToday } from '../format';
 import { failureWithBody, reply } from '../testing/api-answers';
@@ -93,5 +93,36 @@ test('the summary exports as a spreadsheet', async () => {
   expect(exportReport).toHaveBeenCalledWith('summary', 'xlsx', getMonthStart(), getToday());
   expect(jest.mocked(offerFile).mock.calls[0][1]).toBe(
     `Summary Report ${getMonthStart()} to ${getToday()}.xlsx`,
+  );
+});
+
+test("the operator exports the open table of a factory's detail", async () => {
+  await storeSession('t', { username: 'operator', role: 'super_admin' });
+  jest.spyOn(adminApi, 'getFactoryData').mockResolvedValue(
+    reply({
+      factory: { name: 'Granite Hill', owner_username: 'o', staff_username: 's' },
+      summary: {
+        total_raw_materials: 0,
+        total_raw_material_qty: 0,
+        total_labor_entries: 0,
+        total_labor_qty: 0,
+        total_dispatch_entries: 0,
+        total_dispatch_qty: 0,
+      },
+      raw_materials: [],
+      labor_entries: [],
+      dispatch_entries: [],
+    }),
+  );
+  const exportTable = jest.spyOn(adminApi, 'exportFactoryTable').mockResolvedValue(reply(FILE));
+  await renderApp('/admin/factory-detail?id=7&name=Granite%20Hill');
+  expect(screen.queryByTestId('detail-table-xlsx')).toBeNull();
+  fireEvent.press(await screen.findByTestId('detail-tab-labor'));
+  fireEvent.press(screen.getByTestId('detail-table-csv'));
+  await waitFor(() => expect(offerFile).toHaveBeenCalled());
+  const [start, end] = [getMonthStart(), getToday()];
+  expect(exportTable).toHaveBeenCalledWith('7', 'labor-production', 'csv', start, end);
+  expect(jest.mocked(offerFile).mock.calls[0][1]).toBe(
+    `Granite Hill - Labor Production ${start} to ${end}.csv`,
   );
 });
