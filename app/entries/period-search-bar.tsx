@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button, colors, FormInput, radius, showAlert } from '../controls';
+import { Button, colors, FormInput, radius, SearchField, showAlert } from '../controls';
 import {
   customFailure,
   monthWords,
@@ -61,31 +61,13 @@ export function PeriodSearchBar({
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.primary} />
       </Pressable>
       {open ? <PeriodChoices period={period} today={today} onChoose={choose} /> : null}
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={16} color={colors.textMuted} />
-        <TextInput
-          value={search}
-          onChangeText={onChangeSearch}
-          placeholder="Search names, invoice, remarks"
-          placeholderTextColor={colors.placeholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Search entries"
-          testID="entry-search"
-          style={styles.searchInput}
-        />
-        {search ? (
-          <Pressable
-            onPress={() => onChangeSearch('')}
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            testID="entry-search-clear"
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={16} color={colors.textMuted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={onChangeSearch}
+        placeholder="Search names, invoice, remarks"
+        accessibilityLabel="Search entries"
+        testID="entry-search"
+      />
       <Text style={styles.totals} testID="entry-shown-totals">
         {totals}
       </Text>
@@ -210,16 +192,5 @@ const styles = StyleSheet.create({
   monthText: { fontSize: 14, fontWeight: '600', color: colors.text, minWidth: 110 },
   customRow: { flexDirection: 'row', gap: 8 },
   customField: { flex: 1 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 10,
-  },
-  searchInput: { flex: 1, paddingVertical: 8, fontSize: 14, color: colors.text },
   totals: { fontSize: 12, color: colors.textMuted },
 });
