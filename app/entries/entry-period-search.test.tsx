@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { entriesApi, mastersApi } from '../api';
 import type { DispatchEntry } from '../api/types';
 import { getToday } from '../format';
+import { recordAlerts } from '../testing/alerts';
 import { answer } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { shiftMonth } from './entry-period';
@@ -17,8 +18,13 @@ async function openDispatchTab(entries: DispatchEntry[]) {
   listEntries = jest
     .spyOn(entriesApi, 'getDispatchEntries')
     .mockImplementation(() => answer(entries));
-  for (const list of ['getCustomers', 'getCategories', 'getSizes'] as const) {
-    jest.spyOn(mastersApi, list).mockImplementation(() => answer([]));
+  const lists = {
+    getCustomers: [{ _id: 'cu1', name: 'Build Co' }],
+    getCategories: [{ _id: 'c1', name: 'Aggregate' }],
+    getSizes: [{ _id: 'z1', name: '20mm', category_id: 'c1' }],
+  };
+  for (const [list, items] of Object.entries(lists)) {
+    jest.spyOn(mastersApi, list as keyof typeof lists).mockImplementation(() => answer(items));
   }
   await storeSession('t', { username: 'u', role: 'owner' });
   await renderApp('/(tabs)/dispatch');
@@ -81,4 +87,57 @@ test('search narrows the cards and the totals, accents and case ignored', async 
   expect(screen.getByTestId('entry-shown-totals')).toHaveTextContent('1 entry · 10.00 MT');
   fireEvent.press(screen.getByTestId('entry-search-clear'));
   expect(screen.getByText('Patel')).toBeTruthy();
+});
+
+test('the month picker steps back from last month and shows the month picked', async () => {
+  await openDispatchTab(entries);
+  fireEvent.press(screen.getByTestId('entry-period'));
+  fireEvent.press(screen.getByTestId('period-month-previous'));
+  fireEvent.press(screen.getByTestId('period-month-show'));
+  const month = shiftMonth(getToday(), -2);
+  await waitFor(() =>
+    expect(listEntries).toHaveBeenLastCalledWith(
+      `${month}-01`,
+      expect.stringMatching(`^${month}-`),
+    ),
+  );
+  expect(screen.queryByTestId('entry-period-choices')).toBeNull();
+});
+
+test('a custom period is checked before it is asked for', async () => {
+  const alerts = recordAlerts();
+  await openDispatchTab(entries);
+  fireEvent.press(screen.getByTestId('entry-period'));
+  fireEvent.changeText(screen.getByTestId('period-from'), '2026-01-10');
+  fireEvent.changeText(screen.getByTestId('period-to'), '2026-01-05');
+  fireEvent.press(screen.getByTestId('period-custom-show'));
+  expect(alerts.shown()).toEqual([['Error', 'The From date is after the To date']]);
+  fireEvent.changeText(screen.getByTestId('period-to'), '2026-01-31');
+  fireEvent.press(screen.getByTestId('period-custom-show'));
+  await waitFor(() => expect(listEntries).toHaveBeenLastCalledWith('2026-01-10', '2026-01-31'));
+  expect(screen.getByTestId('entry-period-words')).toHaveTextContent('10 Jan 2026 to 31 Jan 2026');
+});
+
+test('an entry saved outside the period says where it went', async () => {
+  const alerts = recordAlerts();
+  await openDispatchTab(entries);
+  jest.spyOn(entriesApi, 'createDispatchEntry').mockImplementation(() => answer({}));
+  fireEvent.press(screen.getByTestId('add-entry'));
+  fireEvent.changeText(screen.getByTestId('entry-date'), '2025-01-05');
+  for (const [picker, value] of [
+    ['customer-picker', 'cu1'],
+    ['item-1-category', 'c1'],
+    ['item-1-size', 'z1'],
+  ]) {
+    fireEvent.press(screen.getByTestId(picker));
+    fireEvent.press(screen.getByTestId(`${picker}-option-${value}`));
+  }
+  fireEvent.changeText(screen.getByTestId('item-1-quantity'), '3');
+  fireEvent.press(screen.getByTestId('save-entry'));
+  await waitFor(() =>
+    expect(alerts.last()).toEqual([
+      'Success',
+      '1 entry added for 05 Jan 2025 — shown under that month',
+    ]),
+  );
 });

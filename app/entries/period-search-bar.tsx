@@ -114,27 +114,11 @@ function PeriodChoices({ period, today, onChoose }: ChoicesProps) {
         ))}
       </View>
       <View style={styles.monthRow}>
-        <Pressable
-          onPress={() => setMonth(shiftMonth(`${month}-01`, -1))}
-          accessibilityRole="button"
-          accessibilityLabel="Previous month"
-          testID="period-month-previous"
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-back" size={20} color={colors.primary} />
-        </Pressable>
+        <MonthStep direction={-1} onStep={setMonth} month={month} />
         <Text style={styles.monthText} testID="period-month">
           {monthWords(month)}
         </Text>
-        <Pressable
-          onPress={() => setMonth(shiftMonth(`${month}-01`, 1))}
-          accessibilityRole="button"
-          accessibilityLabel="Next month"
-          testID="period-month-next"
-          hitSlop={8}
-        >
-          <Ionicons name="chevron-forward" size={20} color={colors.primary} />
-        </Pressable>
+        <MonthStep direction={1} onStep={setMonth} month={month} />
         <Button
           title="Show month"
           onPress={() => onChoose({ kind: 'month', month })}
@@ -163,6 +147,27 @@ function PeriodChoices({ period, today, onChoose }: ChoicesProps) {
       </View>
       <Button title="Show period" onPress={applyCustom} testID="period-custom-show" />
     </View>
+  );
+}
+
+const STEPS = {
+  [-1]: { glyph: 'chevron-back', label: 'Previous month', testID: 'period-month-previous' },
+  [1]: { glyph: 'chevron-forward', label: 'Next month', testID: 'period-month-next' },
+} as const;
+
+/** Moves the picked month one back or one on. */
+function MonthStep(props: { direction: -1 | 1; month: string; onStep: (month: string) => void }) {
+  const step = STEPS[props.direction];
+  return (
+    <Pressable
+      onPress={() => props.onStep(shiftMonth(`${props.month}-01`, props.direction))}
+      accessibilityRole="button"
+      accessibilityLabel={step.label}
+      testID={step.testID}
+      hitSlop={8}
+    >
+      <Ionicons name={step.glyph} size={20} color={colors.primary} />
+    </Pressable>
   );
 }
 

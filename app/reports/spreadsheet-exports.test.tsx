@@ -6,6 +6,7 @@ import { adminApi, reportsApi, type DispatchEntry } from '../api';
 import { offerFile } from '../documents/file-offer';
 import { getMonthStart, getToday } from '../format';
 import { failureWithBody, reply } from '../testing/api-answers';
+import { factoryDataReport } from '../testing/factory-data';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
 // The "Excel" and "CSV" controls of the reports and the summary: the server builds the file,
@@ -98,22 +99,7 @@ test('the summary exports as a spreadsheet', async () => {
 
 test("the operator exports the open table of a factory's detail", async () => {
   await storeSession('t', { username: 'operator', role: 'super_admin' });
-  jest.spyOn(adminApi, 'getFactoryData').mockResolvedValue(
-    reply({
-      factory: { name: 'Granite Hill', owner_username: 'o', staff_username: 's' },
-      summary: {
-        total_raw_materials: 0,
-        total_raw_material_qty: 0,
-        total_labor_entries: 0,
-        total_labor_qty: 0,
-        total_dispatch_entries: 0,
-        total_dispatch_qty: 0,
-      },
-      raw_materials: [],
-      labor_entries: [],
-      dispatch_entries: [],
-    }),
-  );
+  jest.spyOn(adminApi, 'getFactoryData').mockResolvedValue(reply(factoryDataReport()));
   const exportTable = jest.spyOn(adminApi, 'exportFactoryTable').mockResolvedValue(reply(FILE));
   await renderApp('/admin/factory-detail?id=7&name=Granite%20Hill');
   expect(screen.queryByTestId('detail-table-xlsx')).toBeNull();
