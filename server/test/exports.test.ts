@@ -224,6 +224,23 @@ describe('exports', () => {
   });
 
   describe('the other exports', () => {
+    test('a period across months: the rows of each month, oldest first, and only those', async () => {
+      const answer = await download(
+        context.factory.owner,
+        '/api/reports/dispatch/export?format=csv&from_date=2026-02-28&to_date=2026-03-02',
+      );
+      const [, ...rows] = csvRows(answer.bytes);
+      assert.deepEqual(
+        rows.map((row) => [row[0], row[5]]),
+        [
+          ['2026-02-28', '99'],
+          ['2026-03-02', '10'],
+          ['2026-03-02', '2.5'],
+          ['TOTAL', '111.5'],
+        ],
+      );
+    });
+
     test('raw materials: amounts with GST and one totals row', async () => {
       const answer = await download(
         context.factory.owner,

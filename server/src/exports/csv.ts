@@ -34,9 +34,10 @@ export async function writeCsv(tables: readonly ExportTable[], stream: Writable)
   for (const [index, table] of tables.entries()) {
     if (tables.length > 1) stream.write((index > 0 ? '\r\n' : '') + line([table.name]));
     stream.write(line(table.columns.map((column) => neutraliseFormula(column.header))));
-    for (const [i, cells] of table.rows.entries()) {
+    let written = 0;
+    for (const cells of table.rows) {
       stream.write(line(cells.map(field)));
-      await yieldEvery(i + 1);
+      await yieldEvery((written += 1));
     }
     for (const cells of table.totals) stream.write(line(cells.map(field)));
   }

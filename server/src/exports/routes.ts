@@ -3,12 +3,12 @@ import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
 import { loadFactory, parseFactoryId } from '../admin/lifecycle.ts';
 import { entryKinds, type EntryKind } from '../entries/kinds.ts';
 import { factoryPeriod, type Period } from '../figures/period.ts';
-import { reportEntries } from '../reports/repository.ts';
 import { summaryReport } from '../reports/summary-report.ts';
 import type { Api, Services } from '../services.ts';
 import { unprocessable } from '../http/errors.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
 import { entryExportQuery, monthsExportQuery, periodExportQuery } from './export-query.ts';
+import { reportEntriesByMonth } from './entries-by-month.ts';
 import { sendExport } from './send.ts';
 import {
   entrySheetName,
@@ -46,7 +46,7 @@ export function reportExportsRoutes(services: Services) {
         async (request, reply) => {
           const { format, party_id } = request.query;
           const period = factoryPeriod(services, request.query);
-          let entries = await reportEntries(db, kind, callerFactoryId(request), period);
+          let entries = await reportEntriesByMonth(db, kind, callerFactoryId(request), period);
           let title = `${entrySheetName[kind.path]} Report ${periodWords(period)}`;
           if (party_id !== undefined) {
             const party = party_id === 'none' ? null : party_id;
@@ -104,7 +104,7 @@ export function factoryExportsRoutes(services: Services) {
           if (period.from > period.to) {
             throw unprocessable(`From date ${from_date} is after To date ${to_date}`);
           }
-          const entries = await reportEntries(db, kind, factory.id, period);
+          const entries = await reportEntriesByMonth(db, kind, factory.id, period);
           const words = [from_date, to_date].filter(Boolean).join(' to ') || 'all dates';
           const title = `${factory.name} - ${entrySheetName[kind.path]} ${words}`;
           return sendExport(request, reply, format, title, [entryTable(kind.path, entries)]);

@@ -27,7 +27,8 @@ export type ExportTable = {
   /** The sheet's name in a workbook, a section's title in a CSV file. */
   name: string;
   columns: Column[];
-  rows: Cell[][];
+  /** Made as they are written, so that a long table is never built at once. */
+  rows: Iterable<Cell[]>;
   /** Rows after the data: one per unit, in the order the units first appear. */
   totals: Cell[][];
 };
@@ -42,7 +43,7 @@ const GST_FACTOR = 1.05;
  * One totals row per unit, in the order the units first appear: TOTAL in the first column, the
  * unit in the unit column and the sum of each summed column. No unit column, or no rows: none.
  */
-export function totalsPerUnit(columns: readonly Column[], rows: readonly Cell[][]): Cell[][] {
+export function totalsPerUnit(columns: readonly Column[], rows: Iterable<Cell[]>): Cell[][] {
   const unitIndex = columns.findIndex((column) => column.unit);
   if (unitIndex < 0) return [];
   const sums = new Map<string, number[]>();
@@ -152,14 +153,28 @@ export const entrySheetName: Record<EntryKind['path'], string> = {
   dispatch: 'Dispatch',
 };
 
-/** The entries of a kind as one table, with a totals row per unit. */
+/**
+ * The entries of a kind as one table, with a totals row per unit. The totals read only the
+ * columns they need; the rows are made one at a time as the writer asks for them.
+ */
 export function entryTable(kind: EntryKind['path'], entries: readonly EntryRecord[]): ExportTable {
-  const columns = entryColumns[kind];
-  return table(
-    entrySheetName[kind],
-    columns.map(({ value: _value, ...described }) => described),
-    entries.map((entry) => columns.map((described) => described.value(entry))),
+  const described = entryColumns[kind];
+  const columns = described.map(({ value: _value, ...column }) => column);
+  const cellsOf = (entry: EntryRecord, needed: (column: Column) => boolean) =>
+    described.map((column) => (needed(column) ? column.value(entry) : null));
+  const totalled = entries.map((entry) =>
+    cellsOf(entry, (column) => !!(column.summed || column.unit)),
   );
+  return {
+    name: entrySheetName[kind],
+    columns,
+    rows: {
+      *[Symbol.iterator]() {
+        for (const entry of entries) yield cellsOf(entry, () => true);
+      },
+    },
+    totals: totalsPerUnit(columns, totalled),
+  };
 }
 
 /** The wastage report: one row per month, as its document; no totals (percentages do not add). */

@@ -52,9 +52,10 @@ export async function writeXlsx(tables: readonly ExportTable[], stream: Writable
     sheet.getRow(1).font = { bold: true };
     const kinds = table.columns.map((column) => column.kind);
     const values = (cells: Cell[]) => cells.map((cell, i) => workbookValue(cell, kinds[i]));
-    for (const [i, cells] of table.rows.entries()) {
+    let written = 0;
+    for (const cells of table.rows) {
       sheet.addRow(values(cells)).commit();
-      await yieldEvery(i + 1);
+      await yieldEvery((written += 1));
     }
     for (const cells of table.totals) {
       const row = sheet.addRow(values(cells));
