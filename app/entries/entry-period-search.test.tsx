@@ -85,6 +85,9 @@ test('search narrows the cards and the totals, accents and case ignored', async 
   expect(screen.getByTestId('entry-shown-totals')).toHaveTextContent('1 entry · 10.00 MT');
   fireEvent.changeText(screen.getByTestId('entry-search'), 'inv-7');
   expect(screen.getByTestId('entry-shown-totals')).toHaveTextContent('1 entry · 10.00 MT');
+  fireEvent.changeText(screen.getByTestId('entry-search'), 'nobody');
+  expect(screen.getByText('No entries match the search')).toBeTruthy();
+  expect(screen.getByTestId('entry-shown-totals')).toHaveTextContent('0 entries');
   fireEvent.press(screen.getByTestId('entry-search-clear'));
   expect(screen.getByText('Patel')).toBeTruthy();
 });

@@ -52,6 +52,7 @@ export function entryScreen<
           expanded={screen.expanded}
           viewer={screen.viewer()}
           emptyGlyph={rules.emptyGlyph}
+          emptyText={screen.emptyText}
           cardHeader={rules.cardHeader}
           rowTexts={rules.rowTexts}
           refreshing={screen.refreshing}

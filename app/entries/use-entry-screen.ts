@@ -162,6 +162,7 @@ export function useEntryScreen<
     search,
     setSearch,
     totals,
+    emptyText: entries.length > 0 ? 'No entries match the search' : 'No entries yet',
     groups,
     lists,
     expanded,

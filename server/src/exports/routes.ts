@@ -26,10 +26,10 @@ const periodWords = (period: Period) =>
   period.from === period.to ? period.from : `${period.from} to ${period.to}`;
 
 /** The name of a group's party: its supplier, labor or customer, "No Supplier" for none. */
-function partyName(kind: EntryKind, entries: readonly EntryRecord[]): string {
-  const field = partyField[kind.path].replace(/_id$/, '_name');
-  const name = entries[0]?.[field];
-  return typeof name === 'string' && name ? name : 'No Supplier';
+function partyName(kind: EntryKind, partyId: string, entries: readonly EntryRecord[]): string {
+  if (partyId === 'none') return 'No Supplier';
+  const name = entries[0]?.[partyField[kind.path].replace(/_id$/, '_name')];
+  return typeof name === 'string' && name ? name : partyId;
 }
 
 /** The owner's exports: each entry report, whole or one group, the wastage and the summary. */
@@ -51,7 +51,7 @@ export function reportExportsRoutes(services: Services) {
           if (party_id !== undefined) {
             const party = party_id === 'none' ? null : party_id;
             entries = entries.filter((entry) => entry[partyField[kind.path]] === party);
-            title = `${entrySheetName[kind.path]} - ${partyName(kind, entries)} ${periodWords(period)}`;
+            title = `${entrySheetName[kind.path]} - ${partyName(kind, party_id, entries)} ${periodWords(period)}`;
           }
           return sendExport(request, reply, format, title, [entryTable(kind.path, entries)]);
         },
