@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button, colors, FormInput, radius, SearchField, showAlert } from '../controls';
+import { Button, colors, radius, SearchField, showAlert } from '../controls';
+import { PeriodFields } from '../reports/PeriodFields';
 import {
   customFailure,
   monthWords,
@@ -125,27 +126,16 @@ function PeriodChoices({ period, today, onChoose }: ChoicesProps) {
           testID="period-month-show"
         />
       </View>
-      <View style={styles.customRow}>
-        <View style={styles.customField}>
-          <FormInput
-            label="From"
-            value={from}
-            onChangeText={setFrom}
-            placeholder="YYYY-MM-DD"
-            testID="period-from"
-          />
-        </View>
-        <View style={styles.customField}>
-          <FormInput
-            label="To"
-            value={to}
-            onChangeText={setTo}
-            placeholder="YYYY-MM-DD"
-            testID="period-to"
-          />
-        </View>
-      </View>
-      <Button title="Show period" onPress={applyCustom} testID="period-custom-show" />
+      <PeriodFields
+        labels={['From', 'To']}
+        values={[from, to]}
+        onChange={[setFrom, setTo]}
+        loadTitle="Show period"
+        onLoad={applyCustom}
+        loading={false}
+        testIdPrefix="period"
+        loadTestID="period-custom-show"
+      />
     </View>
   );
 }
@@ -195,7 +185,5 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: colors.text },
   monthRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   monthText: { fontSize: 14, fontWeight: '600', color: colors.text, minWidth: 110 },
-  customRow: { flexDirection: 'row', gap: 8 },
-  customField: { flex: 1 },
   totals: { fontSize: 12, color: colors.textMuted },
 });

@@ -15,7 +15,7 @@ import { loadConfig } from '../src/config.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
 import { entryKinds } from '../src/entries/kinds.ts';
-import { fillFactory } from './bench-factory.ts';
+import { fillFactory, median, ownerHeaders } from './bench-factory.ts';
 
 const ENTRIES = 20_000;
 const DAYS = 730;
@@ -53,15 +53,7 @@ console.log(
 );
 
 const app = await buildApp({ config, db, clock });
-const login = await app.inject({
-  method: 'POST',
-  url: '/api/auth/login',
-  payload: { username: 'bench_owner', password: PASSWORD },
-});
-const headers = { authorization: `Bearer ${login.json().token}` };
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const headers = await ownerHeaders(app, 'bench', PASSWORD);
 
 async function measure(url: string) {
   const times: number[] = [];

@@ -16,7 +16,7 @@ import { loadConfig } from '../src/config.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
 import { entryKinds } from '../src/entries/kinds.ts';
-import { fillFactory } from './bench-factory.ts';
+import { fillFactory, median, ownerHeaders } from './bench-factory.ts';
 
 const ENTRIES_A_YEAR = 10_000;
 const RUNS = 10;
@@ -43,16 +43,8 @@ await fillFactory(db, {
 });
 
 const app = await buildApp({ config, db, clock });
-const login = await app.inject({
-  method: 'POST',
-  url: '/api/auth/login',
-  payload: { username: 'bench_owner', password: PASSWORD },
-});
-const headers = { authorization: `Bearer ${login.json().token}` };
+const headers = await ownerHeaders(app, 'bench', PASSWORD);
 const year = `from_date=${addDays(today, -364)}&to_date=${today}`;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 console.log(`A year of ${ENTRIES_A_YEAR} entries; median and worst of ${RUNS} runs:`);
 for (const kind of entryKinds) {

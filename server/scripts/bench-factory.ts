@@ -1,5 +1,6 @@
 // A factory filled for the benchmarks: a few items per list and a number of entries spread
 // over the days up to today, written straight into the database.
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { insertFactoryWithAccounts } from '../src/admin/repository.ts';
 import { addDays } from '../src/calendar.ts';
@@ -94,3 +95,16 @@ export async function fillFactory(
     }
   });
 }
+
+/** The request headers of the filled factory `name`'s owner, signed in. */
+export async function ownerHeaders(app: FastifyInstance, name: string, password: string) {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { username: `${name}_owner`, password },
+  });
+  return { authorization: `Bearer ${login.json().token}` };
+}
+
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
