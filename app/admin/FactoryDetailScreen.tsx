@@ -12,11 +12,19 @@ import {
   View,
 } from 'react-native';
 
-import { adminApi, errorMessage, type FactoryDataReport } from '../api';
+import {
+  adminApi,
+  errorMessage,
+  type ExportFormat,
+  type FactoryDataReport,
+  type FactoryExportKind,
+} from '../api';
 import { colors, radius, showAlert, type GlyphName } from '../controls';
 import { generatePDF } from '../documents';
 import { buildFactoryDetailHTML } from '../documents/factory-detail-html';
 import { getMonthStart, getToday } from '../format';
+import { SpreadsheetButtons } from '../reports/SpreadsheetButtons';
+import { useDocumentExport } from '../reports/use-document-export';
 import { adminStyles } from './admin-styles';
 import {
   accountsLine,
@@ -32,6 +40,13 @@ import {
 } from './factory-detail';
 
 type Tab = 'summary' | 'raw' | 'labor' | 'dispatch';
+
+/** The entry tables, as the server exports them and as their files are named. */
+const TABLE_EXPORTS: Record<Exclude<Tab, 'summary'>, { kind: FactoryExportKind; title: string }> = {
+  raw: { kind: 'raw-materials', title: 'Raw Materials' },
+  labor: { kind: 'labor-production', title: 'Labor Production' },
+  dispatch: { kind: 'dispatch', title: 'Dispatch' },
+};
 
 const TABS: { key: Tab; label: string }[] = [
   { key: 'summary', label: 'Summary' },
@@ -89,7 +104,21 @@ export function FactoryDetailScreen() {
     }
   };
 
-  const canExport = report !== null && !exporting;
+  const files = useDocumentExport();
+  const canExport = report !== null && !exporting && !files.exporting;
+
+  /** The table of the open tab as a spreadsheet, for the typed period. */
+  const downloadTable = (table: Exclude<Tab, 'summary'>, format: ExportFormat) => {
+    if (!report) return;
+    const { kind, title } = TABLE_EXPORTS[table];
+    const request = () =>
+      adminApi.exportFactoryTable(params.id ?? '', kind, format, fromDate, toDate);
+    void files.exportFile(
+      request,
+      `${report.factory.name} - ${title} ${fromDate} to ${toDate}`,
+      format,
+    );
+  };
 
   return (
     <View style={adminStyles.screen}>
@@ -163,7 +192,20 @@ export function FactoryDetailScreen() {
           <ActivityIndicator size="large" color={colors.white} testID="detail-loading" />
         </View>
       ) : report ? (
-        <TabContent report={report} tab={tab} />
+        <>
+          {tab !== 'summary' ? (
+            <View style={styles.tableExports}>
+              <SpreadsheetButtons
+                exporting={files.exportingFormat()}
+                disabled={!canExport}
+                onExport={(format) => downloadTable(tab, format)}
+                subject={`${TABLE_EXPORTS[tab].title} of ${report.factory.name}`}
+                testIdPrefix="detail-table"
+              />
+            </View>
+          ) : null}
+          <TabContent report={report} tab={tab} />
+        </>
       ) : null}
     </View>
   );
@@ -326,6 +368,12 @@ function EmptyState({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  tableExports: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,4 +9,5 @@ export {
   mastersApi,
   reportsApi,
 } from './operations';
+export type { ExportFormat, FactoryExportKind, PeriodExportKind } from './operations';
 export type * from './types';

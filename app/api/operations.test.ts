@@ -88,6 +88,8 @@ const operationTable: [string, object, string[]][] = [
       'getWastageReport',
       'getSummary',
       'generatePdf',
+      'exportReport',
+      'exportWastageReport',
     ],
   ],
   [
@@ -103,6 +105,7 @@ const operationTable: [string, object, string[]][] = [
       'updateFactoryUsers',
       'getFactoryUsage',
       'getFactoryData',
+      'exportFactoryTable',
     ],
   ],
 ];
@@ -468,6 +471,33 @@ describe('query parameters', () => {
       url: '/reports/wastage',
       params: { from_month: '2024-01', to_month: '2024-03' },
     });
+  });
+
+  it.each([
+    [
+      () => reportsApi.exportReport('dispatch', 'xlsx', '2024-03-01', '2024-03-15'),
+      '/reports/dispatch/export',
+      { format: 'xlsx', from_date: '2024-03-01', to_date: '2024-03-15' },
+    ],
+    [
+      () => reportsApi.exportReport('raw-materials', 'csv', '2024-03-05', '2024-03-05', 'none'),
+      '/reports/raw-materials/export',
+      { format: 'csv', from_date: '2024-03-05', to_date: '2024-03-05', party_id: 'none' },
+    ],
+    [
+      () => reportsApi.exportWastageReport('csv', '2024-01', '2024-03'),
+      '/reports/wastage/export',
+      { format: 'csv', from_month: '2024-01', to_month: '2024-03' },
+    ],
+    [
+      () => adminApi.exportFactoryTable('f1', 'labor-production', 'xlsx', '', '2024-03-15'),
+      '/admin/factories/f1/export/labor-production',
+      { format: 'xlsx', to_date: '2024-03-15' },
+    ],
+  ])('%# an export asks for a file of its format and period', async (call, url, params) => {
+    await call();
+    expect(last()).toMatchObject({ method: 'GET', url, params });
+    expect(sent.at(-1)!.responseType).toBe('arraybuffer');
   });
 
   it('sends a period typed as an impossible date unchanged', async () => {

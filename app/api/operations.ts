@@ -168,6 +168,18 @@ export const dashboardApi = {
     api.get('/dashboard/stock-by-category', period(from_date, to_date)),
 };
 
+/** The spreadsheet formats of the exports. */
+export type ExportFormat = 'xlsx' | 'csv';
+
+/** The reports that export over a period of dates, by their path under /reports. */
+export type PeriodExportKind = 'raw-materials' | 'labor-production' | 'dispatch' | 'summary';
+
+/** The entry tables of the operator's factory detail, by their path. */
+export type FactoryExportKind = 'raw-materials' | 'labor-production' | 'dispatch';
+
+// Export answers are files, taken as binary data.
+const asFile = { responseType: 'arraybuffer' as const };
+
 export const reportsApi = {
   getRawMaterials: (from_date: string, to_date: string): Answer<RawMaterialEntry[]> =>
     api.get('/reports/raw-materials', period(from_date, to_date)),
@@ -182,6 +194,27 @@ export const reportsApi = {
   /** The answer is a document file, taken as binary data. */
   generatePdf: (html: string, title: string): Answer<ArrayBuffer> =>
     api.post('/reports/generate-pdf', { html, title }, { responseType: 'arraybuffer' }),
+  /** A report or the summary as a spreadsheet; `party_id` picks one group of an entry report. */
+  exportReport: (
+    kind: PeriodExportKind,
+    format: ExportFormat,
+    from_date: string,
+    to_date: string,
+    party_id?: string,
+  ): Answer<ArrayBuffer> =>
+    api.get(`/reports/${kind}/export`, {
+      ...asFile,
+      params: presentParams({ format, from_date, to_date, party_id }),
+    }),
+  exportWastageReport: (
+    format: ExportFormat,
+    from_month: string,
+    to_month: string,
+  ): Answer<ArrayBuffer> =>
+    api.get('/reports/wastage/export', {
+      ...asFile,
+      params: presentParams({ format, from_month, to_month }),
+    }),
 };
 
 export const adminApi = {
@@ -201,4 +234,15 @@ export const adminApi = {
     to_date?: string | null,
   ): Answer<FactoryDataReport> =>
     api.get(`/admin/factories/${id}/data`, { params: nonEmptyParams({ from_date, to_date }) }),
+  exportFactoryTable: (
+    id: ServerId,
+    kind: FactoryExportKind,
+    format: ExportFormat,
+    from_date?: string | null,
+    to_date?: string | null,
+  ): Answer<ArrayBuffer> =>
+    api.get(`/admin/factories/${id}/export/${kind}`, {
+      ...asFile,
+      params: nonEmptyParams({ format, from_date, to_date }),
+    }),
 };

@@ -7,6 +7,7 @@ export type { GlyphName } from './glyph';
 export { IconButton, type IconButtonFrame, type IconButtonProps } from './IconButton';
 export { HeaderLogo, Logo, type LogoSize } from './Logo';
 export { MetricCard, type MetricCardProps } from './MetricCard';
+export { SearchField, type SearchFieldProps } from './SearchField';
 export { selectBoxStyles } from './select-box-styles';
 export { SelectPicker, type SelectPickerProps } from './SelectPicker';
 export type { SelectOption } from './select-options';

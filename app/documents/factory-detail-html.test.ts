@@ -1,25 +1,9 @@
-import type { FactoryDataReport } from '../api';
+import { factoryDataReport } from '../testing/factory-data';
 import { buildFactoryDetailHTML } from './factory-detail-html';
 
 const R = ' style="text-align:right"';
 
-function report(change: Partial<FactoryDataReport> = {}): FactoryDataReport {
-  return {
-    factory: { name: 'Granite Hill', owner_username: 'gh_owner', staff_username: 'gh_staff' },
-    summary: {
-      total_raw_materials: 0,
-      total_raw_material_qty: 0,
-      total_labor_entries: 0,
-      total_labor_qty: 0,
-      total_dispatch_entries: 0,
-      total_dispatch_qty: 0,
-    },
-    raw_materials: [],
-    labor_entries: [],
-    dispatch_entries: [],
-    ...change,
-  };
-}
+const report = factoryDataReport;
 
 const tableOf = (html: string, title: string) => {
   const start = html.indexOf(`<div class="section-title">${title}</div>`);

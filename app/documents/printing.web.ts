@@ -1,6 +1,7 @@
 import axios from 'axios';
 
 import { reportsApi } from '../api';
+import { downloadFile } from './file-offer.web';
 import { pdfFileName } from './pdf-file-name';
 import type { PrintOutcome } from './print-outcome';
 
@@ -42,19 +43,6 @@ async function shareFile(file: File, title: string): Promise<boolean> {
     // tap, say) leave the download.
     return error instanceof DOMException && error.name === 'AbortError';
   }
-}
-
-function downloadFile(file: File): void {
-  const address = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has its own copy once it has started.
-  setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
 
 /** Opens the browser's print dialog on the document, in a frame of its own off screen. */

@@ -17,6 +17,8 @@ type EntryListProps<Row extends ListedEntry, Group extends EntryGroup<Row>> = {
   expanded: ReadonlySet<string>;
   viewer: Viewer;
   emptyGlyph: GlyphName;
+  /** The notice of an empty list: "No entries yet" unless a search hides them all. */
+  emptyText: string;
   cardHeader: (group: Group) => CardHeader;
   rowTexts: (row: Row) => RowTexts;
   refreshing: boolean;
@@ -38,6 +40,7 @@ export function EntryList<Row extends ListedEntry, Group extends EntryGroup<Row>
   expanded,
   viewer,
   emptyGlyph,
+  emptyText,
   cardHeader,
   rowTexts,
   refreshing,
@@ -58,7 +61,7 @@ export function EntryList<Row extends ListedEntry, Group extends EntryGroup<Row>
         refreshing={refreshing}
         onRefresh={onRefresh}
         contentContainerStyle={groups.length === 0 ? styles.emptyContent : styles.content}
-        ListEmptyComponent={<EmptyNotice glyph={emptyGlyph} text="No entries yet" />}
+        ListEmptyComponent={<EmptyNotice glyph={emptyGlyph} text={emptyText} />}
         renderItem={({ item: group }) => {
           const several = group.entries.length > 1;
           const open = !several || expanded.has(group.key);

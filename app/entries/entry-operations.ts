@@ -11,13 +11,14 @@ import type {
   RawMaterialEntry,
   RawMaterialEntryBody,
 } from '../api/types';
+import type { PeriodRange } from './entry-period';
 
 /** The server calls of one entry screen, and its master lists before the first load. */
 export type EntryOperations<Entry, Body, Lists> = {
   /** The kind's path, under which its entries' history is read. */
   path: EntryKindPath;
-  /** The entries and the master lists of the pickers, all requested at once. */
-  load: () => Promise<{ entries: Entry[]; lists: Lists }>;
+  /** The entries of the period and the master lists of the pickers, all requested at once. */
+  load: (range: PeriodRange) => Promise<{ entries: Entry[]; lists: Lists }>;
   create: (body: Body) => Promise<unknown>;
   update: (id: string, body: Body) => Promise<unknown>;
   remove: (id: string) => Promise<unknown>;
@@ -41,7 +42,10 @@ const KIND_PATHS: Record<EntryKind, EntryKindPath> = {
 
 /** `entriesApi` as read here: each kind's four operations, named after the kind. */
 type EntriesApiByKind = {
-  [K in EntryKind as `get${K}Entries`]: () => Promise<AxiosResponse<EntryKinds[K]['entry'][]>>;
+  [K in EntryKind as `get${K}Entries`]: (
+    from_date?: string,
+    to_date?: string,
+  ) => Promise<AxiosResponse<EntryKinds[K]['entry'][]>>;
 } & {
   [K in EntryKind as `create${K}Entry`]: (entry: EntryKinds[K]['body']) => Promise<unknown>;
 } & {
@@ -83,9 +87,9 @@ export function entryOperations<K extends EntryKind, ListKey extends string>(
     >;
   return {
     path: KIND_PATHS[kind],
-    load: async () => {
+    load: async (range) => {
       const [entries, ...answers] = await Promise.all([
-        operation(`get${kind}Entries`)(),
+        operation(`get${kind}Entries`)(range.from, range.to),
         ...keys.map((key) => mastersApi[lists[key]]()),
       ]);
       return {

@@ -3,8 +3,16 @@ import type { GlyphName } from '../controls/glyph';
 import type { EntryGroup } from './grouping';
 import type { Viewer } from './permissions';
 
-/** An entry as listed: every kind has its server id, its date and who entered and changed it. */
-export type ListedEntry = EntryAuthorship & { _id: string; entry_date: string };
+/**
+ * An entry as listed: every kind has its server id, its date, its quantity and who entered and
+ * changed it.
+ */
+export type ListedEntry = EntryAuthorship & {
+  _id: string;
+  entry_date: string;
+  quantity: number;
+  unit?: string;
+};
 
 /** What a card header shows beside its date: the name under it and the figures at its right. */
 export type CardHeader = { name: string; figures: string[] };

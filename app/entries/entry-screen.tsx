@@ -1,5 +1,7 @@
 import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { getToday } from '../format';
 import { HistorySheet } from '../history/HistorySheet';
 import type { HistoryTarget } from '../history/use-entry-history';
 
@@ -7,6 +9,7 @@ import type { EntryOperations } from './entry-operations';
 import { EntryList } from './entry-list';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { EntrySheet } from './entry-sheet';
+import { PeriodSearchBar } from './period-search-bar';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 
@@ -38,12 +41,21 @@ export function entryScreen<
     const screen = useEntryScreen(rules, operations);
     const [history, setHistory] = useState<HistoryTarget | null>(null);
     return (
-      <>
+      <View style={styles.tab}>
+        <PeriodSearchBar
+          period={screen.period}
+          today={getToday()}
+          onChangePeriod={screen.setPeriod}
+          search={screen.search}
+          onChangeSearch={screen.setSearch}
+          totals={screen.totals}
+        />
         <EntryList
           groups={screen.groups}
           expanded={screen.expanded}
           viewer={screen.viewer()}
           emptyGlyph={rules.emptyGlyph}
+          emptyText={screen.emptyText}
           cardHeader={rules.cardHeader}
           rowTexts={rules.rowTexts}
           refreshing={screen.refreshing}
@@ -73,7 +85,9 @@ export function entryScreen<
             change={screen.changeForm}
           />
         </EntrySheet>
-      </>
+      </View>
     );
   };
 }
+
+const styles = StyleSheet.create({ tab: { flex: 1 } });

@@ -7,7 +7,9 @@ import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
 import { useScreenLoad } from '../shell/use-screen-load';
 import type { EntryOperations } from './entry-operations';
+import { periodRange, RECENT_PERIOD, savedMessage, type EntryPeriod } from './entry-period';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
+import { searchEntries, shownTotals } from './entry-search';
 import type { EntryGroup } from './grouping';
 import { SAME_DAY_EDIT_MESSAGE, SAME_DAY_EDIT_TITLE, canEdit, type Viewer } from './permissions';
 import { runSave } from './save-run';
@@ -32,6 +34,8 @@ export function useEntryScreen<
 ) {
   const owner = useAuthStore((state) => isOwner(state.user));
   const [entries, setEntries] = useState<Entry[]>([]);
+  const [period, setPeriod] = useState<EntryPeriod>(RECENT_PERIOD);
+  const [search, setSearch] = useState('');
   const [lists, setLists] = useState<Lists>(operations.emptyLists);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const [busy, setBusy] = useState(false);
@@ -41,20 +45,27 @@ export function useEntryScreen<
   // Taps that arrive before the busy button has been drawn again must not start a second save.
   const saving = useRef(false);
 
-  const groups = useMemo(() => rules.group(entries), [rules, entries]);
+  const shown = useMemo(() => searchEntries(entries, search), [entries, search]);
+  const groups = useMemo(() => rules.group(shown), [rules, shown]);
+  const totals = useMemo(() => shownTotals(shown), [shown]);
 
   /** Today is read at the moment of each test: drawing, tap and save. */
   const viewer = useCallback((): Viewer => ({ owner, today: getToday() }), [owner]);
 
+  // Only the answer of the latest load is shown, when the period changes while a load runs.
+  const loadSequence = useRef(0);
   const load = useCallback(async () => {
+    loadSequence.current += 1;
+    const sequence = loadSequence.current;
     try {
-      const answer = await operations.load();
+      const answer = await operations.load(periodRange(period, getToday()));
+      if (sequence !== loadSequence.current) return;
       setEntries(answer.entries);
       setLists(answer.lists);
     } catch (error) {
       console.error('Failed to load data:', error);
     }
-  }, [operations]);
+  }, [operations, period]);
   const { refreshing, reload, handleRefresh } = useScreenLoad(load);
 
   const toggleGroup = useCallback((key: string) => {
@@ -123,7 +134,7 @@ export function useEntryScreen<
       showAlert('Error', errorMessage(outcome.error, 'Failed to save'));
       return;
     }
-    showAlert('Success', outcome.message);
+    showAlert('Success', savedMessage(outcome.message, form.date, period, getToday()));
     closeForm();
     void reload();
   };
@@ -146,6 +157,12 @@ export function useEntryScreen<
 
   return {
     owner,
+    period,
+    setPeriod,
+    search,
+    setSearch,
+    totals,
+    emptyText: entries.length > 0 ? 'No entries match the search' : 'No entries yet',
     groups,
     lists,
     expanded,

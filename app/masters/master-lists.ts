@@ -1,3 +1,4 @@
+import { nameMatches } from '../entries/entry-search';
 import type { MasterItem } from '../api/types';
 import type { GlyphName } from '../controls/glyph';
 import type { SelectOption } from '../controls/select-options';
@@ -74,3 +75,16 @@ export function addItemFailure(
 
 export const deleteQuestion = (item: MasterItem): string =>
   `Are you sure you want to delete "${item.name}"?`;
+
+/** More items than a phone screen shows at once: the list gets a search field. */
+export const SEARCH_FROM_ITEMS = 12;
+
+export const offersSearch = (count: number): boolean => count > SEARCH_FROM_ITEMS;
+
+/** The items whose names hold the search text, letter case and accents ignored. */
+export function searchItems<Item extends { name: string }>(
+  items: readonly Item[],
+  search: string,
+): Item[] {
+  return items.filter((item) => nameMatches(item.name, search));
+}

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SearchField } from '../controls/SearchField';
 import { SelectPicker } from '../controls/SelectPicker';
 import { colors, radius } from '../controls/theme';
 import { EmptyNotice } from '../entries/empty-notice';
@@ -14,6 +16,8 @@ import {
   isEditable,
   itemKey,
   masterOptions,
+  offersSearch,
+  searchItems,
   type MasterList,
 } from './master-lists';
 import { NameSheet } from './name-sheet';
@@ -23,6 +27,14 @@ import { useMasterLists } from './use-master-lists';
 export function MastersScreen() {
   const masters = useMasterLists();
   const { chosen } = masters;
+  const [search, setSearch] = useState('');
+  // Each list starts unsearched.
+  useEffect(() => setSearch(''), [chosen?.key]);
+  const searchable = offersSearch(masters.items.length);
+  const items = useMemo(
+    () => (searchable ? searchItems(masters.items, search) : masters.items),
+    [searchable, masters.items, search],
+  );
 
   if (!chosen) {
     return (
@@ -36,12 +48,27 @@ export function MastersScreen() {
   return (
     <View style={styles.screen}>
       <PushedScreenHeader name={chosen.title} onBack={() => masters.choose(null)} />
+      {searchable ? (
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder={`Search ${chosen.title.toLowerCase()}`}
+          accessibilityLabel={`Search ${chosen.title}`}
+          testID="master-search"
+          style={styles.search}
+        />
+      ) : null}
       <FlatList
         testID="master-items"
-        data={masters.items}
+        data={items}
         keyExtractor={itemKey}
-        contentContainerStyle={masters.items.length === 0 ? styles.emptyContent : styles.content}
-        ListEmptyComponent={<EmptyNotice glyph={chosen.glyph} text="No items yet" />}
+        contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
+        ListEmptyComponent={
+          <EmptyNotice
+            glyph={chosen.glyph}
+            text={masters.items.length > 0 ? 'No items match the search' : 'No items yet'}
+          />
+        }
         renderItem={({ item }) => {
           const key = itemKey(item);
           return (
@@ -151,6 +178,7 @@ function MasterGrid({ onChoose }: { onChoose: (list: MasterList) => void }) {
 }
 
 const styles = StyleSheet.create({
+  search: { marginHorizontal: 16, marginTop: 12 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 96 },
   emptyContent: { flexGrow: 1 },

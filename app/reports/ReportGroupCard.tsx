@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ExportFormat } from '../api';
 import { colors, ExpandBadge } from '../controls';
 import { toFixedRounded } from '../format';
 import { cardStyle } from './card-style';
 import type { ReportGroup } from './report-groups';
+import { SpreadsheetButtons } from './SpreadsheetButtons';
 
 type Props = {
   group: ReportGroup;
@@ -15,6 +17,9 @@ type Props = {
   exportDisabled: boolean;
   onToggle: (key: string) => void;
   onExport: (group: ReportGroup) => void;
+  /** The spreadsheet export of this group that runs, if any. */
+  exportingFormat: ExportFormat | null;
+  onExportSpreadsheet: (group: ReportGroup, format: ExportFormat) => void;
 };
 
 /** One date and supplier, labor or customer: its total, its export and its entries. */
@@ -25,6 +30,8 @@ export function ReportGroupCard({
   exportDisabled,
   onToggle,
   onExport,
+  exportingFormat,
+  onExportSpreadsheet,
 }: Props) {
   const several = group.entries.length > 1;
   const entriesShown = !several || expanded;
@@ -74,6 +81,16 @@ export function ReportGroupCard({
           ) : null}
         </View>
       </Pressable>
+      <View style={styles.spreadsheets}>
+        <SpreadsheetButtons
+          exporting={exportingFormat}
+          disabled={exportDisabled}
+          onExport={(format) => onExportSpreadsheet(group, format)}
+          subject={`${group.label} of ${group.sublabel}`}
+          testIdPrefix={`report-group-${group.key}`}
+          compact
+        />
+      </View>
       {entriesShown
         ? group.entryLines.map((lines, index) => (
             <View
@@ -113,6 +130,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryLight,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  spreadsheets: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: -6,
+    paddingHorizontal: 14,
+    paddingBottom: 10,
   },
   badge: { marginTop: 6 },
   entry: {

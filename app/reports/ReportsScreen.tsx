@@ -19,6 +19,7 @@ import { groupData, type ReportGroup } from './report-groups';
 import { getReportTitle, REPORT_CARDS, type ListedReportKind } from './report-kinds';
 import { periodText } from './report-period';
 import { ReportGroupCard } from './ReportGroupCard';
+import { SpreadsheetButtons } from './SpreadsheetButtons';
 import { useReports, type LoadedReport } from './use-reports';
 import { WastageMonthCard } from './WastageMonthCard';
 
@@ -108,6 +109,13 @@ function ChosenReport({ reports }: { reports: ReturnType<typeof useReports> }) {
             <Text style={styles.pdfText}>PDF</Text>
           )}
         </Pressable>
+        <SpreadsheetButtons
+          exporting={reports.exportingReportFormat}
+          disabled={reports.exporting}
+          onExport={reports.downloadSpreadsheet}
+          subject={`${getReportTitle(reports.kind)} Report`}
+          testIdPrefix="report"
+        />
       </View>
     </View>
   );
@@ -153,6 +161,8 @@ function ChosenReport({ reports }: { reports: ReturnType<typeof useReports> }) {
             exportDisabled={reports.exporting}
             onToggle={reports.toggleGroup}
             onExport={reports.downloadGroupPDF}
+            exportingFormat={reports.groupExportingFormat(item.group)}
+            onExportSpreadsheet={reports.downloadGroupSpreadsheet}
           />
         )
       }

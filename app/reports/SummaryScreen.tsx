@@ -10,12 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import type { LaborSummaryRow, SummaryReport } from '../api';
+import type { ExportFormat, LaborSummaryRow, SummaryReport } from '../api';
 import { colors, MetricCard, radius } from '../controls';
 import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
 import { PeriodFields } from './PeriodFields';
+import { SpreadsheetButtons } from './SpreadsheetButtons';
 import { SUMMARY_TILES, summaryTileView } from './summary-tiles';
 import { useSummary } from './use-summary';
 
@@ -24,7 +25,7 @@ const withUnit = (value: number, unit: string) => `${toFixedRounded(value, 2)} $
 /** The period's totals per unit and the labor summary, and their PDF document. */
 export function SummaryScreen() {
   const screen = useSummary();
-  const { summary, loading, exporting } = screen;
+  const { summary, loading, exporting, exportingPDF } = screen;
 
   return (
     <>
@@ -42,7 +43,7 @@ export function SummaryScreen() {
                   testID="summary-header-pdf"
                   style={styles.headerButton}
                 >
-                  {exporting ? (
+                  {exportingPDF ? (
                     <ActivityIndicator size="small" color={colors.white} />
                   ) : (
                     <Ionicons name="download" size={22} color={colors.white} />
@@ -72,7 +73,14 @@ export function SummaryScreen() {
           loadTestID="summary-refresh"
         />
         {summary ? (
-          <HeldSummary summary={summary} exporting={exporting} onExport={screen.downloadPDF} />
+          <HeldSummary
+            summary={summary}
+            exporting={exporting}
+            exportingPDF={exportingPDF}
+            spreadsheetFormat={screen.spreadsheetFormat}
+            onExport={screen.downloadPDF}
+            onExportSpreadsheet={screen.downloadSpreadsheet}
+          />
         ) : loading ? null : (
           <View style={styles.placeholder} testID="summary-placeholder">
             <Ionicons name="analytics-outline" size={64} color={colors.placeholder} />
@@ -84,9 +92,24 @@ export function SummaryScreen() {
   );
 }
 
-type HeldSummaryProps = { summary: SummaryReport; exporting: boolean; onExport: () => void };
+type HeldSummaryProps = {
+  summary: SummaryReport;
+  /** Some export runs: the export controls ignore taps. */
+  exporting: boolean;
+  exportingPDF: boolean;
+  spreadsheetFormat: ExportFormat | null;
+  onExport: () => void;
+  onExportSpreadsheet: (format: ExportFormat) => void;
+};
 
-function HeldSummary({ summary, exporting, onExport }: HeldSummaryProps) {
+function HeldSummary({
+  summary,
+  exporting,
+  exportingPDF,
+  spreadsheetFormat,
+  onExport,
+  onExportSpreadsheet,
+}: HeldSummaryProps) {
   const laborRows = summary.labor_summary ?? [];
   return (
     <View>
@@ -95,11 +118,11 @@ function HeldSummary({ summary, exporting, onExport }: HeldSummaryProps) {
         disabled={exporting}
         accessibilityRole="button"
         accessibilityLabel="Download PDF"
-        accessibilityState={{ busy: exporting }}
+        accessibilityState={{ busy: exportingPDF }}
         testID="summary-download-pdf"
         style={styles.downloadButton}
       >
-        {exporting ? (
+        {exportingPDF ? (
           <ActivityIndicator size="small" color={colors.primary} />
         ) : (
           <>
@@ -108,6 +131,15 @@ function HeldSummary({ summary, exporting, onExport }: HeldSummaryProps) {
           </>
         )}
       </Pressable>
+      <View style={styles.spreadsheets}>
+        <SpreadsheetButtons
+          exporting={spreadsheetFormat}
+          disabled={exporting}
+          onExport={onExportSpreadsheet}
+          subject="Summary Report"
+          testIdPrefix="summary"
+        />
+      </View>
       <View style={styles.tiles}>
         {SUMMARY_TILES.map((tile) => {
           const { value, isNegative } = summaryTileView(tile, summary.metrics);
@@ -163,6 +195,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   headerButton: { paddingHorizontal: 12 },
+  spreadsheets: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
   downloadButton: {
     flexDirection: 'row',
     alignItems: 'center',

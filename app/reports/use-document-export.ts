@@ -1,26 +1,56 @@
+import type { AxiosResponse } from 'axios';
 import { useRef, useState } from 'react';
 
-import { generatePDF } from '../documents';
+import type { ExportFormat } from '../api';
+import { exportSpreadsheet, generatePDF } from '../documents';
 
 /**
- * Exports one document at a time: a second tap while one runs does nothing. `exportingFrom`
- * names the control whose export runs (the one that shows the spinner), null when none runs.
+ * Exports one document or spreadsheet at a time: a second tap while one runs does nothing.
+ * `exportingFrom` names the control whose export runs (the one that shows the spinner), null
+ * when none runs.
  */
 export function useDocumentExport() {
   const [exportingFrom, setExportingFrom] = useState<string | null>(null);
   const running = useRef(false);
 
-  async function exportDocument(dialogTitle: string, body: string, from = 'document') {
+  async function runExport(from: string, task: () => Promise<void>) {
     if (running.current) return;
     running.current = true;
     setExportingFrom(from);
     try {
-      await generatePDF(dialogTitle, body);
+      await task();
     } finally {
       running.current = false;
       setExportingFrom(null);
     }
   }
 
-  return { exporting: exportingFrom !== null, exportingFrom, exportDocument };
+  function exportDocument(dialogTitle: string, body: string, from = 'document') {
+    return runExport(from, () => generatePDF(dialogTitle, body));
+  }
+
+  /** Asks the server for a spreadsheet and offers it as `title` with the format's extension. */
+  function exportFile(
+    request: () => Promise<AxiosResponse<ArrayBuffer>>,
+    title: string,
+    format: ExportFormat,
+    from = `document:${format}`,
+  ) {
+    return runExport(from, () => exportSpreadsheet(request, title, format));
+  }
+
+  /** The spreadsheet format whose export runs from the control `source`, if any. */
+  function exportingFormat(source = 'document'): ExportFormat | null {
+    if (exportingFrom === `${source}:xlsx`) return 'xlsx';
+    if (exportingFrom === `${source}:csv`) return 'csv';
+    return null;
+  }
+
+  return {
+    exporting: exportingFrom !== null,
+    exportingFrom,
+    exportingFormat,
+    exportDocument,
+    exportFile,
+  };
 }

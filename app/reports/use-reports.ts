@@ -1,11 +1,18 @@
 import { useState } from 'react';
 
-import { errorMessage, reportsApi, type WastageMonth } from '../api';
+import {
+  errorMessage,
+  reportsApi,
+  type ExportFormat,
+  type PeriodExportKind,
+  type WastageMonth,
+} from '../api';
 import { showAlert } from '../controls';
 import { createLoadSequence } from '../dashboard/latest-load';
 import { generateReportHTML, type ReportRow } from '../documents';
 import { getMonthStart, getToday } from '../format';
 import { useAuthStore } from '../session';
+import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
 import type { EntryReportRows, ReportGroup } from './report-groups';
 import { getReportTitle, type ListedReportKind } from './report-kinds';
 import { monthRange, periodText } from './report-period';
@@ -41,6 +48,22 @@ async function fetchReport(
 // Which control an export was started from.
 const WHOLE_REPORT = 'report';
 const groupSource = (group: ReportGroup) => `group:${group.key}`;
+// The controls' names as useDocumentExport reads them: "report:xlsx", "group:<key>:csv".
+const spreadsheetSource = (source: string, format: ExportFormat) => `${source}:${format}`;
+
+const exportPaths: Record<Exclude<ListedReportKind, 'wastage'>, PeriodExportKind> = {
+  raw_materials: 'raw-materials',
+  labor_production: 'labor-production',
+  dispatch: 'dispatch',
+};
+
+/** Whom a group is about, as the export asks for it: "none" for purchases without supplier. */
+function partyOf(report: EntryReportRows, group: ReportGroup): string {
+  const [first] = group.entries;
+  if (report.kind === 'raw_materials') return (first as RawMaterialEntry).supplier_id || 'none';
+  if (report.kind === 'labor_production') return (first as LaborProductionEntry).labor_id;
+  return (first as DispatchEntry).customer_id;
+}
 
 /** The state and actions of the reports screen. */
 export function useReports() {
@@ -51,7 +74,8 @@ export function useReports() {
   const [report, setReport] = useState<LoadedReport | null>(null);
   const [loading, setLoading] = useState(false);
   const [expandedGroups, setExpandedGroups] = useState<ReadonlySet<string>>(() => new Set());
-  const { exporting, exportingFrom, exportDocument } = useDocumentExport();
+  const { exporting, exportingFrom, exportingFormat, exportDocument, exportFile } =
+    useDocumentExport();
   // Loads overlap (a kind chosen, "Load Report" pressed while one runs) and none is cancelled:
   // only the answer of the latest request is shown.
   const [loads] = useState(createLoadSequence);
@@ -124,6 +148,36 @@ export function useReports() {
     );
   }
 
+  /** The whole report as a spreadsheet, for the typed period, built by the server. */
+  function downloadSpreadsheet(format: ExportFormat) {
+    if (!report || report.rows.length === 0) {
+      showAlert('No Data', 'Please load the report first');
+      return;
+    }
+    const source = spreadsheetSource(WHOLE_REPORT, format);
+    if (report.kind === 'wastage') {
+      const [from, to] = monthRange(periodStart, periodEnd);
+      const request = () => reportsApi.exportWastageReport(format, from, to);
+      void exportFile(request, `Wastage Report ${from} to ${to}`, format, source);
+      return;
+    }
+    const path = exportPaths[report.kind];
+    const title = `${getReportTitle(report.kind)} Report ${periodStart} to ${periodEnd}`;
+    const request = () => reportsApi.exportReport(path, format, periodStart, periodEnd);
+    void exportFile(request, title, format, source);
+  }
+
+  /** One group as a spreadsheet: its date and its supplier, labor or customer. */
+  function downloadGroupSpreadsheet(group: ReportGroup, format: ExportFormat) {
+    if (!report || report.kind === 'wastage') return;
+    const date = group.entries[0].entry_date;
+    const party = partyOf(report, group);
+    const request = () =>
+      reportsApi.exportReport(exportPaths[report.kind], format, date, date, party);
+    const title = `${getReportTitle(report.kind)} - ${group.label} ${date}`;
+    void exportFile(request, title, format, spreadsheetSource(groupSource(group), format));
+  }
+
   return {
     kind,
     periodStart,
@@ -138,11 +192,17 @@ export function useReports() {
     exportingReport: exportingFrom === WHOLE_REPORT,
     /** Whether this group's export runs (its export button spins). */
     isExportingGroup: (group: ReportGroup) => exportingFrom === groupSource(group),
+    /** The spreadsheet export that runs from the whole report's controls. */
+    exportingReportFormat: exportingFormat(WHOLE_REPORT),
+    /** The spreadsheet export that runs from this group's controls. */
+    groupExportingFormat: (group: ReportGroup) => exportingFormat(groupSource(group)),
     chooseKind,
     handleLoad: () => void loadReport(kind, periodStart, periodEnd),
     backToReports,
     toggleGroup,
     downloadPDF,
     downloadGroupPDF,
+    downloadSpreadsheet,
+    downloadGroupSpreadsheet,
   };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorMessage, reportsApi, type SummaryReport } from '../api';
+import { errorMessage, reportsApi, type ExportFormat, type SummaryReport } from '../api';
 import { showAlert } from '../controls';
 import { createLoadSequence } from '../dashboard/latest-load';
 import { generateReportHTML } from '../documents';
@@ -21,7 +21,7 @@ export function useSummary() {
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [summary, setSummary] = useState<SummaryReport | null>(null);
-  const { exporting, exportDocument } = useDocumentExport();
+  const { exporting, exportingFormat, exportDocument, exportFile } = useDocumentExport();
   // A pull-to-refresh may overlap a "Refresh Summary" load: the latest request's answer wins.
   const [loads] = useState(createLoadSequence);
   const period = useRef({ start: periodStart, end: periodEnd });
@@ -62,6 +62,18 @@ export function useSummary() {
     void exportDocument('Summary Report', body);
   }
 
+  /** The summary as a spreadsheet, for the typed period, built by the server. */
+  function downloadSpreadsheet(format: ExportFormat) {
+    if (!summary) {
+      showAlert('No Data', 'Please load the summary first');
+      return;
+    }
+    const request = () => reportsApi.exportReport('summary', format, periodStart, periodEnd);
+    void exportFile(request, `Summary Report ${periodStart} to ${periodEnd}`, format);
+  }
+
+  const spreadsheetFormat = exportingFormat();
+
   return {
     periodStart,
     periodEnd,
@@ -71,8 +83,13 @@ export function useSummary() {
     refreshing,
     summary,
     exporting,
+    /** Whether the PDF export runs (its controls spin). */
+    exportingPDF: exporting && spreadsheetFormat === null,
+    /** The spreadsheet export that runs, if any. */
+    spreadsheetFormat,
     handleRefresh: () => void loadSummary(),
     onRefresh,
     downloadPDF,
+    downloadSpreadsheet,
   };
 }

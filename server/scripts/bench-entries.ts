@@ -8,27 +8,20 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
-import { insertFactoryWithAccounts } from '../src/admin/repository.ts';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { addDays } from '../src/calendar.ts';
 import { calendarDate, type Clock } from '../src/clock.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import type { Database, MasterKind } from '../src/db/schema.ts';
-import { entryKinds, ownColumns, type EntryKind } from '../src/entries/kinds.ts';
+import type { Database } from '../src/db/schema.ts';
+import { entryKinds } from '../src/entries/kinds.ts';
 import { recordEntryChanges, type EntryChangeEvent } from '../src/entries/history.ts';
-import { insertEntryRows, listEntryRows, type NewEntryRow } from '../src/entries/repository.ts';
-import { newItemRow } from '../src/masters/repository.ts';
+import { listEntryRows } from '../src/entries/repository.ts';
+import { fillFactory, median, ownerHeaders } from './bench-factory.ts';
 
 const ENTRIES = 20_000;
 const DAYS = 730;
-// How a plant's entries split over the kinds: production is recorded most often.
-const SHARE: Record<EntryKind['path'], number> = {
-  'raw-materials': 0.2,
-  'labor-production': 0.55,
-  dispatch: 0.25,
-};
 const RUNS = 30;
 const PASSWORD = 'Bench#2026pass';
 
@@ -51,75 +44,6 @@ const now = new Date();
 const clock: Clock = { now: () => now };
 const config = loadConfig({}, { database: { kind: 'sqlite', file: ':memory:' } });
 const today = calendarDate(now, config.timeZone);
-
-/** A factory with a few items per list and ENTRIES entries over DAYS days up to today. */
-async function fillFactory(name: string, passwordHash: string): Promise<number> {
-  const at = now.toISOString();
-  const factoryId = await insertFactoryWithAccounts(
-    db,
-    {
-      name,
-      owner: { username: `${name}_owner`, passwordHash },
-      staff: { username: `${name}_staff`, passwordHash },
-    },
-    now,
-  );
-  const item = (kind: MasterKind, itemName: string, categoryId: number | null = null) =>
-    newItemRow(factoryId, kind, { name: itemName, categoryId }, at);
-  const kinds: MasterKind[] = ['raw-materials', 'suppliers', 'labors', 'customers', 'categories'];
-  const items = await db
-    .insertInto('master_items')
-    .values(kinds.flatMap((kind) => [1, 2, 3, 4].map((n) => item(kind, `${kind} ${n}`))))
-    .returning(['id', 'kind'])
-    .execute();
-  const ids = (kind: MasterKind) => items.filter((row) => row.kind === kind).map((row) => row.id);
-  const category = ids('categories')[0];
-  const sizes = await db
-    .insertInto('master_items')
-    .values([1, 2, 3].map((n) => item('sizes', `size ${n}`, category)))
-    .returning('id')
-    .execute();
-  const pools: Record<string, number[]> = {
-    raw_material_id: ids('raw-materials'),
-    supplier_id: ids('suppliers'),
-    labor_id: ids('labors'),
-    customer_id: ids('customers'),
-    category_id: [category],
-    size_id: sizes.map((row) => row.id),
-  };
-
-  await db.transaction().execute(async (trx) => {
-    for (const kind of entryKinds) {
-      const count = Math.round(ENTRIES * SHARE[kind.path]);
-      const rows = Array.from({ length: count }, (_, index): NewEntryRow => {
-        const row: NewEntryRow = {
-          factory_id: factoryId,
-          entry_date: addDays(today, -Math.floor((index * DAYS) / count)),
-          quantity: 10 + (index % 17),
-          unit: 'MT',
-          remarks: index % 5 === 0 ? 'checked at the weighbridge' : '',
-          created_at: at,
-          created_by: null,
-          updated_at: at,
-          updated_by: null,
-        };
-        for (const reference of kind.references) {
-          const pool = pools[reference.column];
-          Object.assign(row, { [reference.column]: pool[index % pool.length] });
-        }
-        const own = {
-          rate: 500 + (index % 90),
-          shift: index % 2 ? 'Night' : 'Day',
-          invoice_no: `INV-${index}`,
-        };
-        for (const column of ownColumns(kind)) Object.assign(row, { [column]: own[column] });
-        return row;
-      });
-      await insertEntryRows(trx, kind, rows);
-    }
-  });
-  return factoryId;
-}
 
 /** The bytes the history table and its indexes take in the database file. */
 function historyBytes(): number {
@@ -160,9 +84,10 @@ async function fillHistory(factoryId: number): Promise<number> {
 
 const filling = performance.now();
 const passwordHash = await hashPassword(PASSWORD);
-const benchFactory = await fillFactory('bench', passwordHash);
+const fill = { passwordHash, entries: ENTRIES, days: DAYS, now, today };
+const benchFactory = await fillFactory(db, { name: 'bench', ...fill });
 // A second factory as large, so that the lists must pick one factory's rows out of the table.
-const neighbourFactory = await fillFactory('neighbour', passwordHash);
+const neighbourFactory = await fillFactory(db, { name: 'neighbour', ...fill });
 console.log(
   `Filled 2 factories × ${ENTRIES} entries in ${(performance.now() - filling).toFixed(0)} ms`,
 );
@@ -174,15 +99,7 @@ console.log(
 );
 
 const app = await buildApp({ config, db, clock });
-const login = await app.inject({
-  method: 'POST',
-  url: '/api/auth/login',
-  payload: { username: 'bench_owner', password: PASSWORD },
-});
-const headers = { authorization: `Bearer ${login.json().token}` };
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const headers = await ownerHeaders(app, 'bench', PASSWORD);
 
 async function measure(url: string) {
   const times: number[] = [];

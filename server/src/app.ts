@@ -10,6 +10,7 @@ import type { Config } from './config.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
+import { factoryExportsRoutes, reportExportsRoutes } from './exports/routes.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
@@ -62,6 +63,8 @@ export async function buildApp({
       await api.register(dashboardRoutes(services));
       await api.register(alertsRoutes(services));
       await api.register(reportsRoutes(services));
+      await api.register(reportExportsRoutes(services));
+      await api.register(factoryExportsRoutes(services));
       await api.register(printingRoutes(services));
     },
     { prefix: '/api' },

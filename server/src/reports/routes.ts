@@ -1,13 +1,12 @@
 import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
 import { calendarDate } from '../clock.ts';
-import { periodMetrics } from '../dashboard/period-metrics.ts';
 import { entryKinds } from '../entries/kinds.ts';
 import { periodQuery, resolvePeriod, type PeriodQuery } from '../figures/period.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
-import { laborSummary } from './labor-summary.ts';
 import { monthRangeQuery } from './month-range.ts';
-import { laborProductionTotals, reportEntries } from './repository.ts';
+import { reportEntries } from './repository.ts';
+import { summaryReport } from './summary-report.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */
 export function reportsRoutes(services: Services) {
@@ -33,14 +32,8 @@ export function reportsRoutes(services: Services) {
       return findWastageMonths(db, callerFactoryId(request), from_month, to_month);
     });
 
-    app.get('/reports/summary', period, async (request) => {
-      const factoryId = callerFactoryId(request);
-      const range = periodOf(request.query);
-      const [metrics, totals] = await Promise.all([
-        periodMetrics(db, factoryId, range),
-        laborProductionTotals(db, factoryId, range),
-      ]);
-      return { metrics, labor_summary: laborSummary(totals) };
-    });
+    app.get('/reports/summary', period, async (request) =>
+      summaryReport(db, callerFactoryId(request), periodOf(request.query)),
+    );
   };
 }
