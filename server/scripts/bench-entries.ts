@@ -43,11 +43,10 @@ const db = new Kysely<Database>({
     }
   },
 });
-await migrateToLatest(db);
-
 const now = new Date();
 const clock: Clock = { now: () => now };
 const config = loadConfig({}, { database: { kind: 'sqlite', file: ':memory:' } });
+await migrateToLatest(db, { serverTimeZone: config.timeZone });
 const today = calendarDate(now, config.timeZone);
 
 /** A factory with a few items per list and ENTRIES entries over DAYS days up to today. */
@@ -57,6 +56,7 @@ async function fillFactory(name: string, passwordHash: string): Promise<void> {
     db,
     {
       name,
+      timeZone: config.timeZone,
       owner: { username: `${name}_owner`, passwordHash },
       staff: { username: `${name}_staff`, passwordHash },
     },

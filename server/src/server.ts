@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const demoFlag = process.argv.includes('--demo');
   const config = loadConfig(process.env, demoFlag ? { demo: true } : {});
   const db = openDatabase(config.database);
-  await migrateToLatest(db);
+  await migrateToLatest(db, { serverTimeZone: config.timeZone });
 
   const operator = await ensureOperator(db, config, systemClock.now());
   if (operator?.generatedPassword) {

@@ -1,8 +1,7 @@
 import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
-import { calendarDate } from '../clock.ts';
 import { periodMetrics } from '../dashboard/period-metrics.ts';
 import { entryKinds } from '../entries/kinds.ts';
-import { periodQuery, resolvePeriod, type PeriodQuery } from '../figures/period.ts';
+import { factoryPeriod, periodQuery } from '../figures/period.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
 import { laborSummary } from './labor-summary.ts';
@@ -11,9 +10,7 @@ import { laborProductionTotals, reportEntries } from './repository.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */
 export function reportsRoutes(services: Services) {
-  const { db, clock, config } = services;
-  const periodOf = (query: PeriodQuery) =>
-    resolvePeriod(query, calendarDate(clock.now(), config.timeZone));
+  const { db } = services;
 
   return async (app: Api) => {
     app.addHook('preHandler', authenticate(services));
@@ -24,7 +21,7 @@ export function reportsRoutes(services: Services) {
     // /reports/raw-materials, /reports/labor-production, /reports/dispatch
     for (const kind of entryKinds) {
       app.get(`/reports/${kind.path}`, period, async (request) =>
-        reportEntries(db, kind, callerFactoryId(request), periodOf(request.query)),
+        reportEntries(db, kind, callerFactoryId(request), factoryPeriod(services, request)),
       );
     }
 
@@ -35,7 +32,7 @@ export function reportsRoutes(services: Services) {
 
     app.get('/reports/summary', period, async (request) => {
       const factoryId = callerFactoryId(request);
-      const range = periodOf(request.query);
+      const range = factoryPeriod(services, request);
       const [metrics, totals] = await Promise.all([
         periodMetrics(db, factoryId, range),
         laborProductionTotals(db, factoryId, range),
