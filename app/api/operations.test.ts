@@ -248,6 +248,7 @@ describe('every operation sends its method, path and body', () => {
           owner_password: 'p',
           staff_username: 's',
           staff_password: 'q',
+          timezone: 'UTC',
         }),
       'POST',
       '/admin/factories',
@@ -257,6 +258,7 @@ describe('every operation sends its method, path and body', () => {
         owner_password: 'p',
         staff_username: 's',
         staff_password: 'q',
+        timezone: 'UTC',
       },
     ],
     [

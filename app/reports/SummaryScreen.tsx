@@ -16,6 +16,7 @@ import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
 import { PeriodFields } from './PeriodFields';
+import { showingText, type LoadedPeriod } from './report-period';
 import { SUMMARY_TILES, summaryTileView } from './summary-tiles';
 import { useSummary } from './use-summary';
 
@@ -71,8 +72,13 @@ export function SummaryScreen() {
           testIdPrefix="summary"
           loadTestID="summary-refresh"
         />
-        {summary ? (
-          <HeldSummary summary={summary} exporting={exporting} onExport={screen.downloadPDF} />
+        {summary && screen.heldPeriod ? (
+          <HeldSummary
+            summary={summary}
+            period={screen.heldPeriod}
+            exporting={exporting}
+            onExport={screen.downloadPDF}
+          />
         ) : loading ? null : (
           <View style={styles.placeholder} testID="summary-placeholder">
             <Ionicons name="analytics-outline" size={64} color={colors.placeholder} />
@@ -84,12 +90,20 @@ export function SummaryScreen() {
   );
 }
 
-type HeldSummaryProps = { summary: SummaryReport; exporting: boolean; onExport: () => void };
+type HeldSummaryProps = {
+  summary: SummaryReport;
+  period: LoadedPeriod;
+  exporting: boolean;
+  onExport: () => void;
+};
 
-function HeldSummary({ summary, exporting, onExport }: HeldSummaryProps) {
+function HeldSummary({ summary, period, exporting, onExport }: HeldSummaryProps) {
   const laborRows = summary.labor_summary ?? [];
   return (
     <View>
+      <Text style={styles.showing} testID="summary-showing">
+        {showingText(period)}
+      </Text>
       <Pressable
         onPress={onExport}
         disabled={exporting}
@@ -160,6 +174,7 @@ function LaborCard({ row, index }: { row: LaborSummaryRow; index: number }) {
 }
 
 const styles = StyleSheet.create({
+  showing: { fontSize: 13, color: colors.textMuted, marginBottom: 8 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   headerButton: { paddingHorizontal: 12 },

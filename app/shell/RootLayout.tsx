@@ -5,11 +5,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AlertHost, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
 import { GestureRoot } from './GestureRoot';
+import { RouteGate, rootScreenPath } from './RouteGate';
 import { useDocumentTitle } from './use-document-title';
 
 /**
  * Restores the stored session once, showing only a spinner until that has ended, then the root
- * stack. The screens pushed over the tabs are not declared here; each draws its own header.
+ * stack, each of whose screens is behind the route gate. The screens pushed over the tabs are
+ * not declared here; each draws its own header.
  */
 export function RootLayout() {
   const isLoading = useAuthStore((state) => state.isLoading);
@@ -30,7 +32,12 @@ export function RootLayout() {
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : (
-        <Stack screenOptions={{ headerShown: false }}>
+        <Stack
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ route, children }) => (
+            <RouteGate path={rootScreenPath(route.name)}>{children}</RouteGate>
+          )}
+        >
           <Stack.Screen name="index" />
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="admin" />

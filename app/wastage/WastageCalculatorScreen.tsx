@@ -6,6 +6,7 @@ import { api, errorMessage, type WastageMonth, type WastageSaveBody } from '../a
 import { Button, colors, FormInput, radius, showAlert, type GlyphName } from '../controls';
 import { createLoadSequence } from '../dashboard/latest-load';
 import { getMonthKey, toFixedRounded } from '../format';
+import { useFactoryTimeZone } from '../session';
 import {
   calculateWastage,
   changeMonthKey,
@@ -19,7 +20,8 @@ const mt = (value: number) => `${toFixedRounded(value, 2)} MT`;
 
 /** One month's wastage: the server's purchase and production, the owner's material in process. */
 export function WastageCalculatorScreen() {
-  const [monthKey, setMonthKey] = useState(() => getMonthKey(new Date()));
+  const timeZone = useFactoryTimeZone();
+  const [monthKey, setMonthKey] = useState(() => getMonthKey(new Date(), timeZone));
   const [record, setRecord] = useState<WastageMonth | null>(null);
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -85,7 +87,7 @@ export function WastageCalculatorScreen() {
           <Text style={styles.monthText} testID="wastage-month-label">
             {formatMonthLabel(monthKey)}
           </Text>
-          {monthKey === getMonthKey(new Date()) ? (
+          {monthKey === getMonthKey(new Date(), timeZone) ? (
             <Text style={styles.currentTag}>Current Month</Text>
           ) : null}
         </View>
