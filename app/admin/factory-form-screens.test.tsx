@@ -47,6 +47,9 @@ describe('CreateFactoryScreen', () => {
     type('owner-password', 'abc1');
     expect(indicators('owner-password')).toEqual([false, false, true, true, false]);
     expect(screen.getByText('Special char')).toBeTruthy();
+    expect(screen.getByTestId('owner-password-strength-special-hint')).toHaveTextContent(
+      /^Counts as special: ! @ #/,
+    );
     type('owner-password', '');
     expect(screen.queryByTestId('owner-password-strength')).toBeNull();
   });

@@ -3,7 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, errorMessage, type WastageMonth, type WastageSaveBody } from '../api';
-import { Button, colors, FormInput, radius, showAlert, type GlyphName } from '../controls';
+import {
+  Button,
+  colors,
+  confirmSave,
+  FormInput,
+  radius,
+  showAlert,
+  type GlyphName,
+} from '../controls';
 import { createLoadSequence } from '../dashboard/latest-load';
 import { getMonthKey, toFixedRounded } from '../format';
 import { useFactoryTimeZone } from '../session';
@@ -13,6 +21,8 @@ import {
   formatMonthLabel,
   materialInProcessText,
   materialInProcessToSave,
+  NEGATIVE_WASTAGE_TITLE,
+  negativeWastageQuestion,
 } from './wastage-calculation';
 import { wastageAmountColour, wastagePercentColour } from './wastage-colours';
 
@@ -60,12 +70,26 @@ export function WastageCalculatorScreen() {
 
   const changeMonth = (step: number) => setMonthKey((key) => changeMonthKey(key, step));
 
-  const handleSave = async () => {
+  const handleSave = () => {
     const value = materialInProcessToSave(materialText);
     if (value === null) {
       showAlert('Error', 'Please enter a valid Material in Process value');
       return;
     }
+    const question =
+      record &&
+      negativeWastageQuestion(
+        calculateWastage(record.raw_material_purchase, record.production, materialText),
+        monthKey,
+      );
+    if (question) {
+      confirmSave(NEGATIVE_WASTAGE_TITLE, question, () => void save(value));
+      return;
+    }
+    void save(value);
+  };
+
+  const save = async (value: number) => {
     setSaving(true);
     try {
       const body: WastageSaveBody = { month_key: monthKey, material_in_process: value };
