@@ -25,6 +25,7 @@ export type LoginAnswer = {
   role: string;
   factory_name?: string | null;
   factory_id?: ServerId | null;
+  timezone?: string;
 };
 
 export type StaffRecord = { username: string };

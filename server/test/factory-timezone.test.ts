@@ -5,6 +5,7 @@ import { openDatabase } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrate.ts';
 import { client, signIn, type ApiClient } from './support/client.ts';
 import { createEntry, createMasters, entryBody, type Masters } from './support/entries-fixtures.ts';
+import { withOperatorServer } from './support/admin-fixtures.ts';
 import { createFactory, type TestFactory } from './support/factories.ts';
 import { freshDatabase, OPERATOR, startTestServer, type TestServer } from './support/harness.ts';
 
@@ -122,11 +123,7 @@ describe('each factory’s own calendar', () => {
 describe('setting a factory’s time zone', () => {
   let server: TestServer;
   let operator: ApiClient;
-  before(async () => {
-    server = await startTestServer();
-    operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
-  });
-  after(() => server.close());
+  withOperatorServer((started) => ({ server, operator } = started));
 
   const body = (suffix: string, timezone?: string) => ({
     factory_name: `Zone Works ${suffix}`,
