@@ -113,10 +113,11 @@ describe('DashboardScreen', () => {
     for (const spy of [spies.metrics, spies.topLabors, spies.stock]) {
       expect(spy.mock.calls).toEqual([period]);
     }
-    expect(spies.get.mock.calls.map(([url]) => url).sort()).toEqual([
-      '/alerts',
-      '/wastage/trend?months=6',
-    ]);
+    // Besides the start-up's own look at the session user.
+    const screenRequests = spies.get.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url !== '/auth/me');
+    expect(screenRequests.sort()).toEqual(['/alerts', '/wastage/trend?months=6']);
 
     expect(screen.getByText('Welcome back,')).toBeTruthy();
     expect(screen.getByText('asha')).toBeTruthy();

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AlertHost, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
+import { refreshSessionUser } from '../session/refresh-user';
 import { GestureRoot } from './GestureRoot';
 import { RouteGate, rootScreenPath } from './RouteGate';
 import { useDocumentTitle } from './use-document-title';
@@ -22,7 +23,10 @@ export function RootLayout() {
     useAuthStore
       .getState()
       .loadAuth()
-      .then(() => setReady(true));
+      .then(() => {
+        setReady(true);
+        void refreshSessionUser();
+      });
   }, []);
 
   return (

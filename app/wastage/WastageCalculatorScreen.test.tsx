@@ -25,7 +25,8 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const shownAlerts = () => alerts.mock.calls.map(([title, message]) => [title, message]);
-const requestedMonths = () => getSpy.mock.calls.map(([url]) => url);
+const requestedMonths = () =>
+  getSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.startsWith('/wastage/'));
 
 /** Answers every month with the record `months` holds for it, else an empty month. */
 function serveMonths(months: Record<string, Parameters<typeof wastageMonth>[0]>) {
