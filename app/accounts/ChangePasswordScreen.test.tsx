@@ -115,6 +115,15 @@ describe('ChangePasswordScreen', () => {
     expect(checklistState(screen.getByTestId)).toEqual([true, true, true, true, false]);
   });
 
+  it('names the characters that count as special under their row', async () => {
+    await openFromMenu();
+    expect(screen.getByTestId('password-requirement-5-hint')).toHaveTextContent(
+      'Counts as special: ! @ # $ % ^ & * ( ) , . ? " : { } | < > (not - or _ or a space)',
+    );
+    fireEvent.changeText(screen.getByTestId('new-password'), 'Staff-pass-2026');
+    expect(checklistState(screen.getByTestId)).toEqual([true, true, true, true, false]);
+  });
+
   it('sends both passwords as typed, reports success and goes back to the menu', async () => {
     const result = await openFromMenu();
     fill('  old pass ', ` ${STRONG} `, ` ${STRONG} `);

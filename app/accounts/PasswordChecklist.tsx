@@ -13,19 +13,25 @@ export function PasswordChecklist({ password }: { password: string }) {
     <View style={styles.box} testID="password-checklist">
       <Text style={styles.heading}>Password Requirements:</Text>
       {passwordChecklist(password).map((row, index) => (
-        <View
-          key={row.text}
-          style={styles.row}
-          testID={`password-requirement-${index + 1}`}
-          accessibilityLabel={`${row.text}: ${row.met ? 'met' : 'not met'}`}
-          accessibilityState={{ checked: row.met }}
-        >
-          <Ionicons
-            name={row.met ? 'checkmark-circle' : 'ellipse-outline'}
-            size={18}
-            color={row.met ? colors.success : colors.placeholder}
-          />
-          <Text style={[styles.text, row.met && styles.met]}>{row.text}</Text>
+        <View key={row.text}>
+          <View
+            style={styles.row}
+            testID={`password-requirement-${index + 1}`}
+            accessibilityLabel={`${row.text}: ${row.met ? 'met' : 'not met'}`}
+            accessibilityState={{ checked: row.met }}
+          >
+            <Ionicons
+              name={row.met ? 'checkmark-circle' : 'ellipse-outline'}
+              size={18}
+              color={row.met ? colors.success : colors.placeholder}
+            />
+            <Text style={[styles.text, row.met && styles.met]}>{row.text}</Text>
+          </View>
+          {row.hint ? (
+            <Text style={styles.hint} testID={`password-requirement-${index + 1}-hint`}>
+              {row.hint}
+            </Text>
+          ) : null}
         </View>
       ))}
     </View>
@@ -46,4 +52,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { fontSize: 14, color: colors.textMuted },
   met: { color: colors.success },
+  // Under the row's text, past the icon's width and gap.
+  hint: { fontSize: 12, color: colors.textMuted, marginLeft: 26, marginTop: 2 },
 });

@@ -5,12 +5,22 @@
 /** The only characters that count as special. */
 export const SPECIAL_CHARACTERS = '!@#$%^&*(),.?":{}|<>';
 
+/**
+ * The hint under the special character row: which characters count, since a hyphen or an
+ * underscore looks special and is not ("Staff-pass-2026" has none).
+ */
+export function specialCharactersHint(characters: string = SPECIAL_CHARACTERS): string {
+  return `Counts as special: ${[...characters].join(' ')} (not - or _ or a space)`;
+}
+
 export type PasswordRulePart = {
   /** The row of the requirements checklist. */
   checklistText: string;
   /** The alert shown when a new password fails this part. */
   message: string;
   isMet: (password: string) => boolean;
+  /** A line under the row, naming what the part counts. */
+  hint?: string;
 };
 
 export const accountPasswordRule: readonly PasswordRulePart[] = [
@@ -38,6 +48,7 @@ export const accountPasswordRule: readonly PasswordRulePart[] = [
     checklistText: '1 special character',
     message: 'Must contain at least 1 special character',
     isMet: (p) => [...SPECIAL_CHARACTERS].some((c) => p.includes(c)),
+    hint: specialCharactersHint(),
   },
 ];
 
@@ -46,12 +57,13 @@ export function accountPasswordProblem(password: string): string | null {
   return accountPasswordRule.find((part) => !part.isMet(password))?.message ?? null;
 }
 
-export type ChecklistRow = { text: string; met: boolean };
+export type ChecklistRow = { text: string; met: boolean; hint?: string };
 
 /** Every part of the rule, in order, with whether the password meets it. */
 export function passwordChecklist(password: string): ChecklistRow[] {
   return accountPasswordRule.map((part) => ({
     text: part.checklistText,
     met: part.isMet(password),
+    hint: part.hint,
   }));
 }

@@ -89,7 +89,11 @@ export function AdminDashboard() {
   const openDetail = (factory: Factory) =>
     router.push({
       pathname: '/admin/factory-detail',
-      params: { id: String(factory.id), name: factory.name },
+      params: {
+        id: String(factory.id),
+        name: factory.name,
+        ...(factory.timezone ? { timezone: factory.timezone } : {}),
+      },
     });
 
   const openEdit = (factory: Factory) =>
@@ -100,6 +104,7 @@ export function AdminDashboard() {
         ownerUser: factory.owner_username,
         staffUser: factory.staff_username,
         factoryName: factory.name,
+        ...(factory.timezone ? { timezone: factory.timezone } : {}),
       },
     });
 

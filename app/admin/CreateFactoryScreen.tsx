@@ -4,14 +4,17 @@ import { Text, View } from 'react-native';
 
 import { adminApi, errorMessage } from '../api';
 import { Button, FormInput, showAlert } from '../controls';
+import { useFactoryTimeZone } from '../session';
 import { adminStyles } from './admin-styles';
 import { AccountSections } from './CredentialsSection';
 import { FormScreen } from './FormScreen';
+import { TimeZoneField } from './TimeZoneField';
+import { defaultFactoryZone } from './time-zones';
 import { backToDashboard } from './navigation';
 import { useFormFields } from './use-form-fields';
 import { createFactoryBody, createFactoryProblem, type CreateFactoryFields } from './factory-forms';
 
-const EMPTY: CreateFactoryFields = {
+const EMPTY: Omit<CreateFactoryFields, 'timezone'> = {
   factoryName: '',
   ownerUsername: '',
   ownerPassword: '',
@@ -19,10 +22,14 @@ const EMPTY: CreateFactoryFields = {
   staffPassword: '',
 };
 
-/** Sets up a factory with its owner and staff accounts. */
+/** Sets up a factory with its owner and staff accounts and its time zone. */
 export function CreateFactoryScreen() {
   const router = useRouter();
-  const { fields, field } = useFormFields<CreateFactoryFields>(EMPTY);
+  // The operator's own calendar is the server's zone, which new factories start with.
+  const serverZone = useFactoryTimeZone();
+  const { fields: texts, field } = useFormFields(EMPTY);
+  const [timezone, setTimezone] = useState(() => defaultFactoryZone(serverZone));
+  const fields: CreateFactoryFields = { ...texts, timezone };
   const [busy, setBusy] = useState(false);
 
   const handleCreate = async () => {
@@ -55,6 +62,7 @@ export function CreateFactoryScreen() {
           testID="factory-name"
           {...field('factoryName')}
         />
+        <TimeZoneField value={timezone} onChange={setTimezone} />
       </View>
       <AccountSections variant="create" field={field} />
       <Button

@@ -7,13 +7,24 @@ import { Button, colors, showAlert } from '../controls';
 import { adminStyles } from './admin-styles';
 import { AccountSections } from './CredentialsSection';
 import { FormScreen } from './FormScreen';
+import { TimeZoneField } from './TimeZoneField';
+import { pickerZone } from './time-zones';
 import { backToDashboard } from './navigation';
 import { useFormFields } from './use-form-fields';
 import { credentialsUpdate, editFactoryProblem, type EditFactoryFields } from './factory-forms';
 
-type Params = { id?: string; ownerUser?: string; staffUser?: string; factoryName?: string };
+type Params = {
+  id?: string;
+  ownerUser?: string;
+  staffUser?: string;
+  factoryName?: string;
+  timezone?: string;
+};
 
-/** Renames a factory's two accounts and sets new passwords; blank passwords stay as they are. */
+/**
+ * Moves a factory to another time zone, renames its two accounts and sets new passwords; blank
+ * passwords stay as they are.
+ */
 export function EditFactoryScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<Params>();
@@ -23,6 +34,8 @@ export function EditFactoryScreen() {
     staffUsername: params.staffUser ?? '',
     staffPassword: '',
   });
+  const openedZone = pickerZone(params.timezone);
+  const [timezone, setTimezone] = useState(openedZone);
   const [busy, setBusy] = useState(false);
 
   const handleSave = async () => {
@@ -34,12 +47,14 @@ export function EditFactoryScreen() {
     setBusy(true);
     try {
       const body = credentialsUpdate(fields, params);
-      if (!body) {
+      const zoneChanged = timezone !== undefined && timezone !== openedZone;
+      if (!body && !zoneChanged) {
         showAlert('Info', 'No changes to save');
         return;
       }
-      await adminApi.updateFactoryUsers(params.id ?? '', body);
-      showAlert('Success', 'Credentials updated successfully');
+      if (zoneChanged) await adminApi.updateFactory(params.id ?? '', { timezone });
+      if (body) await adminApi.updateFactoryUsers(params.id ?? '', body);
+      showAlert('Success', body ? 'Credentials updated successfully' : 'Time zone updated');
       backToDashboard(router);
     } catch (error) {
       showAlert('Error', errorMessage(error, 'Failed to update credentials'));
@@ -57,6 +72,10 @@ export function EditFactoryScreen() {
         <Text style={adminStyles.hint}>
           Edit usernames and passwords. Leave password blank to keep current.
         </Text>
+      </View>
+      <View style={adminStyles.section}>
+        <Text style={adminStyles.sectionTitle}>Factory Details</Text>
+        <TimeZoneField value={timezone ?? ''} onChange={setTimezone} />
       </View>
       <AccountSections variant="edit" field={field} />
       <Button title="Save Changes" onPress={handleSave} loading={busy} testID="save-credentials" />

@@ -57,13 +57,14 @@ const TABS: { key: Tab; label: string }[] = [
 
 /** One factory's recorded data for a period, read only, with a PDF of all of it. */
 export function FactoryDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string; name?: string }>();
+  const params = useLocalSearchParams<{ id?: string; name?: string; timezone?: string }>();
   const [report, setReport] = useState<FactoryDataReport | null>(null);
   const [loading, setLoading] = useState(true);
   const [exporting, setExporting] = useState(false);
   const [tab, setTab] = useState<Tab>('summary');
-  const [fromDate, setFromDate] = useState(getMonthStart);
-  const [toDate, setToDate] = useState(getToday);
+  // The factory's own calendar decides its current month.
+  const [fromDate, setFromDate] = useState(() => getMonthStart(params.timezone));
+  const [toDate, setToDate] = useState(() => getToday(params.timezone));
 
   const loadData = useCallback(
     async (from: string, to: string) => {

@@ -12,7 +12,8 @@ beforeEach(async () => {
   alerts = recordAlerts();
   jest.spyOn(adminApi, 'getStats').mockImplementation(() => new Promise(() => {}));
   jest.spyOn(adminApi, 'getFactories').mockImplementation(() => new Promise(() => {}));
-  await storeSession('t', { username: 'operator', role: 'super_admin' });
+  // The operator's calendar is the server's zone, which new factories start with.
+  await storeSession('t', { username: 'operator', role: 'super_admin', timezone: 'Asia/Kolkata' });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -46,6 +47,9 @@ describe('CreateFactoryScreen', () => {
     type('owner-password', 'abc1');
     expect(indicators('owner-password')).toEqual([false, false, true, true, false]);
     expect(screen.getByText('Special char')).toBeTruthy();
+    expect(screen.getByTestId('owner-password-strength-special-hint')).toHaveTextContent(
+      /^Counts as special: ! @ #/,
+    );
     type('owner-password', '');
     expect(screen.queryByTestId('owner-password-strength')).toBeNull();
   });
@@ -84,13 +88,49 @@ describe('CreateFactoryScreen', () => {
       owner_password: 'Owner#2026',
       staff_username: 'river_staff',
       staff_password: 'Staff#2026',
+      timezone: 'Asia/Kolkata',
     });
+  });
+
+  it('starts on the server’s zone and sends the zone chosen from the searchable list', async () => {
+    const create = jest.spyOn(adminApi, 'createFactory').mockImplementation(() => answer({}));
+    await renderApp('/admin/create-factory');
+    expect(screen.getByTestId('factory-timezone')).toHaveTextContent(
+      /^Asia\/Kolkata \(UTC\+05:30\)/,
+    );
+    fireEvent.press(screen.getByTestId('factory-timezone'));
+    type('factory-timezone-search', 'chicago');
+    expect(screen.getAllByTestId(/^factory-timezone-option-/)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('factory-timezone-option-America/Chicago'));
+    fill();
+    fireEvent.press(screen.getByTestId('create-factory-submit'));
+    await waitFor(() =>
+      expect(create).toHaveBeenCalledWith(expect.objectContaining({ timezone: 'America/Chicago' })),
+    );
   });
 });
 
 describe('EditFactoryScreen', () => {
   const URL =
     '/admin/edit-factory?id=7&ownerUser=river_owner&staffUser=river_staff&factoryName=River%20Works';
+
+  it('shows the factory’s zone, an alias as its zone, and sends only a changed zone', async () => {
+    const updateZone = jest.spyOn(adminApi, 'updateFactory').mockImplementation(() => answer({}));
+    const updateUsers = jest.spyOn(adminApi, 'updateFactoryUsers');
+    const result = await renderApp(`${URL}&timezone=Asia%2FCalcutta`);
+    expect(screen.getByTestId('factory-timezone')).toHaveTextContent(/^Asia\/Kolkata /);
+    fireEvent.press(screen.getByTestId('save-credentials'));
+    expect(alerts.last()).toEqual(['Info', 'No changes to save']);
+
+    fireEvent.press(screen.getByTestId('factory-timezone'));
+    type('factory-timezone-search', 'Dubai');
+    fireEvent.press(screen.getByTestId('factory-timezone-option-Asia/Dubai'));
+    fireEvent.press(screen.getByTestId('save-credentials'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Time zone updated']));
+    expect(updateZone).toHaveBeenCalledWith('7', { timezone: 'Asia/Dubai' });
+    expect(updateUsers).not.toHaveBeenCalled();
+    await waitFor(() => expect(result.getPathname()).toBe('/admin'));
+  });
 
   it('opens with the current usernames and says "No changes to save" when nothing changed', async () => {
     const update = jest.spyOn(adminApi, 'updateFactoryUsers');

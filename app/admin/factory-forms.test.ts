@@ -12,6 +12,7 @@ const filled: CreateFactoryFields = {
   ownerPassword: 'Owner#2026',
   staffUsername: 'river_staff',
   staffPassword: 'Staff#2026',
+  timezone: 'Asia/Kolkata',
 };
 
 describe('the create form', () => {
@@ -50,6 +51,7 @@ describe('the create form', () => {
       owner_password: ' Owner#2026 ',
       staff_username: 'river_staff',
       staff_password: 'Staff#2026',
+      timezone: 'Asia/Kolkata',
     });
   });
 });

@@ -10,6 +10,8 @@ export type CreateFactoryFields = {
   ownerPassword: string;
   staffUsername: string;
   staffPassword: string;
+  /** The IANA zone of the factory's calendar. */
+  timezone: string;
 };
 
 const sameUsernames = (owner: string, staff: string) =>
@@ -39,6 +41,7 @@ export function createFactoryBody(fields: CreateFactoryFields): FactoryCreateBod
     owner_password: fields.ownerPassword,
     staff_username: fields.staffUsername.trim(),
     staff_password: fields.staffPassword,
+    timezone: fields.timezone,
   };
 }
 

@@ -275,6 +275,7 @@ describe('every operation sends its method, path and body', () => {
           owner_password: 'p',
           staff_username: 's',
           staff_password: 'q',
+          timezone: 'UTC',
         }),
       'POST',
       '/admin/factories',
@@ -284,6 +285,7 @@ describe('every operation sends its method, path and body', () => {
         owner_password: 'p',
         staff_username: 's',
         staff_password: 'q',
+        timezone: 'UTC',
       },
     ],
     [

@@ -15,6 +15,8 @@ export type SessionUser = {
   role: string;
   factory_name?: string | null;
   factory_id?: ServerId | null;
+  /** The IANA zone of the user's calendar (the factory's); absent from older servers. */
+  timezone?: string;
 };
 
 export type LoginAnswer = {
@@ -23,6 +25,7 @@ export type LoginAnswer = {
   role: string;
   factory_name?: string | null;
   factory_id?: ServerId | null;
+  timezone?: string;
 };
 
 export type StaffRecord = { username: string };
@@ -240,6 +243,8 @@ export type Factory = {
   is_deleted?: boolean;
   owner_username: string;
   staff_username: string;
+  /** The IANA zone of the factory's calendar. */
+  timezone?: string;
   /** For a deleted factory: days left to restore it. */
   days_left?: number | null;
 };
@@ -252,9 +257,11 @@ export type FactoryCreateBody = {
   owner_password: string;
   staff_username: string;
   staff_password: string;
+  timezone: string;
 };
 
-export type FactoryUpdateBody = { is_active: boolean };
+/** Either setting or both. */
+export type FactoryUpdateBody = { is_active?: boolean; timezone?: string };
 
 /** Passwords are present only when a new one was typed. */
 export type FactoryUsersBody = {

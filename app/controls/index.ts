@@ -1,4 +1,4 @@
-export { AlertHost, showAlert } from './alert';
+export { AlertHost, confirmSave, showAlert } from './alert';
 export { BackWithLogo, type BackWithLogoProps } from './BackWithLogo';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { ExpandBadge, type ExpandBadgeProps } from './ExpandBadge';

@@ -13,9 +13,10 @@ import {
   type TopLabor,
   type WastageMonth,
 } from '../api';
-import { getMonthStart, getToday } from '../format';
+import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { deferred, failure, reply } from '../testing/api-answers';
+import { STALE_NOTICE } from './DashboardScreen';
 import { wastageMonth } from './test-kit';
 
 type Figures = {
@@ -112,10 +113,11 @@ describe('DashboardScreen', () => {
     for (const spy of [spies.metrics, spies.topLabors, spies.stock]) {
       expect(spy.mock.calls).toEqual([period]);
     }
-    expect(spies.get.mock.calls.map(([url]) => url).sort()).toEqual([
-      '/alerts',
-      '/wastage/trend?months=6',
-    ]);
+    // Besides the start-up's own look at the session user.
+    const screenRequests = spies.get.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url !== '/auth/me');
+    expect(screenRequests.sort()).toEqual(['/alerts', '/wastage/trend?months=6']);
 
     expect(screen.getByText('Welcome back,')).toBeTruthy();
     expect(screen.getByText('asha')).toBeTruthy();
@@ -202,6 +204,35 @@ describe('DashboardScreen', () => {
     expect(within(tileText('production')).getByText('79.00 MT')).toBeTruthy();
     expect(screen.getByText('Ravi')).toBeTruthy();
     expect(alerts).not.toHaveBeenCalled();
+    // A small notice, not an alert, says so until a load succeeds again.
+    expect(screen.getByTestId('dashboard-stale-notice')).toHaveTextContent(STALE_NOTICE);
+    spies.topLabors.mockResolvedValue(reply(FIGURES.topLabors));
+    fireEvent.press(screen.getByTestId('dashboard-refresh'));
+    await waitFor(() => expect(screen.queryByTestId('dashboard-stale-notice')).toBeNull());
+  });
+
+  it('keeps the figures and their period when the server refuses a typed one', async () => {
+    await openDashboard();
+    const shownPeriod = `${formatDisplayDate(getMonthStart())} - ${formatDisplayDate(getToday())}`;
+    const cases: [string, string, string][] = [
+      ['2026-12-20', '2026-12-01', 'From date 2026-12-20 is after To date 2026-12-01'],
+      ['2026-13-45', 'abc', 'From date must be a real date "YYYY-MM-DD"'],
+    ];
+    for (const [from, to, detail] of cases) {
+      spies.metrics.mockRejectedValueOnce(failure(422, detail));
+      fireEvent.press(screen.getByTestId('dashboard-period'));
+      fireEvent.changeText(screen.getByTestId('dashboard-from-date'), from);
+      fireEvent.changeText(screen.getByTestId('dashboard-to-date'), to);
+      fireEvent.press(screen.getByTestId('dashboard-apply-filter'));
+      await waitFor(() => expect(shownAlerts().at(-1)).toEqual(['Error', detail]));
+      expect(screen.getByTestId('dashboard-period-text')).toHaveTextContent(shownPeriod);
+      expect(within(tileText('production')).getByText('79.00 MT')).toBeTruthy();
+      // The panel is open again with the typed dates, for correction.
+      expect(screen.getByTestId('dashboard-from-date').props.value).toBe(from);
+      expect(screen.getByTestId('dashboard-to-date').props.value).toBe(to);
+      expect(screen.queryByTestId('dashboard-stale-notice')).toBeNull();
+      fireEvent.press(screen.getByTestId('dashboard-period'));
+    }
   });
 
   it('applies a typed period, and an older load ending last never replaces a newer one', async () => {
@@ -209,9 +240,9 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByTestId('dashboard-period'));
     fireEvent.changeText(screen.getByTestId('dashboard-from-date'), '2026-02-01');
     fireEvent.changeText(screen.getByTestId('dashboard-to-date'), '2026-02-2');
-    // Typing changes the period row at once, not the figures.
+    // Typing changes neither the figures nor the period row, which states their period.
     expect(screen.getByTestId('dashboard-period-text')).toHaveTextContent(
-      '01 Feb 2026 - 2026-02-2',
+      `${formatDisplayDate(getMonthStart())} - ${formatDisplayDate(getToday())}`,
     );
     expect(spies.metrics).toHaveBeenCalledTimes(1);
 
@@ -229,8 +260,14 @@ describe('DashboardScreen', () => {
 
     await act(async () => newer.resolve(reply({ production: { MT: 2 } })));
     expect(within(tileText('production')).getByText('2.00 MT')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-period-text')).toHaveTextContent(
+      '01 Feb 2026 - 28 Feb 2026',
+    );
     await act(async () => older.resolve(reply({ production: { MT: 1 } })));
     expect(within(tileText('production')).getByText('2.00 MT')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-period-text')).toHaveTextContent(
+      '01 Feb 2026 - 28 Feb 2026',
+    );
   });
 
   it('opens the raw material sheet with the period’s rows and totals per unit', async () => {

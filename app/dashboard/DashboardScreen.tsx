@@ -3,9 +3,9 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Logo, MetricCard, type GlyphName } from '../controls';
+import { colors, Logo, MetricCard, showAlert, type GlyphName } from '../controls';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
-import { useAuthStore, useLogout } from '../session';
+import { useAuthStore, useFactoryTimeZone, useLogout } from '../session';
 import { AlertsPanel } from './AlertsPanel';
 import { CategoryStockList, TopLaborList } from './DashboardLists';
 import { RowsSheet } from './DetailSheet';
@@ -18,14 +18,17 @@ import { TrendSheet } from './TrendSheet';
 import { useDashboardData } from './use-dashboard-data';
 import { useEntrySheet } from './use-entry-sheet';
 
+export const STALE_NOTICE = 'Could not refresh the figures; showing the last ones loaded.';
+
 /** The owner's picture of the plant for a period; the route guards the role. */
 export function DashboardScreen() {
   const router = useRouter();
   const username = useAuthStore((state) => state.user?.username);
   const handleLogout = useLogout();
 
-  const [fromDate, setFromDate] = useState(getMonthStart);
-  const [toDate, setToDate] = useState(getToday);
+  const timeZone = useFactoryTimeZone();
+  const [fromDate, setFromDate] = useState(() => getMonthStart(timeZone));
+  const [toDate, setToDate] = useState(() => getToday(timeZone));
   const [filterOpen, setFilterOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [alertsExpanded, setAlertsExpanded] = useState(false);
@@ -33,7 +36,7 @@ export function DashboardScreen() {
   const [stockOpen, setStockOpen] = useState(false);
   const [trendOpen, setTrendOpen] = useState(false);
 
-  const { data, loading, loadDashboard } = useDashboardData();
+  const { data, loading, stale, loadDashboard } = useDashboardData();
   const rawMaterialSheet = useEntrySheet(RAW_MATERIAL_SHEET);
   const productionSheet = useEntrySheet(PRODUCTION_SHEET);
   const dispatchSheet = useEntrySheet(DISPATCH_SHEET);
@@ -44,15 +47,24 @@ export function DashboardScreen() {
     void loadDashboard(initialPeriod.fromDate, initialPeriod.toDate);
   }, [loadDashboard, initialPeriod]);
 
+  const loadTypedPeriod = async () => {
+    const outcome = await loadDashboard(fromDate, toDate);
+    if (outcome.status === 'refused') {
+      // The fields still hold what was typed, open for correction.
+      setFilterOpen(true);
+      showAlert('Error', outcome.detail);
+    }
+  };
+
   const onRefresh = async () => {
     setRefreshing(true);
-    await loadDashboard(fromDate, toDate);
+    await loadTypedPeriod();
     setRefreshing(false);
   };
 
   const applyDateFilter = () => {
     setFilterOpen(false);
-    void loadDashboard(fromDate, toDate);
+    void loadTypedPeriod();
   };
 
   const handleBell = () => {
@@ -60,9 +72,11 @@ export function DashboardScreen() {
     setAlertsExpanded((expanded) => !expanded);
   };
 
-  const openRMDetail = () => void rawMaterialSheet.openSheet(fromDate, toDate);
-  const openProdDetail = () => void productionSheet.openSheet(fromDate, toDate);
-  const openDispDetail = () => void dispatchSheet.openSheet(fromDate, toDate);
+  // Everything on screen belongs to the period of the figures, not to dates typed since.
+  const shown = data.period ?? { fromDate, toDate };
+  const openRMDetail = () => void rawMaterialSheet.openSheet(shown.fromDate, shown.toDate);
+  const openProdDetail = () => void productionSheet.openSheet(shown.fromDate, shown.toDate);
+  const openDispDetail = () => void dispatchSheet.openSheet(shown.fromDate, shown.toDate);
   const openTile: Record<MetricTileKind, () => void> = {
     rawMaterial: openRMDetail,
     production: openProdDetail,
@@ -75,7 +89,7 @@ export function DashboardScreen() {
     router.push('/wastage-calculator');
   };
 
-  const periodText = `${formatDisplayDate(fromDate)} - ${formatDisplayDate(toDate)}`;
+  const periodText = `${formatDisplayDate(shown.fromDate)} - ${formatDisplayDate(shown.toDate)}`;
 
   return (
     <View style={styles.screen}>
@@ -120,6 +134,8 @@ export function DashboardScreen() {
         </View>
 
         <PeriodFilter
+          shownText={periodText}
+          notice={stale ? STALE_NOTICE : null}
           fromDate={fromDate}
           toDate={toDate}
           onChangeFrom={setFromDate}

@@ -2,9 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, FormInput, radius } from '../controls';
-import { formatDisplayDate } from '../format';
 
 type PeriodFilterProps = {
+  /** The period of the figures on screen, which the row states. */
+  shownText: string;
+  /** Shown under the row when the figures could not be refreshed. */
+  notice?: string | null;
   fromDate: string;
   toDate: string;
   onChangeFrom: (text: string) => void;
@@ -14,8 +17,13 @@ type PeriodFilterProps = {
   onApply: () => void;
 };
 
-/** The period row, showing the dates as typed, and the panel that edits and applies them. */
+/**
+ * The period row, stating the period of the figures on screen, and the panel whose fields keep
+ * the dates as typed until they are applied.
+ */
 export function PeriodFilter({
+  shownText,
+  notice,
   fromDate,
   toDate,
   onChangeFrom,
@@ -39,10 +47,19 @@ export function PeriodFilter({
       >
         <Ionicons name="calendar-outline" size={18} color={colors.primary} />
         <Text style={styles.period} testID="dashboard-period-text">
-          {`${formatDisplayDate(fromDate)} - ${formatDisplayDate(toDate)}`}
+          {shownText}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
       </Pressable>
+      {notice ? (
+        <Text
+          style={styles.notice}
+          testID="dashboard-stale-notice"
+          accessibilityLiveRegion="polite"
+        >
+          {notice}
+        </Text>
+      ) : null}
       {open ? (
         <View style={styles.panel}>
           <View style={styles.fields}>
@@ -71,6 +88,7 @@ const styles = StyleSheet.create({
   container: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   period: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  notice: { marginTop: 6, fontSize: 12, color: colors.textMuted },
   panel: { marginTop: 12 },
   fields: { flexDirection: 'row', gap: 12 },
   field: { flex: 1 },

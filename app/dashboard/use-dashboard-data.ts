@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { useCallback, useState } from 'react';
 
 import {
@@ -9,10 +10,16 @@ import {
   type DashboardMetrics,
   type TopLabor,
   type WastageMonth,
+  errorMessage,
 } from '../api';
 import { createLoadSequence } from './latest-load';
 
+/** A period as the dashboard sends it: "YYYY-MM-DD" texts. */
+export type DashboardPeriod = { fromDate: string; toDate: string };
+
 export type DashboardData = {
+  /** The period the figures were loaded for; null before the first load succeeds. */
+  period: DashboardPeriod | null;
   metrics: DashboardMetrics | null;
   topLabors: TopLabor[];
   categoryStock: CategoryStock[];
@@ -22,6 +29,7 @@ export type DashboardData = {
 };
 
 const NO_DATA: DashboardData = {
+  period: null,
   metrics: null,
   topLabors: [],
   categoryStock: [],
@@ -30,18 +38,30 @@ const NO_DATA: DashboardData = {
   alertCount: 0,
 };
 
+/** How a load ended: taken, its period refused by the server, failed otherwise, or overtaken. */
+export type DashboardLoadOutcome =
+  | { status: 'loaded' }
+  | { status: 'refused'; detail: string }
+  | { status: 'failed' }
+  | { status: 'superseded' };
+
+const PERIOD_REFUSED = 'The period could not be used';
+
 /**
- * The dashboard's figures. A load is five requests at once, taken together only when all five
- * succeed; a failure is only logged and the figures stay. Loads may overlap ("Apply Filter" is
- * never blocked): only the one started last is taken, and only its end clears `loading`.
+ * The dashboard's figures with the period they belong to. A load is five requests at once,
+ * taken together only when all five succeed; on a failure the figures and their period stay,
+ * and `stale` tells that they could not be refreshed (until a load succeeds). Loads may overlap
+ * ("Apply Filter" is never blocked): only the one started last is taken, and only its end
+ * clears `loading`.
  */
 export function useDashboardData() {
   const [data, setData] = useState<DashboardData>(NO_DATA);
   const [loading, setLoading] = useState(true);
+  const [stale, setStale] = useState(false);
   const [loads] = useState(createLoadSequence);
 
   const loadDashboard = useCallback(
-    async (fromDate: string, toDate: string) => {
+    async (fromDate: string, toDate: string): Promise<DashboardLoadOutcome> => {
       const load = loads.begin();
       setLoading(true);
       try {
@@ -52,8 +72,9 @@ export function useDashboardData() {
           api.get<WastageMonth[]>('/wastage/trend?months=6'),
           api.get<AlertsAnswer>('/alerts'),
         ]);
-        if (!load.isLatest()) return;
+        if (!load.isLatest()) return { status: 'superseded' };
         setData({
+          period: { fromDate, toDate },
           metrics: metrics.data,
           topLabors: topLabors.data || [],
           categoryStock: categoryStock.data || [],
@@ -61,8 +82,18 @@ export function useDashboardData() {
           alerts: alerts.data?.alerts ?? [],
           alertCount: alerts.data?.count ?? 0,
         });
+        setStale(false);
+        return { status: 'loaded' };
       } catch (error) {
+        if (!load.isLatest()) return { status: 'superseded' };
+        // A refused period is the owner's to correct; the figures on screen are still right
+        // for their own period.
+        if (axios.isAxiosError(error) && error.response?.status === 422) {
+          return { status: 'refused', detail: errorMessage(error, PERIOD_REFUSED) };
+        }
         console.error('Failed to load dashboard:', error);
+        setStale(true);
+        return { status: 'failed' };
       } finally {
         if (load.isLatest()) setLoading(false);
       }
@@ -70,5 +101,5 @@ export function useDashboardData() {
     [loads],
   );
 
-  return { data, loading, loadDashboard };
+  return { data, loading, stale, loadDashboard };
 }

@@ -1,3 +1,4 @@
+import { formatDisplayDate } from '../format';
 import type { DatedEntry } from './grouping';
 
 /**
@@ -16,6 +17,17 @@ export const canDelete = (viewer: Viewer): boolean => viewer.owner;
 export const SAME_DAY_EDIT_TITLE = 'Cannot Edit';
 export const SAME_DAY_EDIT_MESSAGE = 'You can only edit same-day entries';
 export const SAME_DAY_SAVE_MESSAGE = 'Staff can only enter same-day entries';
+
+export const FUTURE_DATE_TITLE = 'Future Date';
+
+/**
+ * The owner's second look before saving an entry dated after today (staff cannot): the
+ * question to ask, or null when the date is not in the future. Dates compare as texts.
+ */
+export const futureDateQuestion = (formDate: string, viewer: Viewer): string | null =>
+  viewer.owner && formDate > viewer.today
+    ? `This entry is dated ${formatDisplayDate(formDate)}, in the future. Save it anyway?`
+    : null;
 
 /** The save check of staff: the form date must be today. */
 export const staffDateFailure = (formDate: string, viewer: Viewer): string | null =>

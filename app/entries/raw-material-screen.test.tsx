@@ -290,3 +290,73 @@ describe('RawMaterialScreen delete', () => {
     await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Staff may not delete entries']));
   });
 });
+
+describe('RawMaterialScreen in the factory’s calendar', () => {
+  // 18:00 UTC on 24 Dec 2026: 10:00 on the 24th on this device (Los Angeles), already 08:00 on
+  // the 25th at the factory (UTC+14).
+  const FACTORY_ZONE = 'Pacific/Kiritimati';
+  beforeEach(() =>
+    jest.useFakeTimers({ now: new Date('2026-12-24T18:00:00Z'), advanceTimers: true }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('gives staff the factory’s today: the date shown and sent, and the edit controls', async () => {
+    serve([
+      rawEntry({ _id: 'factory-today', entry_date: '2026-12-25' }),
+      rawEntry({ _id: 'device-today', entry_date: '2026-12-24', supplier_id: 's2' }),
+    ]);
+    await storeSession('t', { username: 'u', role: 'staff', timezone: FACTORY_ZONE });
+    await renderApp('/(tabs)/raw-material');
+    await screen.findByTestId('entry-factory-today');
+    expect(screen.getByTestId('entry-edit-factory-today')).toBeTruthy();
+    expect(screen.queryByTestId('entry-edit-device-today')).toBeNull();
+
+    const create = jest
+      .spyOn(entriesApi, 'createRawMaterialEntry')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(screen.getByTestId('add-entry'));
+    expect(screen.getByTestId('entry-date-readonly')).toHaveTextContent('25 Dec 2026 (Today only)');
+    choose('raw-material-picker', 'm1');
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '3');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ entry_date: '2026-12-25' }));
+  });
+
+  it('asks the owner before saving an entry dated after the factory’s today', async () => {
+    serve([]);
+    await storeSession('t', { username: 'u', role: 'owner', timezone: FACTORY_ZONE });
+    await renderApp('/(tabs)/raw-material');
+    await waitFor(() => expect(listEntries).toHaveBeenCalled());
+    const create = jest
+      .spyOn(entriesApi, 'createRawMaterialEntry')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(screen.getByTestId('add-entry'));
+    expect(screen.getByTestId('entry-date').props.value).toBe('2026-12-25');
+    choose('raw-material-picker', 'm1');
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '3');
+
+    // The factory's today itself, though after the device's, needs no second look.
+    fireEvent.press(screen.getByTestId('save-entry'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
+
+    fireEvent.press(screen.getByTestId('add-entry'));
+    fireEvent.changeText(screen.getByTestId('entry-date'), '2027-03-15');
+    choose('raw-material-picker', 'm1');
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '3');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    expect(alerts.last()).toEqual([
+      'Future Date',
+      'This entry is dated 15 Mar 2027, in the future. Save it anyway?',
+    ]);
+    alerts.press('Future Date', 'Cancel');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('entry-date').props.value).toBe('2027-03-15');
+    expect(screen.getByTestId('entry-quantity').props.value).toBe('3');
+
+    fireEvent.press(screen.getByTestId('save-entry'));
+    await act(async () => alerts.press('Future Date', 'Save'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
+    expect(create).toHaveBeenLastCalledWith(expect.objectContaining({ entry_date: '2027-03-15' }));
+  });
+});

@@ -1,17 +1,25 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { errorMessage } from '../api/errors';
-import { showAlert } from '../controls/alert';
+import { confirmSave, showAlert } from '../controls/alert';
 import { getToday } from '../format';
 import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
+import { useFactoryTimeZone } from '../session/factory-calendar';
 import { useScreenLoad } from '../shell/use-screen-load';
 import type { EntryOperations } from './entry-operations';
 import { periodRange, RECENT_PERIOD, savedMessage, type EntryPeriod } from './entry-period';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { searchEntries, shownTotals } from './entry-search';
 import type { EntryGroup } from './grouping';
-import { SAME_DAY_EDIT_MESSAGE, SAME_DAY_EDIT_TITLE, canEdit, type Viewer } from './permissions';
+import {
+  FUTURE_DATE_TITLE,
+  SAME_DAY_EDIT_MESSAGE,
+  SAME_DAY_EDIT_TITLE,
+  canEdit,
+  futureDateQuestion,
+  type Viewer,
+} from './permissions';
 import { runSave } from './save-run';
 
 /** A change of the form: the fields to replace, or a function of the current form giving them. */
@@ -33,6 +41,8 @@ export function useEntryScreen<
   operations: EntryOperations<Entry, Body, Lists>,
 ) {
   const owner = useAuthStore((state) => isOwner(state.user));
+  // "Today" is the factory's calendar day, which the server checks staff saves against.
+  const timeZone = useFactoryTimeZone();
   const [entries, setEntries] = useState<Entry[]>([]);
   const [period, setPeriod] = useState<EntryPeriod>(RECENT_PERIOD);
   const [search, setSearch] = useState('');
@@ -41,7 +51,7 @@ export function useEntryScreen<
   const [busy, setBusy] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [editing, setEditing] = useState<Row | null>(null);
-  const [form, setForm] = useState<Form>(() => rules.emptyForm(getToday()));
+  const [form, setForm] = useState<Form>(() => rules.emptyForm(getToday(timeZone)));
   // Taps that arrive before the busy button has been drawn again must not start a second save.
   const saving = useRef(false);
 
@@ -50,7 +60,10 @@ export function useEntryScreen<
   const totals = useMemo(() => shownTotals(shown), [shown]);
 
   /** Today is read at the moment of each test: drawing, tap and save. */
-  const viewer = useCallback((): Viewer => ({ owner, today: getToday() }), [owner]);
+  const viewer = useCallback(
+    (): Viewer => ({ owner, today: getToday(timeZone) }),
+    [owner, timeZone],
+  );
 
   // Only the answer of the latest load is shown, when the period changes while a load runs.
   const loadSequence = useRef(0);
@@ -77,9 +90,9 @@ export function useEntryScreen<
   }, []);
 
   const resetForm = useCallback(() => {
-    setForm(rules.emptyForm(getToday()));
+    setForm(rules.emptyForm(getToday(timeZone)));
     setEditing(null);
-  }, [rules]);
+  }, [rules, timeZone]);
 
   const openAddForm = useCallback(() => {
     resetForm();
@@ -111,13 +124,23 @@ export function useEntryScreen<
     }));
   }, []);
 
-  const handleSubmit = async () => {
+  const handleSubmit = () => {
     if (saving.current) return;
     const failure = rules.validate(form, viewer());
     if (failure !== null) {
       showAlert('Error', failure);
       return;
     }
+    const question = futureDateQuestion(form.date, viewer());
+    if (question !== null) {
+      confirmSave(FUTURE_DATE_TITLE, question, () => void save());
+      return;
+    }
+    void save();
+  };
+
+  const save = async () => {
+    if (saving.current) return;
     saving.current = true;
     setBusy(true);
     const outcome = await runSave(

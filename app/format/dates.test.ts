@@ -145,3 +145,30 @@ describe('today and the current month, on a fixed clock', () => {
     expect(getMonthKey(now)).toBe(localYmd(now).slice(0, 7));
   });
 });
+
+describe('today and the current month in a factory’s time zone, on a fixed clock', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // 31 Dec 2026 20:00 UTC is 1 Jan 2027 01:30 in Kolkata, 31 Dec 14:00 in Chicago, and 1 Jan
+  // 10:00 at UTC+14 (Kiritimati).
+  const NEW_YEAR_IN_KOLKATA = new Date(Date.UTC(2026, 11, 31, 20, 0));
+
+  it.each([
+    // zone                 today         month start   month end     month key
+    ['Asia/Kolkata', '2027-01-01', '2027-01-01', '2027-01-31', '2027-01'],
+    ['America/Chicago', '2026-12-31', '2026-12-01', '2026-12-31', '2026-12'],
+    ['Pacific/Kiritimati', '2027-01-01', '2027-01-01', '2027-01-31', '2027-01'],
+    ['UTC', '2026-12-31', '2026-12-01', '2026-12-31', '2026-12'],
+  ])('in %p: %p, %p, %p, %p', (zone, today, start, end, key) => {
+    jest.useFakeTimers({ now: NEW_YEAR_IN_KOLKATA });
+    expect(getToday(zone)).toBe(today);
+    expect(getMonthStart(zone)).toBe(start);
+    expect(getMonthEnd(zone)).toBe(end);
+    expect(getMonthKey(NEW_YEAR_IN_KOLKATA, zone)).toBe(key);
+  });
+
+  it('falls back to the device’s calendar for a zone this device does not know', () => {
+    jest.useFakeTimers({ now: NEW_YEAR_IN_KOLKATA });
+    expect(getToday('Mars/Olympus')).toBe(getToday());
+  });
+});

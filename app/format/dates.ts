@@ -93,24 +93,54 @@ export function formatDisplayDate(input: DateInput): string {
   return `${pad(date.getDate(), 2)} ${MONTH_NAMES[date.getMonth()]} ${pad(date.getFullYear(), 4)}`;
 }
 
-/** The local year and month as "YYYY-MM". */
-export function getMonthKey(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}`;
+type CalendarDay = { year: number; month: number; day: number };
+
+/**
+ * The calendar day of an instant in an IANA time zone (a factory's), or in the device's own
+ * zone when none is given or the zone is unknown to this device.
+ */
+function calendarDay(instant: Date, timeZone?: string): CalendarDay {
+  if (timeZone) {
+    try {
+      const parts = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+      }).formatToParts(instant);
+      const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+      const found = { year: part('year'), month: part('month'), day: part('day') };
+      if (Object.values(found).every(Number.isFinite)) return found;
+    } catch {
+      // Unknown to this device's time zone data: its own calendar is the nearest answer.
+    }
+  }
+  return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
 }
 
-/** Today's local date as "YYYY-MM-DD". */
-export function getToday(): string {
-  return localDateText(new Date());
+const monthText = ({ year, month }: CalendarDay) => `${pad(year, 4)}-${pad(month, 2)}`;
+
+/** The year and month as "YYYY-MM" of an instant, in the time zone (default: the device's). */
+export function getMonthKey(date: Date, timeZone?: string): string {
+  return monthText(calendarDay(date, timeZone));
 }
 
-/** The first day of the current local month as "YYYY-MM-DD". */
-export function getMonthStart(): string {
-  const now = new Date();
-  return localDateText(new Date(now.getFullYear(), now.getMonth(), 1));
+/** Today's date as "YYYY-MM-DD" in the time zone (default: the device's). */
+export function getToday(timeZone?: string): string {
+  const today = calendarDay(new Date(), timeZone);
+  return `${monthText(today)}-${pad(today.day, 2)}`;
 }
 
-/** The last day of the current local month as "YYYY-MM-DD" (29 in a leap February). */
-export function getMonthEnd(): string {
-  const now = new Date();
-  return localDateText(new Date(now.getFullYear(), now.getMonth() + 1, 0));
+/** The first day of the current month as "YYYY-MM-DD" in the time zone (default: the device's). */
+export function getMonthStart(timeZone?: string): string {
+  return `${getMonthKey(new Date(), timeZone)}-01`;
+}
+
+/**
+ * The last day of the current month as "YYYY-MM-DD" in the time zone (default: the device's),
+ * 29 in a leap February.
+ */
+export function getMonthEnd(timeZone?: string): string {
+  const today = calendarDay(new Date(), timeZone);
+  return `${monthText(today)}-${pad(daysInMonth(today.year, today.month), 2)}`;
 }

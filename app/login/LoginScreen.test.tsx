@@ -85,14 +85,20 @@ describe('LoginScreen', () => {
 
   it('stores the session user with the fields of the answer', async () => {
     loginSpy.mockResolvedValue(
-      answer({ username: 'Asha', role: 'owner', factory_name: null, factory_id: 7 }),
+      answer({
+        username: 'Asha',
+        role: 'owner',
+        factory_name: null,
+        factory_id: 7,
+        timezone: 'Asia/Kolkata',
+      }),
     );
     const result = await renderApp('/');
     fillAndSubmit('asha', 'secret');
     await waitFor(() => expect(result.getPathname()).toBe('/dashboard'));
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('auth_user')).toBe(
-        '{"username":"Asha","role":"owner","factory_name":null,"factory_id":7}',
+        '{"username":"Asha","role":"owner","factory_name":null,"factory_id":7,"timezone":"Asia/Kolkata"}',
       ),
     );
     expect(await AsyncStorage.getItem('auth_token')).toBe('t-1');

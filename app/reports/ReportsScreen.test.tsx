@@ -75,7 +75,7 @@ describe('ReportsScreen', () => {
     await waitFor(() => expect(screen.getByText('No data found')).toBeTruthy());
     expect(getRawMaterials).toHaveBeenCalledWith(getMonthStart(), getToday());
     expect(screen.getByTestId('report-summary-bar')).toHaveTextContent(
-      `0 records | ${formatDisplayDate(getMonthStart())} to ${formatDisplayDate(getToday())}`,
+      `0 records | Showing ${formatDisplayDate(getMonthStart())} to ${formatDisplayDate(getToday())}`,
     );
   });
 
@@ -176,14 +176,39 @@ describe('ReportsScreen', () => {
     expect(printedDocuments()).toEqual([]);
   });
 
-  it('exports the whole report under the typed period, and one group under its date', async () => {
+  it('exports the whole report under the period it was loaded for, never a typed or refused one', async () => {
     getRawMaterials.mockResolvedValue(
       reply([purchase({ supplier_name: '', raw_material_name: 'Basalt <fine>' })]),
     );
     await openReport('raw_materials');
+    const loaded = `${formatDisplayDate(getMonthStart())} to ${formatDisplayDate(getToday())}`;
+    const exportedPeriod = async () => {
+      await act(async () => fireEvent.press(screen.getByTestId('report-pdf')));
+      return /<strong>Period:<\/strong> ([^<]*)</.exec(exportedDocument())?.[1];
+    };
+
+    // Typed, not loaded.
+    fireEvent.changeText(screen.getByTestId('report-from'), '2026-12-31');
+    expect(await exportedPeriod()).toBe(loaded);
+    // Loaded, refused.
+    getRawMaterials.mockRejectedValueOnce(failure(422, 'From date is after To date'));
+    fireEvent.press(screen.getByTestId('report-load'));
+    await waitFor(() =>
+      expect(shownAlerts().at(-1)).toEqual(['Error', 'From date is after To date']),
+    );
+    expect(await exportedPeriod()).toBe(loaded);
+    expect(screen.getByTestId('report-summary-bar')).toHaveTextContent(
+      `1 records | Showing ${loaded}`,
+    );
+
     fireEvent.changeText(screen.getByTestId('report-from'), '2025-01-01');
     fireEvent.changeText(screen.getByTestId('report-to'), '2025-01-31');
-
+    fireEvent.press(screen.getByTestId('report-load'));
+    await waitFor(() =>
+      expect(screen.getByTestId('report-summary-bar')).toHaveTextContent(
+        '1 records | Showing 01 Jan 2025 to 31 Jan 2025',
+      ),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('report-pdf')));
     let html = exportedDocument();
     expect(html).toContain('<title>Raw Materials Report</title>');

@@ -17,7 +17,7 @@ import { cardStyle } from './card-style';
 import { PeriodFields } from './PeriodFields';
 import { groupData, type ReportGroup } from './report-groups';
 import { getReportTitle, REPORT_CARDS, type ListedReportKind } from './report-kinds';
-import { periodText } from './report-period';
+import { showingText } from './report-period';
 import { ReportGroupCard } from './ReportGroupCard';
 import { SpreadsheetButtons } from './SpreadsheetButtons';
 import { useReports, type LoadedReport } from './use-reports';
@@ -75,6 +75,7 @@ function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void 
 
 function ChosenReport({ reports }: { reports: ReturnType<typeof useReports> }) {
   const { report, loading, expandedGroups, periodStart, periodEnd } = reports;
+  // The bar states the period of the rows on screen, not the one typed in the fields.
   const items = useMemo(() => listItems(report), [report]);
   const rowCount = report?.rows.length ?? 0;
 
@@ -92,7 +93,7 @@ function ChosenReport({ reports }: { reports: ReturnType<typeof useReports> }) {
       />
       <View style={styles.summaryBar}>
         <Text style={styles.summaryText} testID="report-summary-bar">
-          {`${rowCount} records | ${periodText(periodStart, periodEnd)}`}
+          {report ? `${rowCount} records | ${showingText(report.period)}` : `${rowCount} records`}
         </Text>
         <Pressable
           onPress={reports.downloadPDF}

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { reportsApi, type SummaryReport } from '../api';
 import { deferred, failure, reply } from '../testing/api-answers';
-import { getMonthStart, getToday } from '../format';
+import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { printedDocuments, standInForPrinting } from './test-kit';
 
@@ -122,10 +122,12 @@ describe('SummaryScreen', () => {
     expect(screen.queryByText('Older')).toBeNull();
   });
 
-  it('exports the held summary under the typed period, also when edited after the load', async () => {
+  it('exports the held summary under the period it was loaded for, not one edited or refused since', async () => {
     getSummary.mockResolvedValue(reply(summary));
     await openSummary();
     await screen.findByText('Ravi');
+    const loaded = `${formatDisplayDate(getMonthStart())} to ${formatDisplayDate(getToday())}`;
+    expect(screen.getByTestId('summary-showing')).toHaveTextContent(`Showing ${loaded}`);
     fireEvent.changeText(screen.getByTestId('summary-from'), '2025-01-01');
     fireEvent.changeText(screen.getByTestId('summary-to'), '2025-01-31');
 
@@ -133,7 +135,7 @@ describe('SummaryScreen', () => {
     const [html] = printedDocuments();
     expect(html).toContain('<title>Summary Report</title>');
     expect(html).toContain('<h1>Summary Report</h1>');
-    expect(html).toContain('<strong>Period:</strong> 01 Jan 2025 to 31 Jan 2025');
+    expect(html).toContain(`<strong>Period:</strong> ${loaded}`);
     expect(html).toContain('<strong>Records:</strong> -');
     expect(html).toContain('<div class="metric-value">-2.00 MT, 500.00 KG</div>');
     expect(html).toContain('<td><strong>Ravi</strong></td>');
@@ -141,5 +143,14 @@ describe('SummaryScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('summary-header-pdf')));
     expect(printedDocuments()).toHaveLength(2);
+
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    getSummary.mockRejectedValueOnce(failure(422, 'From date must be a real date "YYYY-MM-DD"'));
+    fireEvent.changeText(screen.getByTestId('summary-from'), '2025-13-01');
+    fireEvent.press(screen.getByTestId('summary-refresh'));
+    await waitFor(() => expect(getSummary).toHaveBeenCalledTimes(2));
+    await act(async () => fireEvent.press(screen.getByTestId('summary-download-pdf')));
+    expect(printedDocuments()[2]).toContain(`<strong>Period:</strong> ${loaded}`);
+    expect(screen.getByTestId('summary-showing')).toHaveTextContent(`Showing ${loaded}`);
   });
 });

@@ -16,6 +16,7 @@ import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
 import { PeriodFields } from './PeriodFields';
+import { showingText, type LoadedPeriod } from './report-period';
 import { SpreadsheetButtons } from './SpreadsheetButtons';
 import { SUMMARY_TILES, summaryTileView } from './summary-tiles';
 import { useSummary } from './use-summary';
@@ -72,9 +73,10 @@ export function SummaryScreen() {
           testIdPrefix="summary"
           loadTestID="summary-refresh"
         />
-        {summary ? (
+        {summary && screen.heldPeriod ? (
           <HeldSummary
             summary={summary}
+            period={screen.heldPeriod}
             exporting={exporting}
             exportingPDF={exportingPDF}
             spreadsheetFormat={screen.spreadsheetFormat}
@@ -94,6 +96,7 @@ export function SummaryScreen() {
 
 type HeldSummaryProps = {
   summary: SummaryReport;
+  period: LoadedPeriod;
   /** Some export runs: the export controls ignore taps. */
   exporting: boolean;
   exportingPDF: boolean;
@@ -104,6 +107,7 @@ type HeldSummaryProps = {
 
 function HeldSummary({
   summary,
+  period,
   exporting,
   exportingPDF,
   spreadsheetFormat,
@@ -113,6 +117,9 @@ function HeldSummary({
   const laborRows = summary.labor_summary ?? [];
   return (
     <View>
+      <Text style={styles.showing} testID="summary-showing">
+        {showingText(period)}
+      </Text>
       <Pressable
         onPress={onExport}
         disabled={exporting}
@@ -192,6 +199,7 @@ function LaborCard({ row, index }: { row: LaborSummaryRow; index: number }) {
 }
 
 const styles = StyleSheet.create({
+  showing: { fontSize: 13, color: colors.textMuted, marginBottom: 8 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   headerButton: { paddingHorizontal: 12 },

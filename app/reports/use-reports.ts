@@ -11,15 +11,18 @@ import { showAlert } from '../controls';
 import { createLoadSequence } from '../dashboard/latest-load';
 import { generateReportHTML, type ReportRow } from '../documents';
 import { getMonthStart, getToday } from '../format';
-import { useAuthStore } from '../session';
+import { useAuthStore, useFactoryTimeZone } from '../session';
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
 import type { EntryReportRows, ReportGroup } from './report-groups';
 import { getReportTitle, type ListedReportKind } from './report-kinds';
-import { monthRange, periodText } from './report-period';
+import { monthRange, periodText, type LoadedPeriod } from './report-period';
 import { useDocumentExport } from './use-document-export';
 
 /** The rows of the last successful load, with the kind they are rows of. */
-export type LoadedReport = EntryReportRows | { kind: 'wastage'; rows: readonly WastageMonth[] };
+export type ReportRows = EntryReportRows | { kind: 'wastage'; rows: readonly WastageMonth[] };
+
+/** The last successful load: its rows and the period they were asked for. */
+export type LoadedReport = ReportRows & { period: LoadedPeriod };
 
 // A missing body counts as an empty list.
 const listOf = <Row>(data: Row[] | null | undefined): Row[] => (Array.isArray(data) ? data : []);
@@ -29,7 +32,7 @@ async function fetchReport(
   kind: ListedReportKind,
   start: string,
   end: string,
-): Promise<LoadedReport> {
+): Promise<ReportRows> {
   switch (kind) {
     case 'raw_materials':
       return { kind, rows: listOf((await reportsApi.getRawMaterials(start, end)).data) };
@@ -68,9 +71,10 @@ function partyOf(report: EntryReportRows, group: ReportGroup): string {
 /** The state and actions of the reports screen. */
 export function useReports() {
   const factoryName = useAuthStore((state) => state.user?.factory_name);
+  const timeZone = useFactoryTimeZone();
   const [kind, setKind] = useState<ListedReportKind | null>(null);
-  const [periodStart, setPeriodStart] = useState(getMonthStart);
-  const [periodEnd, setPeriodEnd] = useState(getToday);
+  const [periodStart, setPeriodStart] = useState(() => getMonthStart(timeZone));
+  const [periodEnd, setPeriodEnd] = useState(() => getToday(timeZone));
   const [report, setReport] = useState<LoadedReport | null>(null);
   const [loading, setLoading] = useState(false);
   const [expandedGroups, setExpandedGroups] = useState<ReadonlySet<string>>(() => new Set());
@@ -87,7 +91,7 @@ export function useReports() {
     try {
       const loaded = await fetchReport(forKind, start, end);
       if (!load.isLatest()) return;
-      setReport(loaded);
+      setReport({ ...loaded, period: { start, end } });
       setExpandedGroups(new Set());
     } catch (error) {
       if (load.isLatest()) showAlert('Error', errorMessage(error, 'Failed to load report'));
@@ -98,8 +102,8 @@ export function useReports() {
 
   /** Every report opens on the current month up to today, whatever was typed before. */
   function chooseKind(next: ListedReportKind) {
-    const start = getMonthStart();
-    const end = getToday();
+    const start = getMonthStart(timeZone);
+    const end = getToday(timeZone);
     setKind(next);
     setPeriodStart(start);
     setPeriodEnd(end);
@@ -126,14 +130,14 @@ export function useReports() {
     return generateReportHTML(title, period, rows, report?.kind ?? '', factoryName);
   }
 
-  /** `downloadPDF`: the whole report, for the typed period. */
+  /** `downloadPDF`: the whole report, under the period its rows were loaded for. */
   function downloadPDF() {
     if (!report || report.rows.length === 0) {
       showAlert('No Data', 'Please load the report first');
       return;
     }
     const title = getReportTitle(report.kind);
-    const period = periodText(periodStart, periodEnd);
+    const period = periodText(report.period.start, report.period.end);
     void exportDocument(`${title} Report`, documentBody(title, period, report.rows), WHOLE_REPORT);
   }
 
@@ -148,22 +152,23 @@ export function useReports() {
     );
   }
 
-  /** The whole report as a spreadsheet, for the typed period, built by the server. */
+  /** The whole report as a spreadsheet, built by the server for the period of its rows. */
   function downloadSpreadsheet(format: ExportFormat) {
     if (!report || report.rows.length === 0) {
       showAlert('No Data', 'Please load the report first');
       return;
     }
     const source = spreadsheetSource(WHOLE_REPORT, format);
+    const { start, end } = report.period;
     if (report.kind === 'wastage') {
-      const [from, to] = monthRange(periodStart, periodEnd);
+      const [from, to] = monthRange(start, end);
       const request = () => reportsApi.exportWastageReport(format, from, to);
       void exportFile(request, `Wastage Report ${from} to ${to}`, format, source);
       return;
     }
     const path = exportPaths[report.kind];
-    const title = `${getReportTitle(report.kind)} Report ${periodStart} to ${periodEnd}`;
-    const request = () => reportsApi.exportReport(path, format, periodStart, periodEnd);
+    const title = `${getReportTitle(report.kind)} Report ${start} to ${end}`;
+    const request = () => reportsApi.exportReport(path, format, start, end);
     void exportFile(request, title, format, source);
   }
 

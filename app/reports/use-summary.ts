@@ -5,22 +5,26 @@ import { showAlert } from '../controls';
 import { createLoadSequence } from '../dashboard/latest-load';
 import { generateReportHTML } from '../documents';
 import { getMonthStart, getToday } from '../format';
-import { useAuthStore } from '../session';
-import { periodText } from './report-period';
+import { useAuthStore, useFactoryTimeZone } from '../session';
+import { periodText, type LoadedPeriod } from './report-period';
 import { useDocumentExport } from './use-document-export';
 
 // An answer without a body holds no summary.
 const summaryOf = (data: unknown): SummaryReport | null =>
   data !== null && typeof data === 'object' ? (data as SummaryReport) : null;
 
+/** A summary as loaded, with the period it was asked for. */
+export type LoadedSummary = { summary: SummaryReport; period: LoadedPeriod };
+
 /** The state and actions of the summary screen. */
 export function useSummary() {
   const factoryName = useAuthStore((state) => state.user?.factory_name);
-  const [periodStart, setPeriodStart] = useState(getMonthStart);
-  const [periodEnd, setPeriodEnd] = useState(getToday);
+  const timeZone = useFactoryTimeZone();
+  const [periodStart, setPeriodStart] = useState(() => getMonthStart(timeZone));
+  const [periodEnd, setPeriodEnd] = useState(() => getToday(timeZone));
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [summary, setSummary] = useState<SummaryReport | null>(null);
+  const [held, setHeld] = useState<LoadedSummary | null>(null);
   const { exporting, exportingFormat, exportDocument, exportFile } = useDocumentExport();
   // A pull-to-refresh may overlap a "Refresh Summary" load: the latest request's answer wins.
   const [loads] = useState(createLoadSequence);
@@ -31,8 +35,11 @@ export function useSummary() {
     const load = loads.begin();
     setLoading(true);
     try {
-      const { data } = await reportsApi.getSummary(period.current.start, period.current.end);
-      if (load.isLatest()) setSummary(summaryOf(data));
+      const asked = period.current;
+      const { data } = await reportsApi.getSummary(asked.start, asked.end);
+      if (!load.isLatest()) return;
+      const summary = summaryOf(data);
+      setHeld(summary ? { summary, period: asked } : null);
     } catch (error) {
       console.error('Failed to load summary:', error);
       if (load.isLatest()) showAlert('Error', errorMessage(error, 'Failed to load summary'));
@@ -51,25 +58,26 @@ export function useSummary() {
     setRefreshing(false);
   }
 
-  /** `downloadPDF`: the held summary, under the typed period. */
+  /** `downloadPDF`: the held summary, under the period it was loaded for. */
   function downloadPDF() {
-    if (!summary) {
+    if (!held) {
       showAlert('No Data', 'Please load the summary first');
       return;
     }
-    const period = periodText(periodStart, periodEnd);
-    const body = generateReportHTML('Summary', period, summary, 'summary', factoryName);
+    const period = periodText(held.period.start, held.period.end);
+    const body = generateReportHTML('Summary', period, held.summary, 'summary', factoryName);
     void exportDocument('Summary Report', body);
   }
 
-  /** The summary as a spreadsheet, for the typed period, built by the server. */
+  /** The summary as a spreadsheet, built by the server for the period on screen. */
   function downloadSpreadsheet(format: ExportFormat) {
-    if (!summary) {
+    if (!held) {
       showAlert('No Data', 'Please load the summary first');
       return;
     }
-    const request = () => reportsApi.exportReport('summary', format, periodStart, periodEnd);
-    void exportFile(request, `Summary Report ${periodStart} to ${periodEnd}`, format);
+    const { start, end } = held.period;
+    const request = () => reportsApi.exportReport('summary', format, start, end);
+    void exportFile(request, `Summary Report ${start} to ${end}`, format);
   }
 
   const spreadsheetFormat = exportingFormat();
@@ -81,7 +89,9 @@ export function useSummary() {
     setPeriodEnd,
     loading,
     refreshing,
-    summary,
+    summary: held?.summary ?? null,
+    /** The period of the summary on screen. */
+    heldPeriod: held?.period ?? null,
     exporting,
     /** Whether the PDF export runs (its controls spin). */
     exportingPDF: exporting && spreadsheetFormat === null,

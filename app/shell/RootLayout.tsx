@@ -4,12 +4,15 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AlertHost, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
+import { refreshSessionUser } from '../session/refresh-user';
 import { GestureRoot } from './GestureRoot';
+import { RouteGate, rootScreenPath } from './RouteGate';
 import { useDocumentTitle } from './use-document-title';
 
 /**
  * Restores the stored session once, showing only a spinner until that has ended, then the root
- * stack. The screens pushed over the tabs are not declared here; each draws its own header.
+ * stack, each of whose screens is behind the route gate. The screens pushed over the tabs are
+ * not declared here; each draws its own header.
  */
 export function RootLayout() {
   const isLoading = useAuthStore((state) => state.isLoading);
@@ -20,7 +23,10 @@ export function RootLayout() {
     useAuthStore
       .getState()
       .loadAuth()
-      .then(() => setReady(true));
+      .then(() => {
+        setReady(true);
+        void refreshSessionUser();
+      });
   }, []);
 
   return (
@@ -30,7 +36,12 @@ export function RootLayout() {
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : (
-        <Stack screenOptions={{ headerShown: false }}>
+        <Stack
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ route, children }) => (
+            <RouteGate path={rootScreenPath(route.name)}>{children}</RouteGate>
+          )}
+        >
           <Stack.Screen name="index" />
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="admin" />

@@ -40,16 +40,14 @@ describe('TabLayout', () => {
     expect(screen.getByTestId('header-logo')).toBeTruthy();
   });
 
-  it('turns into the four tabs of a non-owner when the session ends under it', async () => {
+  it('leaves for the login form when the session ends under it', async () => {
     await storeSession('t', { username: 'asha', role: 'owner' });
     const result = await renderApp('/(tabs)/dashboard');
     expect(tabLabels()).toHaveLength(5);
+    // A session ended without the sign-out sequence (a 401): no screen stays for nobody.
     act(() => useAuthStore.getState().logout());
-    await waitFor(() =>
-      expect(tabLabels()).toEqual(['Raw Material', 'Labor', 'Dispatch', 'Profile']),
-    );
-    // a session ended without the sign-out sequence does not navigate
-    expect(result.getPathname()).toBe('/dashboard');
+    await waitFor(() => expect(result.getPathname()).toBe('/'));
+    expect(screen.getByTestId('login-button')).toBeTruthy();
   });
 
   it('takes every press of the device back button while mounted, also on pushed screens', async () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderLogo, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
+import { RouteGate } from './RouteGate';
 import { TABS, headerTitle, isTabShown } from './tabs';
 
 /**
@@ -26,6 +27,10 @@ export function TabLayout() {
 
   return (
     <Tabs
+      // Which tabs are for whom: the bar as a whole is judged by the root stack's gate.
+      screenLayout={({ route, children }) => (
+        <RouteGate path={`/${route.name}`}>{children}</RouteGate>
+      )}
       screenOptions={{
         headerShown: true,
         headerStyle: { backgroundColor: colors.primary },

@@ -29,10 +29,10 @@ describe('screens pushed over the tabs', () => {
   });
 
   it('goes to "/" from a pushed screen opened directly, which forwards to the home route', async () => {
-    await storeSession('t', { username: 'asha', role: 'staff' });
+    await storeSession('t', { username: 'asha', role: 'owner' });
     const result = await renderApp('/masters');
     fireEvent.press(await screen.findByTestId('header-back'));
-    await waitFor(() => expect(result.getPathname()).toBe('/raw-material'));
+    await waitFor(() => expect(result.getPathname()).toBe('/dashboard'));
   });
 });
 

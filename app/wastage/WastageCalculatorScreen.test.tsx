@@ -25,7 +25,8 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const shownAlerts = () => alerts.mock.calls.map(([title, message]) => [title, message]);
-const requestedMonths = () => getSpy.mock.calls.map(([url]) => url);
+const requestedMonths = () =>
+  getSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.startsWith('/wastage/'));
 
 /** Answers every month with the record `months` holds for it, else an empty month. */
 function serveMonths(months: Record<string, Parameters<typeof wastageMonth>[0]>) {
@@ -123,7 +124,7 @@ describe('WastageCalculatorScreen', () => {
   });
 
   it('keeps the form as it was after a failed save', async () => {
-    serveMonths({});
+    serveMonths({ [current]: { month_key: current, raw_material_purchase: 100, production: 80 } });
     postSpy.mockRejectedValue(failure(422, 'Material in process must be 0 or more'));
     await openCalculator();
     fireEvent.changeText(screen.getByTestId('wastage-material-input'), '7');
@@ -133,6 +134,38 @@ describe('WastageCalculatorScreen', () => {
     );
     expect(screen.getByTestId('wastage-material-input').props.value).toBe('7');
     expect(requestedMonths()).toHaveLength(1);
+  });
+
+  it('asks before saving a material in process that makes the wastage negative', async () => {
+    serveMonths({
+      [current]: { month_key: current, raw_material_purchase: 1480, production: 1480 },
+    });
+    postSpy.mockResolvedValue(reply({}));
+    await openCalculator();
+    fireEvent.changeText(screen.getByTestId('wastage-material-input'), '5000');
+    fireEvent.press(screen.getByTestId('wastage-save'));
+    expect(shownAlerts()).toEqual([
+      [
+        'Negative Wastage',
+        `With 5000.00 MT in process, the wastage of ${formatMonthLabel(current)} is -5000.00 MT (-337.84 %), below zero. Save it anyway?`,
+      ],
+    ]);
+    const buttons = () => alerts.mock.calls.at(-1)[2] as { text: string; onPress?: () => void }[];
+    // Cancel keeps the form as typed and sends nothing.
+    act(() => buttons()[0].onPress?.());
+    expect(buttons().map((button) => button.text)).toEqual(['Cancel', 'Save']);
+    expect(postSpy).not.toHaveBeenCalled();
+    expect(screen.getByTestId('wastage-material-input').props.value).toBe('5000');
+
+    fireEvent.press(screen.getByTestId('wastage-save'));
+    await act(async () => buttons()[1].onPress?.());
+    expect(postSpy).toHaveBeenCalledWith('/wastage', {
+      month_key: current,
+      material_in_process: 5000,
+    });
+    await waitFor(() =>
+      expect(shownAlerts().at(-1)).toEqual(['Saved', 'Wastage data saved successfully']),
+    );
   });
 
   it('steps to the month before, where the tag and the saved state belong to that month', async () => {

@@ -3,15 +3,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, errorMessage, type WastageMonth, type WastageSaveBody } from '../api';
-import { Button, colors, FormInput, radius, showAlert, type GlyphName } from '../controls';
+import {
+  Button,
+  colors,
+  confirmSave,
+  FormInput,
+  radius,
+  showAlert,
+  type GlyphName,
+} from '../controls';
 import { createLoadSequence } from '../dashboard/latest-load';
 import { getMonthKey, toFixedRounded } from '../format';
+import { useFactoryTimeZone } from '../session';
 import {
   calculateWastage,
   changeMonthKey,
   formatMonthLabel,
   materialInProcessText,
   materialInProcessToSave,
+  NEGATIVE_WASTAGE_TITLE,
+  negativeWastageQuestion,
 } from './wastage-calculation';
 import { wastageAmountColour, wastagePercentColour } from './wastage-colours';
 
@@ -19,7 +30,8 @@ const mt = (value: number) => `${toFixedRounded(value, 2)} MT`;
 
 /** One month's wastage: the server's purchase and production, the owner's material in process. */
 export function WastageCalculatorScreen() {
-  const [monthKey, setMonthKey] = useState(() => getMonthKey(new Date()));
+  const timeZone = useFactoryTimeZone();
+  const [monthKey, setMonthKey] = useState(() => getMonthKey(new Date(), timeZone));
   const [record, setRecord] = useState<WastageMonth | null>(null);
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -58,12 +70,26 @@ export function WastageCalculatorScreen() {
 
   const changeMonth = (step: number) => setMonthKey((key) => changeMonthKey(key, step));
 
-  const handleSave = async () => {
+  const handleSave = () => {
     const value = materialInProcessToSave(materialText);
     if (value === null) {
       showAlert('Error', 'Please enter a valid Material in Process value');
       return;
     }
+    const question =
+      record &&
+      negativeWastageQuestion(
+        calculateWastage(record.raw_material_purchase, record.production, materialText),
+        monthKey,
+      );
+    if (question) {
+      confirmSave(NEGATIVE_WASTAGE_TITLE, question, () => void save(value));
+      return;
+    }
+    void save(value);
+  };
+
+  const save = async (value: number) => {
     setSaving(true);
     try {
       const body: WastageSaveBody = { month_key: monthKey, material_in_process: value };
@@ -85,7 +111,7 @@ export function WastageCalculatorScreen() {
           <Text style={styles.monthText} testID="wastage-month-label">
             {formatMonthLabel(monthKey)}
           </Text>
-          {monthKey === getMonthKey(new Date()) ? (
+          {monthKey === getMonthKey(new Date(), timeZone) ? (
             <Text style={styles.currentTag}>Current Month</Text>
           ) : null}
         </View>

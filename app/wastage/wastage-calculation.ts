@@ -1,4 +1,4 @@
-import { formatDisplayDate, parseLeadingNumber } from '../format';
+import { formatDisplayDate, parseLeadingNumber, toFixedRounded } from '../format';
 
 // The monthly wastage calculator's arithmetic and month keys "YYYY-MM", apart from the screen.
 
@@ -51,6 +51,21 @@ export function calculateWastage(
     wastage,
     wastagePercent: purchase > 0 ? roundFigure((wastage / purchase) * 100) : 0,
   };
+}
+
+export const NEGATIVE_WASTAGE_TITLE = 'Negative Wastage';
+
+/**
+ * The second look before saving a material in process under which the month's wastage is
+ * below zero (more in process than purchase less production): the question with the figures,
+ * or null when nothing is unusual. A month saved with nothing in process is not asked about.
+ */
+export function negativeWastageQuestion(result: WastageResult, monthKey: string): string | null {
+  if (result.wastage >= 0 || result.materialInProcess <= 0) return null;
+  const figure = (value: number) => toFixedRounded(value, 2);
+  return `With ${figure(result.materialInProcess)} MT in process, the wastage of ${formatMonthLabel(
+    monthKey,
+  )} is ${figure(result.wastage)} MT (${figure(result.wastagePercent)} %), below zero. Save it anyway?`;
 }
 
 /** The value a save sends, or null when the text is not a number of 0 or more. */

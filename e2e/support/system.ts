@@ -172,12 +172,23 @@ export function pageErrors(page: Page): string[] {
   return errorsOfPage.get(page) ?? [];
 }
 
+/** How the browser of a page is set up beyond the defaults. */
+export type PageOptions = {
+  /** The IANA zone of the browser's clock (the phone's zone); default the machine's. */
+  timezoneId?: string;
+};
+
 /** A phone-sized page on the system that records its uncaught script errors. */
-export async function newPage(browser: Browser, system: System): Promise<Page> {
+export async function newPage(
+  browser: Browser,
+  system: System,
+  options: PageOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL: system.baseUrl,
     viewport: { width: 412, height: 915 },
     acceptDownloads: true,
+    ...options,
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -192,9 +203,14 @@ export type LiveSystem = {
   readonly system: System;
   readonly browser: Browser;
   /** A new phone-sized page on the system (see `newPage`). */
-  newPage: () => Promise<Page>;
+  newPage: (options?: PageOptions) => Promise<Page>;
   /** A new page signed in through the form, on the screen the user lands on. */
-  signedInPage: (username: string, password: string, landing: string) => Promise<Page>;
+  signedInPage: (
+    username: string,
+    password: string,
+    landing: string,
+    options?: PageOptions,
+  ) => Promise<Page>;
 };
 
 /**
@@ -224,9 +240,9 @@ export function useSystem(settings: Record<string, string> = {}): LiveSystem {
     get browser() {
       return started().browser;
     },
-    newPage: () => newPage(started().browser, started().system),
-    signedInPage: async (username, password, landing) => {
-      const page = await live.newPage();
+    newPage: (options) => newPage(started().browser, started().system, options),
+    signedInPage: async (username, password, landing, options) => {
+      const page = await live.newPage(options);
       await signInTo(page, username, password, landing);
       return page;
     },
@@ -234,11 +250,15 @@ export function useSystem(settings: Record<string, string> = {}): LiveSystem {
   return live;
 }
 
-/** Creates a factory with its owner and staff through the operator's API. */
+/**
+ * Creates a factory with its owner and staff through the operator's API, in the server's time
+ * zone unless another is given.
+ */
 export async function createFactory(
   system: System,
   name: string,
   password = 'Factory#2026',
+  timezone?: string,
 ): Promise<{
   id: string;
   owner: ApiClient;
@@ -255,6 +275,7 @@ export async function createFactory(
     owner_password: password,
     staff_username: `${slug}_staff`,
     staff_password: password,
+    timezone,
   });
   if (created.status !== 201)
     throw new Error(`factory creation failed: ${JSON.stringify(created.body)}`);

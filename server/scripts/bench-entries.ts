@@ -38,11 +38,10 @@ const db = new Kysely<Database>({
     }
   },
 });
-await migrateToLatest(db);
-
 const now = new Date();
 const clock: Clock = { now: () => now };
 const config = loadConfig({}, { database: { kind: 'sqlite', file: ':memory:' } });
+await migrateToLatest(db, { serverTimeZone: config.timeZone });
 const today = calendarDate(now, config.timeZone);
 
 /** The bytes the history table and its indexes take in the database file. */
@@ -84,7 +83,7 @@ async function fillHistory(factoryId: number): Promise<number> {
 
 const filling = performance.now();
 const passwordHash = await hashPassword(PASSWORD);
-const fill = { passwordHash, entries: ENTRIES, days: DAYS, now, today };
+const fill = { passwordHash, entries: ENTRIES, days: DAYS, now, today, timeZone: config.timeZone };
 const benchFactory = await fillFactory(db, { name: 'bench', ...fill });
 // A second factory as large, so that the lists must pick one factory's rows out of the table.
 const neighbourFactory = await fillFactory(db, { name: 'neighbour', ...fill });

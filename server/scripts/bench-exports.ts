@@ -26,12 +26,12 @@ const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-bench-'));
 const sqlite = new SQLite(path.join(folder, 'bench.db'));
 sqlite.pragma('journal_mode = WAL');
 const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-await migrateToLatest(db);
 
 const now = new Date();
 const clock: Clock = { now: () => now };
 const config = loadConfig({}, { database: { kind: 'sqlite', file: ':memory:' } });
 const today = calendarDate(now, config.timeZone);
+await migrateToLatest(db, { serverTimeZone: config.timeZone });
 const passwordHash = await hashPassword(PASSWORD);
 await fillFactory(db, {
   name: 'bench',
@@ -40,6 +40,7 @@ await fillFactory(db, {
   days: 365,
   now,
   today,
+  timeZone: config.timeZone,
 });
 
 const app = await buildApp({ config, db, clock });

@@ -23,6 +23,7 @@ export type BenchFill = {
   days: number;
   now: Date;
   today: string;
+  timeZone: string;
 };
 
 /**
@@ -31,13 +32,14 @@ export type BenchFill = {
  */
 export async function fillFactory(
   db: Kysely<Database>,
-  { name, passwordHash, entries, days, now, today }: BenchFill,
+  { name, passwordHash, entries, days, now, today, timeZone }: BenchFill,
 ): Promise<number> {
   const at = now.toISOString();
   const factoryId = await insertFactoryWithAccounts(
     db,
     {
       name,
+      timeZone,
       owner: { username: `${name}_owner`, passwordHash },
       staff: { username: `${name}_staff`, passwordHash },
     },

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     config.database.kind === 'sqlite' && config.database.file !== ':memory:'
       ? markServerRunning(config.database.file)
       : () => undefined;
-  await migrateToLatest(db);
+  await migrateToLatest(db, { serverTimeZone: config.timeZone });
 
   const operator = await ensureOperator(db, config, systemClock.now());
   if (operator?.generatedPassword) {

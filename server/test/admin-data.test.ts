@@ -51,6 +51,7 @@ describe("a factory's data for the operator", () => {
       name: 'Granite Hill',
       is_active: true,
       is_deleted: false,
+      timezone: 'Asia/Kolkata',
       owner_username: factory.ownerUsername,
       staff_username: factory.staffUsername,
       days_left: null,

@@ -40,6 +40,7 @@ describe('creating factories', () => {
         name: 'River Stone Works',
         is_active: true,
         is_deleted: false,
+        timezone: 'Asia/Kolkata',
         owner_username: 'river_owner',
         staff_username: 'river_staff',
         days_left: null,

@@ -25,6 +25,7 @@ describe('signing in', () => {
         role: 'super_admin',
         factory_name: null,
         factory_id: null,
+        timezone: 'Asia/Kolkata',
       },
     );
 
@@ -126,6 +127,7 @@ describe('sessions', () => {
       role: 'owner',
       factory_name: 'Me Factory',
       factory_id: factory.id,
+      timezone: 'Asia/Kolkata',
     });
   });
 

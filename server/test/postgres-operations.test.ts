@@ -25,7 +25,7 @@ async function appOn(settings: Config['database']) {
     { database: settings, adminUsername: OPERATOR.username, adminPassword: OPERATOR.password },
   );
   const db = openDatabase(config.database);
-  await migrateToLatest(db);
+  await migrateToLatest(db, { serverTimeZone: config.timeZone });
   await ensureOperator(db, config, new Date());
   const app = await buildApp({ config, db, clock: testClock() });
   return { app, db };

@@ -1,2 +1,3 @@
 export { AlertHost } from './AlertHost';
+export { confirmSave } from './confirm-save';
 export { showAlert } from './show-alert';

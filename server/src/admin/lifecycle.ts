@@ -35,6 +35,7 @@ export function factoryRecord(row: FactoryWithAccounts, now: Date) {
     name: row.name,
     is_active: row.is_active === 1,
     is_deleted: row.is_deleted === 1,
+    timezone: row.timezone,
     owner_username: row.owner_username ?? '',
     staff_username: row.staff_username ?? '',
     days_left:
@@ -69,7 +70,7 @@ function refuseDeleted(factory: FactoryWithAccounts): void {
  */
 export async function createFactory(
   ctx: OperatorContext,
-  factory: { name: string } & Required<AccountPair>,
+  factory: { name: string; timeZone: string } & Required<AccountPair>,
 ) {
   const { db, now, actor } = ctx;
   const problem = accountPairProblem(factory);
@@ -90,6 +91,7 @@ export async function createFactory(
       db,
       {
         name: factory.name,
+        timeZone: factory.timeZone,
         owner: { username: factory.ownerUsername, passwordHash: ownerHash },
         staff: { username: factory.staffUsername, passwordHash: staffHash },
       },
@@ -105,7 +107,7 @@ export async function createFactory(
     action: 'factory.create',
     factoryId: id,
     subject: factory.name,
-    details: `owner ${factory.ownerUsername}, staff ${factory.staffUsername}`,
+    details: `owner ${factory.ownerUsername}, staff ${factory.staffUsername}, time zone ${factory.timeZone}`,
     at: now,
   });
   return factoryRecord(await loadFactory(db, id), now);
@@ -132,6 +134,36 @@ export async function setFactoryActive(ctx: OperatorContext, id: number, isActiv
         action: isActive ? 'factory.activate' : 'factory.deactivate',
         factoryId: id,
         subject: factory.name,
+        at: now,
+      });
+      return true;
+    });
+    if (!moved) refuseDeleted(await loadFactory(db, id));
+  }
+  return factoryRecord(await loadFactory(db, id), now);
+}
+
+/** Moves a live factory to another time zone: its "today" follows that zone's calendar. */
+export async function setFactoryTimeZone(ctx: OperatorContext, id: number, timeZone: string) {
+  const { db, now, actor } = ctx;
+  const factory = await loadFactory(db, id);
+  refuseDeleted(factory);
+  if (factory.timezone !== timeZone) {
+    const moved = await db.transaction().execute(async (trx) => {
+      const done = await updateFactoryState(
+        trx,
+        id,
+        { is_deleted: 0 },
+        { timezone: timeZone },
+        now,
+      );
+      if (!done) return false;
+      await recordAudit(trx, {
+        actor,
+        action: 'factory.timezone',
+        factoryId: id,
+        subject: factory.name,
+        details: `${factory.timezone} → ${timeZone}`,
         at: now,
       });
       return true;

@@ -6,6 +6,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export type NewFactoryWithAccounts = {
   name: string;
+  timeZone: string;
   owner: { username: string; passwordHash: string };
   staff: { username: string; passwordHash: string };
 };
@@ -26,6 +27,7 @@ export async function insertFactoryWithAccounts(
         is_active: 1,
         is_deleted: 0,
         deleted_at: null,
+        timezone: factory.timeZone,
         created_at: at,
         updated_at: at,
       })
@@ -87,6 +89,7 @@ function factoriesWithAccounts(db: Db) {
       'factories.is_active',
       'factories.is_deleted',
       'factories.deleted_at',
+      'factories.timezone',
       eb
         .selectFrom('users')
         .select('users.username')
@@ -129,7 +132,7 @@ export function findFactory(db: Db, id: number) {
 export function listLiveFactories(db: Kysely<Database>) {
   return db
     .selectFrom('factories')
-    .select(['id', 'name', 'is_active'])
+    .select(['id', 'name', 'is_active', 'timezone'])
     .where('is_deleted', '=', 0)
     .orderBy('name_key')
     .orderBy('id')
@@ -168,7 +171,12 @@ export async function updateFactoryState(
   db: Db,
   id: number,
   expected: { is_deleted: number },
-  change: { is_active?: number; is_deleted?: number; deleted_at?: string | null },
+  change: {
+    is_active?: number;
+    is_deleted?: number;
+    deleted_at?: string | null;
+    timezone?: string;
+  },
   now: Date,
 ): Promise<boolean> {
   const result = await db

@@ -4,6 +4,7 @@ import { authenticate, caller, requireRole } from '../auth/guard.ts';
 import { isCalendarDate } from '../calendar.ts';
 import { requiredText } from '../http/zod-schemas.ts';
 import type { Api, Services } from '../services.ts';
+import { timeZoneField } from '../time-zone.ts';
 import { factoryData } from './factory-data.ts';
 import { purgeExpiredFactories } from './purge-sweep.ts';
 import {
@@ -14,6 +15,7 @@ import {
   parseFactoryId,
   restoreFactory,
   setFactoryActive,
+  setFactoryTimeZone,
   updateFactoryAccounts,
   type OperatorContext,
 } from './lifecycle.ts';
@@ -41,6 +43,7 @@ const createFactoryBody = z.object({
   owner_password: password('Owner password'),
   staff_username: requiredText('Staff username', 50),
   staff_password: password('Staff password'),
+  timezone: timeZoneField.optional(),
 });
 
 const factoryUsersBody = z.object({
@@ -50,9 +53,17 @@ const factoryUsersBody = z.object({
   staff_password: optionalPassword('Staff password'),
 });
 
-const factoryStateBody = z.object({
-  is_active: z.boolean({ error: 'is_active must be true or false' }),
-});
+// A factory's settings: whether it is active, its time zone, or both.
+const factorySettingsBody = z
+  .object({
+    is_active: z.boolean({ error: 'is_active must be true or false' }).optional(),
+    timezone: timeZoneField.optional(),
+  })
+  // A body with neither is read as a missing flag, the older of the two settings.
+  .refine(
+    (body) => body.is_active !== undefined || body.timezone !== undefined,
+    'is_active must be true or false',
+  );
 
 const factoryParams = z.object({ id: z.string() });
 
@@ -111,6 +122,7 @@ export function adminRoutes(services: Services) {
         await releaseExpiredNames(request);
         const created = await createFactory(context(request), {
           name: body.factory_name,
+          timeZone: body.timezone ?? config.timeZone,
           ...accountPair(body),
           ownerPassword: body.owner_password,
           staffPassword: body.staff_password,
@@ -119,17 +131,20 @@ export function adminRoutes(services: Services) {
       },
     );
 
-    app.get('/admin/factories/usage', async () => factoryUsage(db, clock.now(), config.timeZone));
+    app.get('/admin/factories/usage', async () => factoryUsage(db, clock.now()));
 
     app.put(
       '/admin/factories/:id',
-      { schema: { params: factoryParams, body: factoryStateBody } },
-      async (request) =>
-        setFactoryActive(
-          context(request),
-          parseFactoryId(request.params.id),
-          request.body.is_active,
-        ),
+      { schema: { params: factoryParams, body: factorySettingsBody } },
+      async (request) => {
+        const id = parseFactoryId(request.params.id);
+        const { is_active, timezone } = request.body;
+        const ctx = context(request);
+        if (timezone !== undefined) await setFactoryTimeZone(ctx, id, timezone);
+        return is_active === undefined
+          ? factoryRecord(await loadFactory(db, id), ctx.now)
+          : setFactoryActive(ctx, id, is_active);
+      },
     );
 
     app.delete(

@@ -16,11 +16,30 @@ const entryTables = {
   dispatch: 'dispatch_entries',
 } as const;
 
+/** The factories of one time zone and the instants their "today" runs between. */
+type ZoneDay = { factoryIds: number[]; start: string; end: string };
+
+/** Today in each zone the factories use, so that each factory counts its own calendar day. */
+function zoneDays(factories: { id: number; timezone: string }[], now: Date): ZoneDay[] {
+  const idsByZone = new Map<string, number[]>();
+  for (const { id, timezone } of factories) {
+    idsByZone.set(timezone, [...(idsByZone.get(timezone) ?? []), id]);
+  }
+  return [...idsByZone].map(([timeZone, factoryIds]) => {
+    const date = calendarDate(now, timeZone);
+    return {
+      factoryIds,
+      start: startOfDayInZone(date, timeZone).toISOString(),
+      end: startOfDayInZone(addDays(date, 1), timeZone).toISOString(),
+    };
+  });
+}
+
 /** Per factory: how many entries of one table, how many created today, and the latest times. */
 async function activityOf(
   db: Kysely<Database>,
   table: (typeof entryTables)[EntryKind],
-  today: { start: string; end: string },
+  days: ZoneDay[],
 ): Promise<Map<number, KindActivity>> {
   const rows = await db
     .selectFrom(table)
@@ -31,7 +50,17 @@ async function activityOf(
         .sum<number>(
           eb
             .case()
-            .when(eb.and([eb('created_at', '>=', today.start), eb('created_at', '<', today.end)]))
+            .when(
+              eb.or(
+                days.map((day) =>
+                  eb.and([
+                    eb('factory_id', 'in', day.factoryIds),
+                    eb('created_at', '>=', day.start),
+                    eb('created_at', '<', day.end),
+                  ]),
+                ),
+              ),
+            )
             .then(1)
             .else(0)
             .end(),
@@ -55,18 +84,14 @@ async function activityOf(
   );
 }
 
-/** The usage of every live factory, counted by the database; "today" in the factory time zone. */
-export async function factoryUsage(db: Kysely<Database>, now: Date, timeZone: string) {
-  const date = calendarDate(now, timeZone);
-  const today = {
-    start: startOfDayInZone(date, timeZone).toISOString(),
-    end: startOfDayInZone(addDays(date, 1), timeZone).toISOString(),
-  };
-  const [factories, rawMaterial, labor, dispatch, masters] = await Promise.all([
-    listLiveFactories(db),
-    activityOf(db, entryTables.raw_material, today),
-    activityOf(db, entryTables.labor, today),
-    activityOf(db, entryTables.dispatch, today),
+/** The usage of every live factory, counted by the database; "today" in each factory's zone. */
+export async function factoryUsage(db: Kysely<Database>, now: Date) {
+  const factories = await listLiveFactories(db);
+  const days = zoneDays(factories, now);
+  const [rawMaterial, labor, dispatch, masters] = await Promise.all([
+    activityOf(db, entryTables.raw_material, days),
+    activityOf(db, entryTables.labor, days),
+    activityOf(db, entryTables.dispatch, days),
     db
       .selectFrom('master_items')
       .select((eb) => ['factory_id', eb.fn.countAll<number>().as('count')])

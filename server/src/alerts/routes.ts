@@ -1,6 +1,5 @@
-import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { authenticate, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
 import { addMonths } from '../calendar.ts';
-import { calendarDate } from '../clock.ts';
 import { categoryStockList } from '../dashboard/category-stock.ts';
 import { stockByCategory } from '../dashboard/repository.ts';
 import type { Api, Services } from '../services.ts';
@@ -10,14 +9,14 @@ import { hasEntriesOn } from './repository.ts';
 
 /** What the owner should act on today: `{ alerts, count }`. */
 export function alertsRoutes(services: Services) {
-  const { db, clock, config } = services;
+  const { db, clock } = services;
   return async (app: Api) => {
     app.addHook('preHandler', authenticate(services));
     app.addHook('preHandler', requireRole('owner'));
 
     app.get('/alerts', async (request) => {
       const factoryId = callerFactoryId(request);
-      const today = calendarDate(clock.now(), config.timeZone);
+      const today = callerToday(request, clock);
       const [lastMonth, stockRows, recordedToday] = await Promise.all([
         findWastageMonth(db, factoryId, addMonths(today.slice(0, 7), -1)),
         stockByCategory(db, factoryId, today),

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { calendarDate, type Clock } from '../clock.ts';
 import type { Role } from '../db/schema.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 import type { Services } from '../services.ts';
@@ -16,12 +17,12 @@ declare module 'fastify' {
 }
 
 /** A preHandler that admits only callers with a live bearer token. */
-export function authenticate({ db, clock }: Services) {
+export function authenticate({ db, clock, config }: Services) {
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (\S+)$/.exec(header);
     if (!match) throw unauthorized('Not authenticated');
-    const user = await findSessionUser(db, hashToken(match[1]), clock.now());
+    const user = await findSessionUser(db, hashToken(match[1]), clock.now(), config.timeZone);
     if (!user) throw unauthorized('Session expired or invalid. Please log in again.');
     request.sessionUser = user;
   };
@@ -47,6 +48,11 @@ export function requireRole(...roles: Role[]) {
 export function caller(request: FastifyRequest): SessionUser {
   if (!request.sessionUser) throw unauthorized('Not authenticated');
   return request.sessionUser;
+}
+
+/** Today's date "YYYY-MM-DD" on the caller's calendar (their factory's time zone). */
+export function callerToday(request: FastifyRequest, clock: Clock): string {
+  return calendarDate(clock.now(), caller(request).timeZone);
 }
 
 /** The caller's factory, for factory-scoped routes (operators have none). */

@@ -13,6 +13,7 @@ export function findUserForLogin(db: Kysely<Database>, usernameKey: string) {
       'users.password_hash',
       'users.factory_id',
       'factories.name as factory_name',
+      'factories.timezone as factory_timezone',
       'factories.is_active',
       'factories.is_deleted',
     ])
@@ -37,12 +38,13 @@ export async function createSession(
 
 /**
  * The user behind a live session. A session of a deactivated or deleted factory is no longer
- * live, whatever its expiry says.
+ * live, whatever its expiry says. The operator, who has no factory, lives in `serverTimeZone`.
  */
 export async function findSessionUser(
   db: Kysely<Database>,
   tokenHash: string,
   now: Date,
+  serverTimeZone: string,
 ): Promise<SessionUser | undefined> {
   const row = await db
     .selectFrom('sessions')
@@ -55,6 +57,7 @@ export async function findSessionUser(
       'users.role',
       'users.factory_id',
       'factories.name as factory_name',
+      'factories.timezone as factory_timezone',
     ])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now.toISOString())
@@ -72,6 +75,7 @@ export async function findSessionUser(
     role: row.role,
     factoryId: row.factory_id,
     factoryName: row.factory_name,
+    timeZone: row.factory_timezone ?? serverTimeZone,
     sessionId: row.session_id,
   };
 }

@@ -68,6 +68,7 @@ export function authRoutes(services: Services) {
           role: user.role,
           factoryId: user.factory_id,
           factoryName: user.factory_name,
+          timeZone: user.factory_timezone ?? config.timeZone,
           sessionId: 0,
         }),
       };

@@ -7,6 +7,8 @@ export type SessionUser = {
   role: Role;
   factoryId: number | null;
   factoryName: string | null;
+  /** The IANA zone of the caller's calendar: the factory's, or the server's for the operator. */
+  timeZone: string;
   sessionId: number;
 };
 
@@ -17,5 +19,6 @@ export function publicUser(user: SessionUser) {
     role: user.role,
     factory_name: user.factoryName,
     factory_id: user.factoryId === null ? null : String(user.factoryId),
+    timezone: user.timeZone,
   };
 }

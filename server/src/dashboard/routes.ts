@@ -19,14 +19,14 @@ export function dashboardRoutes(services: Services) {
     // Stock is what lies in the yard at the end of the period: everything produced up to
     // `to_date` minus everything dispatched up to it, however long ago.
     app.get('/dashboard/metrics', { schema: { querystring: periodQuery } }, async (request) =>
-      periodMetrics(db, callerFactoryId(request), factoryPeriod(services, request.query)),
+      periodMetrics(db, callerFactoryId(request), factoryPeriod(services, request)),
     );
 
     app.get('/dashboard/top-labors', { schema: { querystring: periodQuery } }, async (request) => {
       const rows = await topLabors(
         db,
         callerFactoryId(request),
-        factoryPeriod(services, request.query),
+        factoryPeriod(services, request),
         TOP_LABORS,
       );
       return rows.map((row) => ({
@@ -40,7 +40,7 @@ export function dashboardRoutes(services: Services) {
       '/dashboard/stock-by-category',
       { schema: { querystring: periodQuery } },
       async (request) => {
-        const period = factoryPeriod(services, request.query);
+        const period = factoryPeriod(services, request);
         return categoryStockList(await stockByCategory(db, callerFactoryId(request), period.to));
       },
     );

@@ -18,6 +18,8 @@ export type FactoriesTable = {
   is_active: Flag;
   is_deleted: Flag;
   deleted_at: string | null;
+  /** IANA time zone whose calendar decides the factory's "today" (written on every insert). */
+  timezone: string;
   created_at: string;
   updated_at: string;
 };

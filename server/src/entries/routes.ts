@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guard.ts';
-import { calendarDate } from '../clock.ts';
+import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
 import type { Api, Services } from '../services.ts';
 import { entryBodySchema, entryKinds } from './kinds.ts';
 import { activityQuery, entryHistory, factoryActivity } from './history-service.ts';
@@ -22,17 +21,14 @@ const entryParams = z.object({ id: z.string() });
  * reading the history are for owners.
  */
 export function entriesRoutes(services: Services) {
-  const { db, config, clock } = services;
-  const context = (request: FastifyRequest): EntryContext => {
-    const now = clock.now();
-    return {
-      db,
-      factoryId: callerFactoryId(request),
-      now,
-      today: calendarDate(now, config.timeZone),
-      actor: caller(request),
-    };
-  };
+  const { db, clock } = services;
+  const context = (request: FastifyRequest): EntryContext => ({
+    db,
+    factoryId: callerFactoryId(request),
+    now: clock.now(),
+    today: callerToday(request, clock),
+    actor: caller(request),
+  });
 
   return async (app: Api) => {
     app.addHook('preHandler', authenticate(services));

@@ -45,7 +45,7 @@ export function reportExportsRoutes(services: Services) {
         { schema: { querystring: entryExportQuery } },
         async (request, reply) => {
           const { format, party_id } = request.query;
-          const period = factoryPeriod(services, request.query);
+          const period = factoryPeriod(services, request);
           let entries = await reportEntriesByMonth(db, kind, callerFactoryId(request), period);
           let title = `${entrySheetName[kind.path]} Report ${periodWords(period)}`;
           if (party_id !== undefined) {
@@ -73,7 +73,7 @@ export function reportExportsRoutes(services: Services) {
       '/reports/summary/export',
       { schema: { querystring: periodExportQuery } },
       async (request, reply) => {
-        const period = factoryPeriod(services, request.query);
+        const period = factoryPeriod(services, request);
         const summary = await summaryReport(db, callerFactoryId(request), period);
         const title = `Summary Report ${periodWords(period)}`;
         return sendExport(request, reply, request.query.format, title, summaryTables(summary));

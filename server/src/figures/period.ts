@@ -1,8 +1,9 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { callerToday } from '../auth/guard.ts';
 import { isCalendarDate } from '../calendar.ts';
-import { calendarDate } from '../clock.ts';
+import type { Clock } from '../clock.ts';
 import { unprocessable } from '../http/errors.ts';
-import type { Services } from '../services.ts';
 
 // A period of figures: two dates "YYYY-MM-DD", both included, compared with `entry_date`.
 
@@ -32,10 +33,10 @@ export function resolvePeriod(query: PeriodQuery, today: string): Period {
   return { from, to };
 }
 
-/** The period of a request, its defaults taken from today in the factories' time zone. */
+/** The period of a request's query, its defaults taken from today in the caller's factory. */
 export function factoryPeriod(
-  { clock, config }: Pick<Services, 'clock' | 'config'>,
-  query: PeriodQuery,
+  { clock }: { clock: Clock },
+  request: FastifyRequest<{ Querystring: PeriodQuery }>,
 ): Period {
-  return resolvePeriod(query, calendarDate(clock.now(), config.timeZone));
+  return resolvePeriod(request.query, callerToday(request, clock));
 }

@@ -58,13 +58,13 @@ export function registerObservability(app: FastifyInstance, { db, config }: Serv
 }
 
 /** Liveness and readiness probes for load balancers and process managers; no token needed. */
-export function healthRoutes({ db }: Services) {
+export function healthRoutes({ db, config }: Services) {
   return async (app: Api) => {
     // Answers while the process runs, whatever the database does.
     app.get('/health', async () => ({ status: 'ok' }));
 
     app.get('/ready', async (_request, reply) => {
-      const reason = await notReadyReason(db);
+      const reason = await notReadyReason(db, { serverTimeZone: config.timeZone });
       if (reason) return reply.status(503).send({ detail: `Not ready: ${reason}` });
       return { status: 'ready' };
     });

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { pendingMigrations } from '../db/migrate.ts';
+import { pendingMigrations, type MigrationSettings } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 
 /** How long the database may take to answer `select 1` before the process counts as not ready. */
@@ -15,12 +15,13 @@ const migratedDatabases = new WeakSet<Kysely<Database>>();
  */
 export async function notReadyReason(
   db: Kysely<Database>,
+  migrationSettings: MigrationSettings,
   timeoutMs = READY_QUERY_TIMEOUT_MS,
 ): Promise<string | undefined> {
   const answered = await withinTime(sql`select 1`.execute(db), timeoutMs).catch(() => false);
   if (!answered) return 'The database is not answering';
   if (migratedDatabases.has(db)) return undefined;
-  const pending = await pendingMigrations(db).catch(() => undefined);
+  const pending = await pendingMigrations(db, migrationSettings).catch(() => undefined);
   if (!pending) return 'The database is not answering';
   if (pending.length > 0) return 'The database migrations have not all run';
   migratedDatabases.add(db);

@@ -1,7 +1,6 @@
 import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
-import { calendarDate } from '../clock.ts';
 import { entryKinds } from '../entries/kinds.ts';
-import { periodQuery, resolvePeriod, type PeriodQuery } from '../figures/period.ts';
+import { factoryPeriod, periodQuery } from '../figures/period.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
 import { monthRangeQuery } from './month-range.ts';
@@ -10,9 +9,7 @@ import { summaryReport } from './summary-report.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */
 export function reportsRoutes(services: Services) {
-  const { db, clock, config } = services;
-  const periodOf = (query: PeriodQuery) =>
-    resolvePeriod(query, calendarDate(clock.now(), config.timeZone));
+  const { db } = services;
 
   return async (app: Api) => {
     app.addHook('preHandler', authenticate(services));
@@ -23,7 +20,7 @@ export function reportsRoutes(services: Services) {
     // /reports/raw-materials, /reports/labor-production, /reports/dispatch
     for (const kind of entryKinds) {
       app.get(`/reports/${kind.path}`, period, async (request) =>
-        reportEntries(db, kind, callerFactoryId(request), periodOf(request.query)),
+        reportEntries(db, kind, callerFactoryId(request), factoryPeriod(services, request)),
       );
     }
 
@@ -33,7 +30,7 @@ export function reportsRoutes(services: Services) {
     });
 
     app.get('/reports/summary', period, async (request) =>
-      summaryReport(db, callerFactoryId(request), periodOf(request.query)),
+      summaryReport(db, callerFactoryId(request), factoryPeriod(services, request)),
     );
   };
 }

@@ -142,6 +142,7 @@ export async function seedDemoFactory(
     db,
     {
       name: DEMO_FACTORY.name,
+      timeZone,
       owner: {
         username: DEMO_FACTORY.ownerUsername,
         passwordHash: await hashPassword(ownerPassword),

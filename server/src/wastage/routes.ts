@@ -1,8 +1,8 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { recordAudit } from '../audit.ts';
-import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
 import { addMonths, isMonthKey } from '../calendar.ts';
-import { calendarDate } from '../clock.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonth, findWastageMonths, saveMaterialInProcess } from './repository.ts';
 
@@ -30,8 +30,8 @@ const trendQuery = z.object({
 
 /** Monthly wastage: purchase, production and the owner's material in process, in MT. */
 export function wastageRoutes(services: Services) {
-  const { db, clock, config } = services;
-  const currentMonth = () => calendarDate(clock.now(), config.timeZone).slice(0, 7);
+  const { db, clock } = services;
+  const currentMonth = (request: FastifyRequest) => callerToday(request, clock).slice(0, 7);
 
   return async (app: Api) => {
     app.addHook('preHandler', authenticate(services));
@@ -39,7 +39,7 @@ export function wastageRoutes(services: Services) {
 
     // The last `months` months, ending with the current one, oldest first.
     app.get('/wastage/trend', { schema: { querystring: trendQuery } }, async (request) => {
-      const last = currentMonth();
+      const last = currentMonth(request);
       const first = addMonths(last, 1 - request.query.months);
       return findWastageMonths(db, callerFactoryId(request), first, last);
     });

@@ -14,8 +14,15 @@ export type TestFactory = {
 
 let sequence = 0;
 
-/** Creates a factory through the operator's API and signs in its owner and staff. */
-export async function createFactory(app: FastifyInstance, name?: string): Promise<TestFactory> {
+/**
+ * Creates a factory through the operator's API and signs in its owner and staff; without a
+ * `timezone` it takes the server's.
+ */
+export async function createFactory(
+  app: FastifyInstance,
+  name?: string,
+  timezone?: string,
+): Promise<TestFactory> {
   sequence += 1;
   const factoryName = name ?? `Test Factory ${sequence}`;
   const slug = `f${sequence}_${Math.random().toString(36).slice(2, 8)}`;
@@ -27,6 +34,7 @@ export async function createFactory(app: FastifyInstance, name?: string): Promis
     owner_password: password,
     staff_username: `${slug}_staff`,
     staff_password: password,
+    timezone,
   });
   if (created.status !== 201) {
     throw new Error(`factory creation failed: ${created.status} ${JSON.stringify(created.body)}`);

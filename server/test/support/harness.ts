@@ -98,7 +98,7 @@ export async function startTestServer(
   );
   const clock = options.clock ?? testClock();
   const db = openDatabase(config.database);
-  await migrateToLatest(db);
+  await migrateToLatest(db, { serverTimeZone: config.timeZone });
   await ensureOperator(db, config, clock.now());
   const app = await buildApp({ config, db, clock });
   return {
