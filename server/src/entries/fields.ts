@@ -9,7 +9,7 @@ export const entryDate = z.string({ error: ENTRY_DATE }).refine(isCalendarDate, 
 
 // No stone-crushing plant weighs or prices a billion of anything in one entry; a bound keeps
 // amounts (quantity × rate) and the totals over them finite.
-const MAX_AMOUNT = 1_000_000_000;
+export const MAX_AMOUNT = 1_000_000_000;
 
 const QUANTITY = 'Quantity must be a number above 0';
 export const quantity = z

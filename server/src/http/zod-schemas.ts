@@ -1,5 +1,6 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
+import { FIRST_MONTH, isMonthKey, isMonthText, LAST_MONTH } from '../calendar.ts';
 
 // Route schemas are zod schemas: Fastify validates params, query and body with them before a
 // handler runs, and the handler sees the parsed, typed values.
@@ -15,23 +16,77 @@ export interface ZodTypeProvider extends FastifyTypeProvider {
 // field they are about; the messages this server writes are whole sentences that do.
 const zodDefaultMessage = /^(Invalid|Too (small|big)|Unrecognized)/;
 
-/** A refusal names the first field that failed, as a 422 with `detail`. */
+// Control characters other than tab, line feed and carriage return have no place in what a
+// person types, and PostgreSQL cannot store U+0000 at all. A lone surrogate is no character:
+// it cannot be stored as UTF-8, nor put into a header.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function textProblem(text: string, path: string[]): string | undefined {
+  const field = path.join('.') || 'Text';
+  if (CONTROL_CHARACTER.test(text)) return `${field} must not contain control characters`;
+  if (LONE_SURROGATE.test(text)) return `${field} must be well-formed Unicode text`;
+  return undefined;
+}
+
+/**
+ * The first text anywhere in `data` (keys included) that no database or header can hold, with
+ * its field. Walked with a list rather than recursion, so no nesting depth can overflow it.
+ */
+function unholdableText(data: unknown): string | undefined {
+  const pending: [unknown, string[]][] = [[data, []]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'string') {
+      const problem = textProblem(value, path);
+      if (problem) return problem;
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, inner] of Object.entries(value)) {
+        const problem = textProblem(key, path);
+        if (problem) return problem;
+        pending.push([inner, [...path, key]]);
+      }
+    }
+  }
+  return undefined;
+}
+
+const refusal = (message: string) => Object.assign(new Error(message), { statusCode: 422 });
+
+/**
+ * A refusal names the first field that failed, as a 422 with `detail`. Every text of params,
+ * query and body is checked first for characters that cannot be stored.
+ */
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
   (data) => {
+    const unholdable = unholdableText(data);
+    if (unholdable) return { error: refusal(unholdable) };
     const result = schema.safeParse(data);
     if (result.success) return { value: result.data };
     const issue = result.error.issues[0];
     const field = issue.path.join('.');
     const message =
       field && zodDefaultMessage.test(issue.message) ? `${field}: ${issue.message}` : issue.message;
-    return { error: Object.assign(new Error(message), { statusCode: 422 }) };
+    return { error: refusal(message) };
   };
 
-/** A trimmed text of 1..max characters, with messages that name the field. */
+/** A trimmed text of 1..max characters on one line (no tab or line break), e.g. a name. */
 export const requiredText = (label: string, max = 100) =>
   z
     .string({ error: `${label} is required` })
     .trim()
     .min(1, `${label} is required`)
-    .max(max, `${label} must be at most ${max} characters`);
+    .max(max, `${label} must be at most ${max} characters`)
+    .refine((text) => !/[\t\n\r]/.test(text), `${label} must be one line of text`);
+
+/** A month key "YYYY-MM" from FIRST_MONTH to LAST_MONTH. */
+export const monthKey = (label: string, missing = `${label} must be a month "YYYY-MM"`) =>
+  z
+    .string({ error: missing })
+    .refine(isMonthText, {
+      message: `${label} must be a month "YYYY-MM" with a month from 01 to 12`,
+      abort: true,
+    })
+    .refine(isMonthKey, `${label} must be from ${FIRST_MONTH} to ${LAST_MONTH}`);
