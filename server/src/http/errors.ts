@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
@@ -37,4 +37,20 @@ export function registerErrorHandler(app: FastifyInstance): void {
       .status(404)
       .send({ detail: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` }),
   );
+}
+
+/**
+ * Fastify's refusals before routing (a path that is no valid URL, a parameter too long) in the
+ * same `{ detail }` shape; Fastify's own answer would be `{ error, code, message }`.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error.statusCode ?? 400;
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  return reply
+    .status(status)
+    .send({ detail: status >= 500 ? 'Internal server error' : 'The address is not a valid URL' });
 }
