@@ -71,6 +71,21 @@ export async function startPostgresCluster() {
   ]);
   return {
     url: `postgres://fenmoor@127.0.0.1:${port}/postgres`,
+    /** Restarts the server as an operator would ("fast": open sessions are ended), same port. */
+    restart() {
+      pgRun('pg_ctl', [
+        '-D',
+        dataDir,
+        '-l',
+        path.join(folder, 'server.log'),
+        '-m',
+        'fast',
+        '-w',
+        '-t',
+        '60',
+        'restart',
+      ]);
+    },
     stop() {
       try {
         pgRun('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);

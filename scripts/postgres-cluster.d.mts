@@ -1,0 +1,14 @@
+// Types of postgres-cluster.mjs for the TypeScript tests that start a cluster of their own.
+
+export function freePort(): Promise<number>;
+
+export type PostgresCluster = {
+  /** postgres://fenmoor@127.0.0.1:<port>/postgres */
+  url: string;
+  /** Restarts the server ("fast": open sessions are ended), on the same port. */
+  restart: () => void;
+  /** Stops the server and removes its folder. */
+  stop: () => void;
+};
+
+export function startPostgresCluster(): Promise<PostgresCluster>;

@@ -1,0 +1,95 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { OPERATOR } from './harness.ts';
+
+// Real server processes (src/server.ts, as `npm start` runs it) on a database the test names,
+// for what app.inject cannot show: several processes on one database, a process that must
+// live through its database's faults.
+
+export type ServerProcess = {
+  url: string;
+  process: ChildProcess;
+  /** Everything the process wrote to stdout and stderr so far. */
+  output: () => string;
+  /** Ends the process (SIGTERM) and waits until it has exited. */
+  stop: () => Promise<void>;
+};
+
+export async function startServerProcess(
+  databaseEnv: Record<string, string>,
+): Promise<ServerProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '../../src/server.ts')],
+    {
+      env: {
+        ...process.env,
+        ...databaseEnv,
+        PORT: '0',
+        FENMOOR_ADMIN_USERNAME: OPERATOR.username,
+        FENMOOR_ADMIN_PASSWORD: OPERATOR.password,
+        FENMOOR_WEB_DIR: path.join(import.meta.dirname, 'no-web-app'),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Fenmoor is running at (http:\/\/[^/\s]+)\//.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+  return {
+    url,
+    process: child,
+    output: () => output,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** The environment that points a server process at a test database. */
+export function databaseEnv(
+  settings: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string },
+): Record<string, string> {
+  return settings.kind === 'postgres'
+    ? { DATABASE_URL: settings.url }
+    : { FENMOOR_DB: settings.file };
+}
+
+/** A JSON request to a running server; the body of a non-JSON answer is its text. */
+export async function send(
+  url: string,
+  method: string,
+  token?: string,
+  body?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
+): Promise<{ status: number; body: any }> {
+  const response = await fetch(url, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  const isJson = (response.headers.get('content-type') ?? '').includes('json');
+  return { status: response.status, body: isJson && text ? JSON.parse(text) : text };
+}
+
+/** Signs in on a running server and gives the session's token. */
+export async function signInTo(url: string, username: string, password: string): Promise<string> {
+  const answer = await send(`${url}/api/auth/login`, 'POST', undefined, { username, password });
+  if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
+  return answer.body.token as string;
+}
