@@ -6,7 +6,7 @@ export type PostgresCluster = {
   /** postgres://fenmoor@127.0.0.1:<port>/postgres */
   url: string;
   /** Restarts the server ("fast": open sessions are ended), on the same port. */
-  restart: () => void;
+  restart: () => Promise<void>;
   /** Stops the server and removes its folder. */
   stop: () => void;
 };

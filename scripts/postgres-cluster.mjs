@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster for the tests: a data folder under a temporary directory, a
 // free port on 127.0.0.1, stopped and removed at the end. Uses Debian's postgresql binaries.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -39,9 +39,12 @@ export async function startPostgresCluster() {
   if (asRoot) {
     fs.chmodSync(folder, 0o777);
   }
+  const pgCommand = (tool, args) =>
+    asRoot
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args]]
+      : [path.join(bin, tool), args];
   const pgRun = (tool, args) => {
-    const command = asRoot ? 'runuser' : path.join(bin, tool);
-    const fullArgs = asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
+    const [command, fullArgs] = pgCommand(tool, args);
     const result = spawnSync(command, fullArgs, { encoding: 'utf8', cwd: folder });
     if (result.status !== 0) {
       throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
@@ -71,9 +74,9 @@ export async function startPostgresCluster() {
   ]);
   return {
     url: `postgres://fenmoor@127.0.0.1:${port}/postgres`,
-    /** Restarts the server as an operator would ("fast": open sessions are ended), same port. */
+    // Asynchronous, so that the caller's requests stay in flight while the server goes down.
     restart() {
-      pgRun('pg_ctl', [
+      const [command, fullArgs] = pgCommand('pg_ctl', [
         '-D',
         dataDir,
         '-l',
@@ -85,6 +88,11 @@ export async function startPostgresCluster() {
         '60',
         'restart',
       ]);
+      return new Promise((resolve, reject) => {
+        execFile(command, fullArgs, { cwd: folder }, (error, _stdout, stderr) =>
+          error ? reject(new Error(`pg_ctl restart failed: ${stderr}`)) : resolve(),
+        );
+      });
     },
     stop() {
       try {
