@@ -9,7 +9,7 @@ import {
   type ServerProcess,
 } from './support/server-process.ts';
 
-// A PostgreSQL restart while requests are in flight costs those requests (5xx answers for a
+// A PostgreSQL restart while requests are in flight costs those requests (503 answers for a
 // few seconds), never the server process, and loses no write that was acknowledged. The test
 // restarts a cluster of its own, so it runs with the PostgreSQL suite only.
 
@@ -73,10 +73,11 @@ describe('a PostgreSQL restart under load', { skip: testDatabaseKind !== 'postgr
     await load;
 
     assert.equal(server.process.exitCode, null, `the server ended: ${server.output()}`);
+    // Requests that met the restart are answered 503 with a detail; none ends in a 500.
     assert.deepEqual(
-      [...statuses.keys()].filter((status) => status !== 201 && (status < 500 || status > 503)),
+      [...statuses.keys()].filter((status) => status !== 201 && status !== 503),
       [],
-      `only 5xx answers besides 201: ${JSON.stringify([...statuses])}`,
+      JSON.stringify([...statuses]),
     );
     const stored = await send(`${server.url}/api/masters/customers`, 'GET', owner);
     assert.equal(stored.status, 200);

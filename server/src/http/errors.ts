@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
@@ -28,6 +29,13 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (status < 500) {
       // Fastify's own refusals: malformed JSON, a body too large, an unsupported media type.
       return reply.status(status).send({ detail: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // A database restart or failover: the next request gets a new connection.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .send({ detail: 'The database is not reachable at the moment. Please try again.' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ detail: 'Internal server error' });
