@@ -5,7 +5,7 @@ import {
   databaseEnv,
   send,
   signInTo,
-  startServerProcess,
+  startServerProcesses,
   type ServerProcess,
 } from './support/server-process.ts';
 
@@ -24,7 +24,7 @@ describe('two server processes on one database', () => {
     dropDatabase = database.drop;
     const env = databaseEnv(database.settings);
     // Started together: both migrate and both try to create the operator.
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    servers = await startServerProcesses(2, env);
   });
   after(async () => {
     await Promise.all(servers.map((server) => server.stop()));

@@ -57,6 +57,28 @@ export async function startServerProcess(
   };
 }
 
+/**
+ * Starts `count` processes at once; when one fails to start, the others are stopped again, so
+ * that no process outlives the test.
+ */
+export async function startServerProcesses(
+  count: number,
+  databaseEnv: Record<string, string>,
+): Promise<ServerProcess[]> {
+  const started = await Promise.allSettled(
+    Array.from({ length: count }, () => startServerProcess(databaseEnv)),
+  );
+  const failure = started.find((result) => result.status === 'rejected');
+  const servers = started.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value] : [],
+  );
+  if (failure) {
+    await Promise.all(servers.map((server) => server.stop()));
+    throw failure.reason;
+  }
+  return servers;
+}
+
 /** The environment that points a server process at a test database. */
 export function databaseEnv(
   settings: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string },
