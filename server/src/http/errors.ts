@@ -47,6 +47,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
   );
 }
 
+const FRAMEWORK_REFUSALS: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not a valid URL',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the address is too long',
+};
+
 /**
  * Fastify's refusals before routing (a path that is no valid URL, a parameter too long) in the
  * same `{ detail }` shape; Fastify's own answer would be `{ error, code, message }`.
@@ -57,8 +62,11 @@ export function answerFrameworkError(
   reply: FastifyReply,
 ) {
   const status = error.statusCode ?? 400;
-  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ detail: 'Internal server error' });
+  }
   return reply
     .status(status)
-    .send({ detail: status >= 500 ? 'Internal server error' : 'The address is not a valid URL' });
+    .send({ detail: FRAMEWORK_REFUSALS[error.code] ?? 'The request cannot be answered' });
 }

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 // and files without a hash are checked with the server every time.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
-export function cacheControl(filePath: string): string {
+function cacheControl(filePath: string): string {
   return HASHED_NAME.test(path.basename(filePath))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
