@@ -8,6 +8,13 @@ import { OPERATOR } from './support/harness.ts';
 // any plant's books) is refused at the edge with the same answer on SQLite and PostgreSQL,
 // before any query sees it.
 
+/** `text` inside `depth` arrays, each the only item of the one around it. */
+function deeplyNested(depth: number, text: string): unknown {
+  let value: unknown = text;
+  for (let level = 0; level < depth; level += 1) value = [value];
+  return value;
+}
+
 const TOO_BIG_IDS = ['2147483648', '9999999999', '99999999999999'];
 
 describe('ids the database cannot hold', () => {
@@ -95,6 +102,11 @@ describe('text the database cannot hold', () => {
           'a path',
           () => owner.get('/api/wastage/2026-03%00'),
           /month_key must not contain control characters/,
+        ],
+        [
+          'a text nested deep in the body',
+          () => owner.post('/api/masters/customers', { name: deeplyNested(2_000, 'x\u0000') }),
+          /^name(\.0){2000} must not contain control characters$/,
         ],
       ];
     for (const [name, send, detail] of cases) {

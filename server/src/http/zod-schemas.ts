@@ -23,29 +23,40 @@ const zodDefaultMessage = /^(Invalid|Too (small|big)|Unrecognized)/;
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-function textProblem(text: string, path: string[]): string | undefined {
-  const field = path.join('.') || 'Text';
-  if (CONTROL_CHARACTER.test(text)) return `${field} must not contain control characters`;
-  if (LONE_SURROGATE.test(text)) return `${field} must be well-formed Unicode text`;
+/** Where a value sits: its key and the place of the object that holds it. */
+type Place = { key: string; parent: Place } | undefined;
+
+function fieldName(place: Place): string {
+  const keys: string[] = [];
+  for (let at = place; at; at = at.parent) keys.unshift(at.key);
+  return keys.join('.') || 'Text';
+}
+
+function textProblem(text: string, place: Place): string | undefined {
+  if (CONTROL_CHARACTER.test(text))
+    return `${fieldName(place)} must not contain control characters`;
+  if (LONE_SURROGATE.test(text)) return `${fieldName(place)} must be well-formed Unicode text`;
   return undefined;
 }
 
 /**
  * The first text anywhere in `data` (keys included) that no database or header can hold, with
- * its field. Walked with a list rather than recursion, so no nesting depth can overflow it.
+ * its field. Walked with a list rather than recursion, and with each place linked to its
+ * parent rather than copied, so that the walk takes time in proportion to the data however
+ * deep it nests.
  */
 function unholdableText(data: unknown): string | undefined {
-  const pending: [unknown, string[]][] = [[data, []]];
+  const pending: [unknown, Place][] = [[data, undefined]];
   for (let next = pending.pop(); next; next = pending.pop()) {
-    const [value, path] = next;
+    const [value, place] = next;
     if (typeof value === 'string') {
-      const problem = textProblem(value, path);
+      const problem = textProblem(value, place);
       if (problem) return problem;
     } else if (typeof value === 'object' && value !== null) {
       for (const [key, inner] of Object.entries(value)) {
-        const problem = textProblem(key, path);
+        const problem = textProblem(key, place);
         if (problem) return problem;
-        pending.push([inner, [...path, key]]);
+        pending.push([inner, { key, parent: place }]);
       }
     }
   }
