@@ -131,6 +131,12 @@ describe('text the database cannot hold', () => {
     const named = await owner.post('/api/masters/customers', { name: 'Two\nLines' });
     assert.equal(named.status, 422);
     assert.equal(named.body.detail, 'Name must be one line of text');
+    const invoice = await owner.post(
+      '/api/entries/dispatch',
+      entryBody('dispatch', context.masters, '2026-03-11', { invoice_no: 'INV\t7' }),
+    );
+    assert.equal(invoice.status, 422);
+    assert.equal(invoice.body.detail, 'Invoice number must be one line of text');
   });
 
   it('refuses text that is not well-formed Unicode, a document title included', async () => {

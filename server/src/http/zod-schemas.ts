@@ -83,14 +83,17 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
     return { error: refusal(message) };
   };
 
-/** A trimmed text of 1..max characters on one line (no tab or line break), e.g. a name. */
+/** True for a text without tab or line break: a name, a number, a title. */
+export const isOneLine = (text: string) => !/[\t\n\r]/.test(text);
+
+/** A trimmed text of 1..max characters on one line, e.g. a name. */
 export const requiredText = (label: string, max = 100) =>
   z
     .string({ error: `${label} is required` })
     .trim()
     .min(1, `${label} is required`)
     .max(max, `${label} must be at most ${max} characters`)
-    .refine((text) => !/[\t\n\r]/.test(text), `${label} must be one line of text`);
+    .refine(isOneLine, `${label} must be one line of text`);
 
 /** A month key "YYYY-MM" from FIRST_MONTH to LAST_MONTH. */
 export const monthKey = (label: string, missing = `${label} must be a month "YYYY-MM"`) =>
