@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL cluster for the tests: a data folder under a temporary directory, a
 // free port on 127.0.0.1, stopped and removed at the end. Uses Debian's postgresql binaries.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -40,9 +40,12 @@ export async function startPostgresCluster() {
   if (asRoot) {
     fs.chmodSync(folder, 0o777);
   }
+  const pgCommand = (tool, args) =>
+    asRoot
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args]]
+      : [path.join(bin, tool), args];
   const pgRun = (tool, args) => {
-    const command = asRoot ? 'runuser' : path.join(bin, tool);
-    const fullArgs = asRoot ? ['-u', 'postgres', '--', path.join(bin, tool), ...args] : args;
+    const [command, fullArgs] = pgCommand(tool, args);
     const result = spawnSync(command, fullArgs, { encoding: 'utf8', cwd: folder });
     if (result.status !== 0) {
       throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
@@ -80,6 +83,26 @@ export async function startPostgresCluster() {
     },
     /** Starts it again on the same port after `pause`. */
     resume: startServer,
+    // Asynchronous, so that the caller's requests stay in flight while the server goes down.
+    restart() {
+      const [command, fullArgs] = pgCommand('pg_ctl', [
+        '-D',
+        dataDir,
+        '-l',
+        path.join(folder, 'server.log'),
+        '-m',
+        'fast',
+        '-w',
+        '-t',
+        '60',
+        'restart',
+      ]);
+      return new Promise((resolve, reject) => {
+        execFile(command, fullArgs, { cwd: folder }, (error, _stdout, stderr) =>
+          error ? reject(new Error(`pg_ctl restart failed: ${stderr}`)) : resolve(),
+        );
+      });
+    },
     stop() {
       try {
         pgRun('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);

@@ -129,7 +129,7 @@ describe('AdminDashboard', () => {
         'PERMANENTLY DELETE "Factory 1"? This cannot be undone.',
         'Permanently Delete',
       ],
-      'deleteFactory',
+      'deleteFactoryPermanently',
       ['1'],
     ],
     [

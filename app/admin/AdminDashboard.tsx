@@ -78,7 +78,13 @@ export function AdminDashboard() {
 
   const deleteFactory = (factory: Factory) =>
     confirm(deleteConfirmation(factory), () =>
-      runAction(() => adminApi.deleteFactory(factory.id), 'Failed to delete factory'),
+      runAction(
+        () =>
+          factory.is_deleted
+            ? adminApi.deleteFactoryPermanently(factory.id)
+            : adminApi.deleteFactory(factory.id),
+        'Failed to delete factory',
+      ),
     );
 
   const restoreFactory = (factory: Factory) =>

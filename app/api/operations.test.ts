@@ -101,6 +101,7 @@ const operationTable: [string, object, string[]][] = [
       'createFactory',
       'updateFactory',
       'deleteFactory',
+      'deleteFactoryPermanently',
       'restoreFactory',
       'updateFactoryUsers',
       'getFactoryUsage',
@@ -411,6 +412,15 @@ describe('query parameters', () => {
   it('sends no query at all for a list called without arguments', async () => {
     await entriesApi.getRawMaterialEntries();
     expect(last().uri).toBe('http://server.test/api/entries/raw-materials');
+  });
+
+  it('adminApi.deleteFactoryPermanently asks for the permanent delete by name', async () => {
+    await adminApi.deleteFactoryPermanently(7);
+    expect(last()).toMatchObject({
+      method: 'DELETE',
+      url: '/admin/factories/7',
+      params: { permanent: 'true' },
+    });
   });
 
   it.each([

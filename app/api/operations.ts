@@ -223,7 +223,11 @@ export const adminApi = {
   createFactory: (body: FactoryCreateBody): Answer<unknown> => api.post('/admin/factories', body),
   updateFactory: (id: ServerId, body: FactoryUpdateBody): Answer<unknown> =>
     api.put(`/admin/factories/${id}`, body),
+  /** Moves a live factory to the deleted ones (restorable); a deleted one is refused. */
   deleteFactory: (id: ServerId): Answer<unknown> => api.delete(`/admin/factories/${id}`),
+  /** Removes a deleted factory and all its data for good; a live one is refused. */
+  deleteFactoryPermanently: (id: ServerId): Answer<unknown> =>
+    api.delete(`/admin/factories/${id}`, { params: { permanent: 'true' } }),
   restoreFactory: (id: ServerId): Answer<unknown> => api.post(`/admin/factories/${id}/restore`),
   updateFactoryUsers: (id: ServerId, body: FactoryUsersBody): Answer<unknown> =>
     api.put(`/admin/factories/${id}/users`, body),

@@ -6,13 +6,14 @@ import { adminRoutes } from './admin/routes.ts';
 import { alertsRoutes } from './alerts/routes.ts';
 import { authRoutes } from './auth/routes.ts';
 import { systemClock, type Clock } from './clock.ts';
-import type { Config } from './config.ts';
+import type { Config, TrustProxy } from './config.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
 import { factoryExportsRoutes, reportExportsRoutes } from './exports/routes.ts';
-import { registerErrorHandler } from './http/errors.ts';
-import { serveWebApp } from './http/web-app.ts';
+import { answerFrameworkError, registerErrorHandler } from './http/errors.ts';
+import { originOf, securityHeaders } from './http/security-headers.ts';
+import { inlineScriptHashes, serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
 import { mastersRoutes } from './masters/routes.ts';
 import { healthRoutes, registerObservability, requestIdOptions } from './ops/observability.ts';
@@ -38,15 +39,30 @@ export async function buildApp({
   logger = false,
   serveWeb = false,
 }: AppOptions) {
+  const setSecurityHeaders = securityHeaders({
+    scriptHashes: serveWeb ? inlineScriptHashes(config.webDir) : [],
+    connectOrigins: otherOrigins(config.webAppAddresses.api),
+    imageOrigins: otherOrigins(config.webAppAddresses.logo),
+  });
   const app = Fastify({
     logger,
     bodyLimit: 5 * 1024 * 1024,
-    // Behind a proxy the client's address comes from X-Forwarded-For.
-    trustProxy: true,
+    // Only behind a proxy that the operator names does the client's address come from
+    // X-Forwarded-For; otherwise anyone could write the address the log shows.
+    trustProxy: trustedProxies(config.trustProxy),
     ...requestIdOptions,
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(request, reply);
+      return answerFrameworkError(error, request, reply);
+    },
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  app.addHook('onRequest', async (request, reply) => {
+    setSecurityHeaders(request, reply);
+    // API answers are per user and carry no validators: never stored. A route may say otherwise.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
   await app.register(compress, { global: true });
 
   const services: Services = { db, config, clock };
@@ -72,4 +88,19 @@ export async function buildApp({
 
   if (serveWeb) await serveWebApp(app, config.webDir);
   return app;
+}
+
+/**
+ * Fastify takes a bare number as "trust nothing"; a hop count is the nearest `hops` proxies,
+ * which is sound only where the server can be reached through them alone.
+ */
+function trustedProxies(setting: TrustProxy) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
+/** The origin of an address the web app uses, when it is not the page's own. */
+function otherOrigins(address: string | undefined): string[] {
+  const origin = originOf(address);
+  return origin ? [origin] : [];
 }

@@ -8,6 +8,27 @@ const booleanFlag = z
   .optional()
   .transform((value) => value === '1' || value === 'true');
 
+// Off: the client's address is the connection's. On behind a proxy: `true` trusts every hop,
+// a number trusts that many hops, and a list trusts only those proxy addresses (or ranges).
+const trustProxySetting = z
+  .string()
+  .trim()
+  .optional()
+  .transform((value, context): TrustProxy => {
+    if (!value || value === 'false' || value === '0') return false;
+    if (value === 'true') return true;
+    if (/^[0-9]+$/.test(value)) return Number(value);
+    const addresses = value.split(',').map((address) => address.trim());
+    if (addresses.some((address) => !/^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/.test(address))) {
+      context.addIssue({
+        code: 'custom',
+        message: 'TRUST_PROXY must be true, false, a number of hops or a list of proxy addresses',
+      });
+      return z.NEVER;
+    }
+    return addresses;
+  });
+
 const environmentSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -22,10 +43,16 @@ const environmentSchema = z.object({
   FENMOOR_TIMEZONE: z.string().min(1).optional(),
   FENMOOR_DEMO: booleanFlag,
   FENMOOR_WEB_DIR: z.string().min(1).optional(),
+  TRUST_PROXY: trustProxySetting,
+  // The web app's build settings, read here too for the pages' content security policy.
+  EXPO_PUBLIC_API_URL: z.string().optional(),
+  EXPO_PUBLIC_LOGO_URL: z.string().optional(),
   CHROMIUM_PATH: z.string().min(1).optional(),
   METRICS_TOKEN: z.string().min(1).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
+
+export type TrustProxy = boolean | number | string[];
 
 export type Config = {
   port: number;
@@ -39,6 +66,10 @@ export type Config = {
   demo: boolean;
   /** Folder of the exported web app; served at "/" when it exists. */
   webDir: string;
+  /** Whose X-Forwarded-* headers to believe (TRUST_PROXY); off by default. */
+  trustProxy: TrustProxy;
+  /** EXPO_PUBLIC_API_URL and EXPO_PUBLIC_LOGO_URL, when the web app was built with them. */
+  webAppAddresses: { api: string | undefined; logo: string | undefined };
   /** The Chromium that prints PDF documents; unset, `chromium` is looked up on the PATH. */
   chromiumPath: string | undefined;
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
@@ -65,18 +96,26 @@ export function loadConfig(
     host: env.HOST,
     database: env.DATABASE_URL
       ? { kind: 'postgres', url: env.DATABASE_URL }
-      : { kind: 'sqlite', file: env.FENMOOR_DB },
+      : { kind: 'sqlite', file: resolvedFile(env.FENMOOR_DB) },
     adminUsername: env.FENMOOR_ADMIN_USERNAME,
     adminPassword: env.FENMOOR_ADMIN_PASSWORD,
     sessionDays: env.FENMOOR_SESSION_DAYS,
     timeZone,
     demo: env.FENMOOR_DEMO,
-    webDir: env.FENMOOR_WEB_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    // Relative paths are taken from the working directory, as a shell user means them.
+    webDir: path.resolve(env.FENMOOR_WEB_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
+    trustProxy: env.TRUST_PROXY,
+    webAppAddresses: { api: env.EXPO_PUBLIC_API_URL, logo: env.EXPO_PUBLIC_LOGO_URL },
     chromiumPath: env.CHROMIUM_PATH,
     logLevel: env.LOG_LEVEL,
     metricsToken: env.METRICS_TOKEN,
     ...overrides,
   };
+}
+
+/** SQLite's ":memory:" stays as it is; a file is resolved against the working directory. */
+function resolvedFile(file: string): string {
+  return file === ':memory:' ? file : path.resolve(file);
 }
 
 function assertTimeZone(timeZone: string): void {

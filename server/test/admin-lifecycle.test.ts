@@ -119,7 +119,40 @@ describe('the factory lifecycle', () => {
     assert.equal(again.body.detail, `Factory "${factory.name}" is not deleted`);
   });
 
-  it('deleting a deleted factory removes it for good with all its data, and only it', async () => {
+  it('refuses a second plain delete of a deleted factory and keeps its data', async () => {
+    const factory = await createFactory(server.app);
+    await insertFactoryData(server.db, Number(factory.id));
+    const rows = await rowsOfFactory(server.db, Number(factory.id));
+    assert.equal((await operator.delete(`/api/admin/factories/${factory.id}`)).status, 200);
+
+    const again = await operator.delete(`/api/admin/factories/${factory.id}`);
+    assert.equal(again.status, 409);
+    assert.match(again.body.detail, /is already deleted/);
+    assert.deepEqual(await rowsOfFactory(server.db, Number(factory.id)), rows);
+    const listedAgain = await listed(operator, factory.id);
+    assert.equal(listedAgain?.is_deleted, true);
+    assert.equal(listedAgain?.days_left, 90);
+    assert.deepEqual(
+      (await actions(server, factory.id)).map((event) => event.action),
+      ['factory.create', 'factory.delete'],
+    );
+  });
+
+  it('refuses a permanent delete of a live factory and keeps its data', async () => {
+    const factory = await createFactory(server.app);
+    await insertFactoryData(server.db, Number(factory.id));
+    const rows = await rowsOfFactory(server.db, Number(factory.id));
+    const refused = await operator.delete(`/api/admin/factories/${factory.id}?permanent=true`);
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.detail, /is not deleted/);
+    assert.deepEqual(await rowsOfFactory(server.db, Number(factory.id)), rows);
+    assert.equal((await listed(operator, factory.id))?.is_deleted, false);
+    const badFlag = await operator.delete(`/api/admin/factories/${factory.id}?permanent=yes`);
+    assert.equal(badFlag.status, 422);
+    assert.equal(badFlag.body.detail, 'permanent must be true or false');
+  });
+
+  it('a permanent delete removes a deleted factory for good with all its data, and only it', async () => {
     const factory = await createFactory(server.app);
     const neighbour = await createFactory(server.app);
     await insertFactoryData(server.db, Number(factory.id));
@@ -127,7 +160,7 @@ describe('the factory lifecycle', () => {
     const neighbourRows = await rowsOfFactory(server.db, Number(neighbour.id));
 
     assert.equal((await operator.delete(`/api/admin/factories/${factory.id}`)).status, 200);
-    const gone = await operator.delete(`/api/admin/factories/${factory.id}`);
+    const gone = await operator.delete(`/api/admin/factories/${factory.id}?permanent=true`);
     assert.equal(gone.status, 204);
 
     assert.equal(await listed(operator, factory.id), undefined);
@@ -161,6 +194,7 @@ describe('the factory lifecycle', () => {
     );
     for (const request of [
       operator.delete(`/api/admin/factories/${factory.id}`),
+      operator.delete(`/api/admin/factories/${factory.id}?permanent=true`),
       operator.post(`/api/admin/factories/${factory.id}/restore`),
       operator.put(`/api/admin/factories/${factory.id}`, { is_active: true }),
       operator.get(`/api/admin/factories/${factory.id}/data`),
@@ -172,9 +206,10 @@ describe('the factory lifecycle', () => {
   });
 
   it('answers 404 for ids that name no factory and 422 for a bad state body', async () => {
-    for (const id of ['999999', 'abc', '0', '1.5']) {
+    for (const id of ['999999', 'abc', '0', '1.5', '2147483648', '99999999999999']) {
       const answer = await operator.put(`/api/admin/factories/${id}`, { is_active: true });
       assert.equal(answer.status, 404, id);
+      assert.equal((await operator.get(`/api/admin/factories/${id}/data`)).status, 404, id);
     }
     const factory = await createFactory(server.app);
     for (const body of [{}, { is_active: 'yes' }, { is_active: null }]) {

@@ -3,38 +3,31 @@ import { after, before, describe, it } from 'node:test';
 import { freshDatabase, OPERATOR } from './support/harness.ts';
 import {
   databaseEnv,
-  type RunningServer,
-  startServerProcess,
-  stopServerProcess,
+  send,
+  signInTo,
+  startServerProcesses,
+  type ServerProcess,
 } from './support/server-process.ts';
 
 // Two server processes on one database must behave as one server: whatever one knows
 // (sessions, accounts, uniqueness) the other knows too.
 
 async function post(url: string, body: unknown, token?: string) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json() };
+  return send(url, 'POST', token, body);
 }
 
 describe('two server processes on one database', () => {
-  let servers: RunningServer[] = [];
+  let servers: ServerProcess[] = [];
   let dropDatabase: () => Promise<void>;
   before(async () => {
     const database = await freshDatabase();
     dropDatabase = database.drop;
     const env = databaseEnv(database.settings);
     // Started together: both migrate and both try to create the operator.
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    servers = await startServerProcesses(2, env);
   });
   after(async () => {
-    await Promise.all(servers.map(stopServerProcess));
+    await Promise.all(servers.map((server) => server.stop()));
     await dropDatabase();
   });
 
@@ -79,5 +72,53 @@ describe('two server processes on one database', () => {
     });
     const factories = (await list.json()) as { name: string }[];
     assert.equal(factories.filter((factory) => factory.name.startsWith('Race Works')).length, 1);
+  });
+
+  it('churns master creates and deletes on both processes at once with no 5xx', async () => {
+    const [first] = servers;
+    const operatorToken = await signInTo(first.url, OPERATOR.username, OPERATOR.password);
+    const factory = await post(
+      `${first.url}/api/admin/factories`,
+      {
+        factory_name: 'Churn Works',
+        owner_username: 'churn_owner',
+        owner_password: 'Owner#2026',
+        staff_username: 'churn_staff',
+        staff_password: 'Staff#2026',
+      },
+      operatorToken,
+    );
+    assert.equal(factory.status, 201);
+    const tokens = await Promise.all(
+      servers.map((server) => signInTo(server.url, 'churn_owner', 'Owner#2026')),
+    );
+    const statuses: number[] = [];
+    // Each delete reads the item (and whether entries use it), then removes it.
+    const churn = async (server: ServerProcess, token: string, name: string) => {
+      for (let round = 0; round < 25; round += 1) {
+        const made = await post(
+          `${server.url}/api/masters/customers`,
+          { name: `${name} ${round}` },
+          token,
+        );
+        statuses.push(made.status);
+        if (made.status !== 201) continue;
+        const removed = await send(
+          `${server.url}/api/masters/customers/${made.body._id}`,
+          'DELETE',
+          token,
+        );
+        statuses.push(removed.status);
+      }
+    };
+    await Promise.all(
+      servers.flatMap((server, index) =>
+        [1, 2, 3].map((worker) => churn(server, tokens[index], `Customer ${index}-${worker}`)),
+      ),
+    );
+    assert.equal(statuses.length, 2 * 3 * 25 * 2);
+    assert.deepEqual([...new Set(statuses)].sort(), [200, 201]);
+    const left = await send(`${first.url}/api/masters/customers`, 'GET', tokens[0]);
+    assert.deepEqual(left.body, []);
   });
 });

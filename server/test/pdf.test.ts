@@ -207,17 +207,63 @@ test('GET /api/assets/fenmoor-logo.png serves the logo to anyone', async () => {
   assert.deepEqual(response.rawPayload, fs.readFileSync(LOGO_FILE));
 });
 
-describe('the printer', () => {
-  test('gives up on a document that takes longer than its time limit', async () => {
-    const printer = createPdfPrinter({ chromiumPath: undefined, timeLimitMs: 1 });
+/** The processes this test process started, and theirs, read from /proc (Linux). */
+function descendantProcesses(): string[] {
+  const parents = new Map<number, number>();
+  const names = new Map<number, string>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
     try {
-      await assert.rejects(printer.print('<p>x</p>'), (error: unknown) => {
-        return error instanceof PrintingError && error.reason === 'timeout';
-      });
-    } finally {
-      await printer.close();
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (comm) state ppid ...": the name may hold spaces and parentheses.
+      const close = stat.lastIndexOf(')');
+      parents.set(Number(entry), Number(stat.slice(close + 2).split(' ')[1]));
+      names.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
+    } catch {
+      // Ended while being read.
     }
-  });
+  }
+  const found: string[] = [];
+  const isDescendant = (pid: number): boolean => {
+    for (let parent = parents.get(pid); parent; parent = parents.get(parent)) {
+      if (parent === process.pid) return true;
+    }
+    return false;
+  };
+  for (const [pid, name] of names) if (isDescendant(pid)) found.push(`${pid} ${name}`);
+  return found;
+}
+
+/** A report heavy enough to keep Chromium busy for seconds: 40,000 styled table rows. */
+const heavyDocument = `<html><head><style>td { border: 1px solid #999; padding: 2px; }
+tr:nth-child(odd) { background: linear-gradient(90deg, #eee, #fff); }</style></head><body><table>${'<tr><td>2026-03-10</td><td>Granite</td><td>Quarry &amp; Sons</td><td>10.00</td></tr>'.repeat(40_000)}</table></body></html>`;
+
+describe('the printer', () => {
+  const isTimeout = (error: unknown) =>
+    error instanceof PrintingError && error.reason === 'timeout';
+
+  // Over the time limit while Chromium starts, and while it lays out and prints the page.
+  for (const timeLimitMs of [1, 1_500]) {
+    test(`gives up after ${timeLimitMs} ms and ends the print's browser before freeing its slot`, async () => {
+      const printer = createPdfPrinter({
+        chromiumPath: undefined,
+        maxPages: 1,
+        maxWaiting: 1,
+        timeLimitMs,
+      });
+      try {
+        const before = new Set(descendantProcesses());
+        await assert.rejects(printer.print(heavyDocument), isTimeout);
+        // The rejection comes once the slot is free, which is once every process has ended.
+        assert.deepEqual(
+          descendantProcesses().filter((process) => !before.has(process)),
+          [],
+        );
+      } finally {
+        await printer.close();
+      }
+    });
+  }
 
   test('is busy when every page prints and the waiting line is full', async () => {
     const printer = createPdfPrinter({ chromiumPath: undefined, maxPages: 1, maxWaiting: 1 });

@@ -4,9 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { freshDatabase, OPERATOR } from './support/harness.ts';
 import {
   databaseEnv,
-  type RunningServer,
+  type ServerProcess,
   startServerProcess,
-  stopServerProcess,
 } from './support/server-process.ts';
 
 // SIGTERM, as a process manager sends it on a deploy: the request in flight is answered,
@@ -17,7 +16,7 @@ const until = async (condition: () => boolean) => {
 };
 
 describe('shutting down on SIGTERM', () => {
-  let server: RunningServer;
+  let server: ServerProcess;
   let dropDatabase: () => Promise<void>;
   before(async () => {
     const database = await freshDatabase();
@@ -25,7 +24,7 @@ describe('shutting down on SIGTERM', () => {
     server = await startServerProcess({ ...databaseEnv(database.settings), LOG_LEVEL: 'info' });
   });
   after(async () => {
-    await stopServerProcess(server);
+    await server.stop();
     await dropDatabase();
   });
 

@@ -9,9 +9,8 @@ import { markServerRunning, runningServerMarkers } from '../src/ops/running-mark
 import { integrityCheck } from '../src/ops/sqlite-backup.ts';
 import { OPERATOR, testDatabaseKind } from './support/harness.ts';
 import {
-  type RunningServer,
+  type ServerProcess,
   startServerProcess,
-  stopServerProcess,
 } from './support/server-process.ts';
 
 // `npm run backup` and `npm run restore` as an operator runs them, beside a real server process
@@ -35,7 +34,7 @@ function npmRun(script: 'backup' | 'restore', file: string, databaseFile: string
 }
 
 async function call(
-  server: RunningServer,
+  server: ServerProcess,
   method: string,
   url: string,
   body?: unknown,
@@ -54,7 +53,7 @@ async function call(
 
 const OWNER = { username: 'backup_owner', password: 'Owner#2026' };
 
-async function ownerToken(server: RunningServer): Promise<string> {
+async function ownerToken(server: ServerProcess): Promise<string> {
   const operator = await call(server, 'POST', '/api/auth/login', OPERATOR);
   const created = await call(
     server,
@@ -88,14 +87,14 @@ const unitNames = (file: string): string[] => {
 describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, () => {
   let folder: string;
   let databaseFile: string;
-  let server: RunningServer;
+  let server: ServerProcess;
   before(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-backup-'));
     databaseFile = path.join(folder, 'live', 'fenmoor.db');
     server = await startServerProcess({ FENMOOR_DB: databaseFile });
   });
   after(async () => {
-    await stopServerProcess(server);
+    await server.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
@@ -150,7 +149,7 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
       assert.equal((await call(onRestored, 'GET', '/api/ready')).status, 200);
       assert.equal((await call(onRestored, 'POST', '/api/auth/login', OWNER)).status, 200);
     } finally {
-      assert.equal(await stopServerProcess(onRestored), 0);
+      assert.equal(await onRestored.stop(), 0);
     }
   });
 

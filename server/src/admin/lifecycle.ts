@@ -5,6 +5,7 @@ import { recordAudit } from '../audit.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { conflict, gone, notFound, unprocessable } from '../http/errors.ts';
+import { parseId } from '../masters/ids.ts';
 import { accountPairProblem, type AccountPair } from './credentials.ts';
 import {
   endFactorySessions,
@@ -47,8 +48,8 @@ export function factoryRecord(row: FactoryWithAccounts, now: Date) {
 
 /** The numeric id of a path parameter; anything else names no factory. */
 export function parseFactoryId(text: string): number {
-  const id = /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(id)) throw notFound('Factory not found');
+  const id = parseId(text);
+  if (id === undefined) throw notFound('Factory not found');
   return id;
 }
 
@@ -174,26 +175,24 @@ export async function setFactoryTimeZone(ctx: OperatorContext, id: number, timeZ
 }
 
 /**
- * The one delete of the operator's screens: a live factory becomes deleted (its data kept,
- * restorable for the window's days); a deleted one is removed for good with all its data.
- * Answers the deleted factory, or null when it is gone.
+ * A live factory becomes deleted: its data kept, restorable for the window's days. A factory
+ * that is deleted already is refused, so that a delete sent from an out-of-date screen never
+ * becomes a permanent one. Answers the deleted factory.
  */
 export async function deleteFactory(ctx: OperatorContext, id: number) {
   const { db, now, actor } = ctx;
   const factory = await loadFactory(db, id);
-  if (factory.is_deleted === 1) {
-    await purgeFactory(db, factory, { actor, at: now, reason: 'permanently deleted' });
-    return null;
-  }
+  if (factory.is_deleted === 1) throw alreadyDeleted(factory.name);
+  let done = false;
   await db.transaction().execute(async (trx) => {
-    const done = await updateFactoryState(
+    done = await updateFactoryState(
       trx,
       id,
       { is_deleted: 0 },
       { is_deleted: 1, deleted_at: now.toISOString() },
       now,
     );
-    // Deleted by another request meanwhile: a second click is not a permanent delete.
+    // Deleted by another request meanwhile: refused like any delete of a deleted factory.
     if (!done) return;
     await endFactorySessions(trx, id);
     await recordAudit(trx, {
@@ -205,7 +204,25 @@ export async function deleteFactory(ctx: OperatorContext, id: number) {
       at: now,
     });
   });
+  if (!done) throw alreadyDeleted(factory.name);
   return factoryRecord(await loadFactory(db, id), now);
+}
+
+const alreadyDeleted = (name: string) =>
+  conflict(
+    `Factory "${name}" is already deleted; restore it, or delete it permanently from the deleted factories`,
+  );
+
+/** Removes a deleted factory for good with all its data; a live factory is refused. */
+export async function deleteFactoryPermanently(ctx: OperatorContext, id: number): Promise<void> {
+  const { db, now, actor } = ctx;
+  const factory = await loadFactory(db, id);
+  if (factory.is_deleted !== 1) {
+    throw conflict(
+      `Factory "${factory.name}" is not deleted; delete it first, then delete it permanently`,
+    );
+  }
+  await purgeFactory(db, factory, { actor, at: now, reason: 'permanently deleted' });
 }
 
 /** Brings a deleted factory back, active or inactive as it was, within the restore window. */

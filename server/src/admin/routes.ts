@@ -10,6 +10,7 @@ import { purgeExpiredFactories } from './purge-sweep.ts';
 import {
   createFactory,
   deleteFactory,
+  deleteFactoryPermanently,
   factoryRecord,
   loadFactory,
   parseFactoryId,
@@ -66,6 +67,13 @@ const factorySettingsBody = z
   );
 
 const factoryParams = z.object({ id: z.string() });
+
+const deleteQuery = z.object({
+  permanent: z
+    .enum(['true', 'false'], { error: 'permanent must be true or false' })
+    .optional()
+    .transform((value) => value === 'true'),
+});
 
 const optionalDate = (label: string) =>
   z
@@ -147,12 +155,16 @@ export function adminRoutes(services: Services) {
       },
     );
 
+    // A plain delete only ever moves a live factory to the deleted ones; removing a deleted
+    // factory for good must be asked for by name (`?permanent=true`).
     app.delete(
       '/admin/factories/:id',
-      { schema: { params: factoryParams } },
+      { schema: { params: factoryParams, querystring: deleteQuery } },
       async (request, reply) => {
-        const deleted = await deleteFactory(context(request), parseFactoryId(request.params.id));
-        return deleted ? deleted : reply.status(204).send();
+        const id = parseFactoryId(request.params.id);
+        if (!request.query.permanent) return deleteFactory(context(request), id);
+        await deleteFactoryPermanently(context(request), id);
+        return reply.status(204).send();
       },
     );
 

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
@@ -22,13 +31,15 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
     const pool = new pg.Pool({ connectionString: settings.url, max: 10 });
-    // An idle connection that the database server ends (a restart, a failover) is an error
-    // event on the pool; unheard, it would end the process. The pool replaces the connection.
-    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    // A connection lost while checked out (mid-query) is an error event on the client, which
-    // the pool does not hear; unheard, it too would end the process. The query itself fails
-    // with the same error and is answered and logged as a failed request.
-    pool.on('connect', (connection) => connection.on('error', () => undefined));
+    // A connection that the database server ends (a restart, a failover) emits an error: on
+    // the pool when it sat idle, on the client itself when a request holds it. Unheard, either
+    // would end the process. The request at hand fails (its query rejects as well); the pool
+    // drops the broken connection and opens a new one for the next.
+    pool.on('connect', (client) =>
+      client.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`)),
+    );
+    // The pool passes on an idle client's error, which that client's listener has reported.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
     return db;
@@ -40,5 +51,29 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+}
+
+// A transaction here reads, then writes (a check, then the change). Begun DEFERRED, SQLite
+// takes the write lock only at the first write, and when another process holds it then, it
+// refuses at once ("database is locked") instead of waiting: the reads might be stale. Begun
+// IMMEDIATE, the write lock is taken first, waiting up to the busy timeout for the other
+// process, so processes on one file take turns.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
 }

@@ -13,3 +13,17 @@ export function isForeignKeyViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
+
+// PostgreSQL's "the server is going away or not there yet" (class 57P: admin or crash shutdown,
+// cannot connect now) and the socket errors of a connection the server ended.
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET']);
+const UNAVAILABLE_MESSAGE = /^Connection terminated|not queryable|connection error/i;
+
+/** True when a query failed because the database could not be reached, not because of it. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) ||
+    (typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message))
+  );
+}

@@ -1,4 +1,11 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import {
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+  SqliteAdapter,
+} from 'kysely';
 import * as initial from './migrations/2026-12-22T00-00-initial.ts';
 import * as entryHistory from './migrations/2026-12-24T00-00-entry-history.ts';
 import { factoryTimeZoneMigration } from './migrations/2026-12-24T00-00-factory-timezone.ts';
@@ -25,6 +32,21 @@ export async function migrateToLatest(
   db: Kysely<Database>,
   settings: MigrationSettings,
 ): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return runMigrations(db, settings);
+  // On SQLite the migrator runs without a transaction or a lock, so two processes starting
+  // together on one file would both run a migration. Inside one IMMEDIATE transaction on the
+  // one connection, the second waits for the first and then finds nothing left to do.
+  await sql`begin immediate`.execute(db);
+  try {
+    await runMigrations(db, settings);
+    await sql`commit`.execute(db);
+  } catch (error) {
+    await sql`rollback`.execute(db).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function runMigrations(db: Kysely<Database>, settings: MigrationSettings): Promise<void> {
   const provider = migrationProvider(settings);
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isCalendarDate } from '../calendar.ts';
+import { isOneLine } from '../http/zod-schemas.ts';
 
 // The checks of the fields an entry body may carry. Messages are whole sentences that name the
 // field, since the app shows them as they are.
@@ -9,7 +10,7 @@ export const entryDate = z.string({ error: ENTRY_DATE }).refine(isCalendarDate, 
 
 // No stone-crushing plant weighs or prices a billion of anything in one entry; a bound keeps
 // amounts (quantity × rate) and the totals over them finite.
-const MAX_AMOUNT = 1_000_000_000;
+export const MAX_AMOUNT = 1_000_000_000;
 
 const QUANTITY = 'Quantity must be a number above 0';
 export const quantity = z
@@ -40,8 +41,12 @@ const optionalText = (label: string, max: number) =>
     .nullish()
     .transform((value) => value ?? '');
 
+/** Remarks may run over several lines. */
 export const remarks = optionalText('Remarks', 1000);
-export const invoiceNo = optionalText('Invoice number', 100);
+export const invoiceNo = optionalText('Invoice number', 100).refine(
+  isOneLine,
+  'Invoice number must be one line of text',
+);
 
 // Master item ids are texts; a number is taken as its text. Whether the id names an item of the
 // caller's factory is checked against the database.

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
@@ -29,6 +30,13 @@ export function registerErrorHandler(app: FastifyInstance): void {
       // Fastify's own refusals: malformed JSON, a body too large, an unsupported media type.
       return reply.status(status).send({ detail: error.message });
     }
+    if (isDatabaseUnavailable(error)) {
+      // A database restart or failover: the next request gets a new connection.
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .send({ detail: 'The database is not reachable at the moment. Please try again.' });
+    }
     request.log.error({ err: error }, 'request failed');
     // The reference is the request id, which every log line of the request carries.
     return reply.status(500).send({ detail: `Internal server error (ref ${request.id})` });
@@ -38,4 +46,28 @@ export function registerErrorHandler(app: FastifyInstance): void {
       .status(404)
       .send({ detail: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` }),
   );
+}
+
+const FRAMEWORK_REFUSALS: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The address is not a valid URL',
+  FST_ERR_MAX_PARAM_LENGTH: 'A part of the address is too long',
+};
+
+/**
+ * Fastify's refusals before routing (a path that is no valid URL, a parameter too long) in the
+ * same `{ detail }` shape; Fastify's own answer would be `{ error, code, message }`.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error.statusCode ?? 400;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ detail: 'Internal server error' });
+  }
+  return reply
+    .status(status)
+    .send({ detail: FRAMEWORK_REFUSALS[error.code] ?? 'The request cannot be answered' });
 }

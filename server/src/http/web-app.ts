@@ -1,7 +1,38 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
+// The export names bundles and assets by a content hash ("entry-<32 hex>.js",
+// "close-icon.<32 hex>@2x.png"): a changed file gets a new name, so these never change. Pages
+// and files without a hash are checked with the server every time.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
+function cacheControl(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/**
+ * The CSP sources ("'sha256-...'") of the inline scripts of the exported pages, e.g. the
+ * router's hydration flag; none when there is no export.
+ */
+export function inlineScriptHashes(webDir: string): string[] {
+  if (!fs.existsSync(webDir)) return [];
+  const hashes = new Set<string>();
+  const pages = fs
+    .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html'));
+  for (const page of pages) {
+    const html = fs.readFileSync(path.join(webDir, page), 'utf8');
+    for (const [, script] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+      hashes.add(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    }
+  }
+  return [...hashes];
+}
 
 /**
  * Serves the exported web app at "/". A route such as "/admin/create-factory" is answered with
@@ -14,14 +45,9 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: false,
-    setHeaders: (res, filePath) => {
-      // Bundles carry a content hash in their names; pages must be checked every time.
-      const immutable = filePath.includes(`${path.sep}_expo${path.sep}`);
-      res.setHeader(
-        'Cache-Control',
-        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
+    // The plugin's own Cache-Control ("max-age=0") would replace the one set here.
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControl(filePath)),
   });
   app.get('/*', (request, reply) => {
     const urlPath = decodeURIComponent(request.url.split('?')[0]);

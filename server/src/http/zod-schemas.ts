@@ -1,5 +1,6 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
+import { FIRST_MONTH, isMonthKey, isMonthText, LAST_MONTH } from '../calendar.ts';
 
 // Route schemas are zod schemas: Fastify validates params, query and body with them before a
 // handler runs, and the handler sees the parsed, typed values.
@@ -15,23 +16,91 @@ export interface ZodTypeProvider extends FastifyTypeProvider {
 // field they are about; the messages this server writes are whole sentences that do.
 const zodDefaultMessage = /^(Invalid|Too (small|big)|Unrecognized)/;
 
-/** A refusal names the first field that failed, as a 422 with `detail`. */
+// Control characters other than tab, line feed and carriage return have no place in what a
+// person types, and PostgreSQL cannot store U+0000 at all. A lone surrogate is no character:
+// it cannot be stored as UTF-8, nor put into a header.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Where a value sits: its key and the place of the object that holds it. */
+type Place = { key: string; parent: Place } | undefined;
+
+function fieldName(place: Place): string {
+  const keys: string[] = [];
+  for (let at = place; at; at = at.parent) keys.unshift(at.key);
+  return keys.join('.') || 'Text';
+}
+
+function textProblem(text: string, place: Place): string | undefined {
+  if (CONTROL_CHARACTER.test(text))
+    return `${fieldName(place)} must not contain control characters`;
+  if (LONE_SURROGATE.test(text)) return `${fieldName(place)} must be well-formed Unicode text`;
+  return undefined;
+}
+
+/**
+ * The first text anywhere in `data` (keys included) that no database or header can hold, with
+ * its field. Walked with a list rather than recursion, and with each place linked to its
+ * parent rather than copied, so that the walk takes time in proportion to the data however
+ * deep it nests.
+ */
+function unholdableText(data: unknown): string | undefined {
+  const pending: [unknown, Place][] = [[data, undefined]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, place] = next;
+    if (typeof value === 'string') {
+      const problem = textProblem(value, place);
+      if (problem) return problem;
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, inner] of Object.entries(value)) {
+        const problem = textProblem(key, place);
+        if (problem) return problem;
+        pending.push([inner, { key, parent: place }]);
+      }
+    }
+  }
+  return undefined;
+}
+
+const refusal = (message: string) => Object.assign(new Error(message), { statusCode: 422 });
+
+/**
+ * A refusal names the first field that failed, as a 422 with `detail`. Every text of params,
+ * query and body is checked first for characters that cannot be stored.
+ */
 export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
   (data) => {
+    const unholdable = unholdableText(data);
+    if (unholdable) return { error: refusal(unholdable) };
     const result = schema.safeParse(data);
     if (result.success) return { value: result.data };
     const issue = result.error.issues[0];
     const field = issue.path.join('.');
     const message =
       field && zodDefaultMessage.test(issue.message) ? `${field}: ${issue.message}` : issue.message;
-    return { error: Object.assign(new Error(message), { statusCode: 422 }) };
+    return { error: refusal(message) };
   };
 
-/** A trimmed text of 1..max characters, with messages that name the field. */
+/** True for a text without tab or line break: a name, a number, a title. */
+export const isOneLine = (text: string) => !/[\t\n\r]/.test(text);
+
+/** A trimmed text of 1..max characters on one line, e.g. a name. */
 export const requiredText = (label: string, max = 100) =>
   z
     .string({ error: `${label} is required` })
     .trim()
     .min(1, `${label} is required`)
-    .max(max, `${label} must be at most ${max} characters`);
+    .max(max, `${label} must be at most ${max} characters`)
+    .refine(isOneLine, `${label} must be one line of text`);
+
+/** A month key "YYYY-MM" from FIRST_MONTH to LAST_MONTH. */
+export const monthKey = (label: string, missing = `${label} must be a month "YYYY-MM"`) =>
+  z
+    .string({ error: missing })
+    .refine(isMonthText, {
+      message: `${label} must be a month "YYYY-MM" with a month from 01 to 12`,
+      abort: true,
+    })
+    .refine(isMonthKey, `${label} must be from ${FIRST_MONTH} to ${LAST_MONTH}`);

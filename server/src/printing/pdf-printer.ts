@@ -1,12 +1,17 @@
-import { type Browser, chromium, type Route } from 'playwright-core';
+import { type Browser, type BrowserServer, chromium, type Route } from 'playwright-core';
 import { findChromium } from './chromium-executable.ts';
 import { LOGO_PATHS, readLogo } from './logo.ts';
 
-// Prints HTML documents that clients send to PDF with one shared headless Chromium. The
+// Prints HTML documents that clients send to PDF, each in a headless Chromium of its own. The
 // documents are untrusted input, so a page runs no script and reaches no network: every
 // request it makes is answered here, the logo from the server's own file and everything else
 // refused, and no host name or address resolves inside the browser at all (which also stops
 // the prefetches that Chromium makes outside the page's own request handling).
+//
+// A document may also be heavy enough to keep Chromium's renderer and compositor busy long
+// after the page is closed. So each print's browser is killed (its whole process group) when
+// the print ends, done or timed out, and the print's slot is free only once it is gone: the
+// slots bound the CPU that printing takes, not only the time. A launch costs some 0.2 s.
 
 export type PrintFailure = 'unavailable' | 'busy' | 'timeout';
 
@@ -28,7 +33,7 @@ export class PrintingError extends Error {
 export type PdfPrinterOptions = {
   /** CHROMIUM_PATH; unset, `chromium` on the PATH. */
   chromiumPath: string | undefined;
-  /** Pages that print at the same time; further documents wait for one. */
+  /** Documents (browsers) that print at the same time; further documents wait for one. */
   maxPages?: number;
   /** Documents that may wait for a page; beyond them the printer is busy. */
   maxWaiting?: number;
@@ -42,7 +47,7 @@ export type PdfPrinter = {
   print: (html: string) => Promise<Buffer>;
   /** Documents being printed and waiting for a page, right now. */
   queue: () => { printing: number; waiting: number };
-  /** Closes the browser, if it was ever started; later prints are refused as unavailable. */
+  /** Ends the browsers of the prints under way; later prints are refused as unavailable. */
   close: () => Promise<void>;
 };
 
@@ -106,6 +111,9 @@ function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> 
   });
 }
 
+/** A print's browser, and the server process that can end it with all its processes. */
+type Launched = { server: BrowserServer; browser: Browser };
+
 export function createPdfPrinter({
   chromiumPath,
   maxPages = 2,
@@ -114,59 +122,61 @@ export function createPdfPrinter({
   onLaunchFailure,
 }: PdfPrinterOptions): PdfPrinter {
   const slots = pageSlots(maxPages, maxWaiting);
-  let browser: Promise<Browser> | undefined;
+  /** The browsers of the prints under way, launched or launching. */
+  const running = new Set<Promise<Launched>>();
   let closed = false;
 
-  // Started by the first document, not with the server: most servers never print.
-  function sharedBrowser(): Promise<Browser> {
-    if (closed) return Promise.reject(new PrintingError('unavailable'));
-    if (browser) return browser;
+  /** A browser of its own for one document. */
+  async function launchBrowser(): Promise<Launched> {
     const executablePath = findChromium(chromiumPath);
     if (!executablePath) {
       onLaunchFailure?.(new Error(`no Chromium found (CHROMIUM_PATH: ${chromiumPath ?? 'unset'})`));
-      return Promise.reject(new PrintingError('unavailable'));
+      throw new PrintingError('unavailable');
     }
-    const launching = chromium.launch({ executablePath, args: LAUNCH_ARGUMENTS }).then(
-      (launched) => {
-        // A crashed browser is started again by the next document.
-        launched.on('disconnected', () => {
-          if (browser === launching) browser = undefined;
-        });
-        return launched;
-      },
-      (error: unknown) => {
-        browser = undefined;
-        onLaunchFailure?.(error);
-        throw new PrintingError('unavailable');
-      },
-    );
-    browser = launching;
-    return launching;
+    let server: BrowserServer;
+    try {
+      server = await chromium.launchServer({ executablePath, args: LAUNCH_ARGUMENTS });
+    } catch (error) {
+      onLaunchFailure?.(error);
+      throw new PrintingError('unavailable');
+    }
+    try {
+      return { server, browser: await chromium.connect(server.wsEndpoint()) };
+    } catch (error) {
+      await server.kill();
+      throw error;
+    }
   }
 
-  async function printOnPage(html: string, signal: AbortSignal): Promise<Buffer> {
-    const opening = sharedBrowser().then((shared) =>
-      shared.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' }),
+  async function printOn(browser: Browser, html: string): Promise<Buffer> {
+    const context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' });
+    await context.route('**/*', answerRequest);
+    const page = await context.newPage();
+    await page.setContent(html, { waitUntil: 'load', timeout: 0 });
+    // A4 unless the document's own @page rule names a size.
+    return page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true });
+  }
+
+  /** Ends a browser's processes: SIGKILL to its process group, awaited. */
+  const end = (launched: Promise<Launched>) =>
+    launched.then(
+      ({ server }) => server.kill(),
+      () => undefined,
     );
-    const context = await unlessAborted(opening, signal).catch((error: unknown) => {
-      // Given up on while the browser started: the context must not outlive the request.
-      opening.then((late) => late.close()).catch(() => undefined);
-      throw error;
-    });
-    // Closing the context ends whatever the page is doing at the time limit.
-    const abandon = () => void context.close().catch(() => undefined);
-    signal.addEventListener('abort', abandon, { once: true });
+
+  async function printInOwnBrowser(html: string, signal: AbortSignal): Promise<Buffer> {
+    if (closed) throw new PrintingError('unavailable');
+    const launching = launchBrowser();
+    running.add(launching);
     try {
-      await context.route('**/*', answerRequest);
-      const page = await context.newPage();
-      await page.setContent(html, { waitUntil: 'load', timeout: 0 });
-      // A4 unless the document's own @page rule names a size.
-      return await page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true });
+      const { browser } = await unlessAborted(launching, signal);
+      return await unlessAborted(printOn(browser, html), signal);
     } catch (error) {
       throw signal.aborted ? new PrintingError('timeout') : error;
     } finally {
-      signal.removeEventListener('abort', abandon);
-      await context.close().catch(() => undefined);
+      // Whatever the page was doing stops before the slot goes to the next document.
+      await end(launching);
+      running.delete(launching);
     }
   }
 
@@ -177,7 +187,7 @@ export function createPdfPrinter({
       try {
         const release = await slots.take(timeLimit.signal);
         try {
-          return await printOnPage(html, timeLimit.signal);
+          return await printInOwnBrowser(html, timeLimit.signal);
         } finally {
           release();
         }
@@ -188,9 +198,7 @@ export function createPdfPrinter({
     queue: slots.queue,
     async close() {
       closed = true;
-      const running = browser;
-      browser = undefined;
-      if (running) await running.then((shared) => shared.close()).catch(() => undefined);
+      await Promise.all([...running].map(end));
     },
   };
 }

@@ -1,24 +1,24 @@
 import { z } from 'zod';
-import { addMonths, isMonthKey } from '../calendar.ts';
+import { monthCount } from '../calendar.ts';
+import { monthKey } from '../http/zod-schemas.ts';
 
 /** The longest wastage report: five years of months. */
 export const MAX_REPORT_MONTHS = 60;
 
-const monthKey = (label: string) =>
-  z
-    .string({ error: `${label} is required, as a month "YYYY-MM"` })
-    .refine(isMonthKey, `${label} must be a month "YYYY-MM" with a month from 01 to 12`);
+const requiredMonth = (label: string) =>
+  monthKey(label, `${label} is required, as a month "YYYY-MM"`);
 
 /** `from_month` to `to_month`, both included, in order, and at most MAX_REPORT_MONTHS long. */
 export const monthRangeQuery = z
-  .object({ from_month: monthKey('From month'), to_month: monthKey('To month') })
+  .object({ from_month: requiredMonth('From month'), to_month: requiredMonth('To month') })
   .superRefine(({ from_month, to_month }, context) => {
-    if (from_month > to_month) {
+    const months = monthCount(from_month, to_month);
+    if (months === 0) {
       context.addIssue({
         code: 'custom',
         message: `From month ${from_month} is after To month ${to_month}`,
       });
-    } else if (to_month > addMonths(from_month, MAX_REPORT_MONTHS - 1)) {
+    } else if (months > MAX_REPORT_MONTHS) {
       context.addIssue({
         code: 'custom',
         message: `A wastage report covers at most ${MAX_REPORT_MONTHS} months; choose a shorter range`,

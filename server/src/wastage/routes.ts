@@ -2,21 +2,20 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { recordAudit } from '../audit.ts';
 import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
-import { addMonths, isMonthKey } from '../calendar.ts';
+import { addMonths } from '../calendar.ts';
+import { MAX_AMOUNT } from '../entries/fields.ts';
+import { monthKey } from '../http/zod-schemas.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonth, findWastageMonths, saveMaterialInProcess } from './repository.ts';
 
-const monthKey = z
-  .string({ error: 'Month must be a month "YYYY-MM"' })
-  .refine(isMonthKey, 'Month must be a month "YYYY-MM" with a month from 01 to 12');
-
-const monthParams = z.object({ month_key: monthKey });
+const monthParams = z.object({ month_key: monthKey('Month') });
 
 const saveBody = z.object({
-  month_key: monthKey,
+  month_key: monthKey('Month'),
   material_in_process: z
     .number({ error: 'Material in process must be a number' })
-    .min(0, 'Material in process must be 0 or more'),
+    .min(0, 'Material in process must be 0 or more')
+    .max(MAX_AMOUNT, `Material in process must be at most ${MAX_AMOUNT}`),
 });
 
 const trendQuery = z.object({
@@ -53,7 +52,8 @@ export function wastageRoutes(services: Services) {
       const factoryId = callerFactoryId(request);
       const { month_key, material_in_process } = request.body;
       const at = clock.now();
-      await db.transaction().execute(async (trx) => {
+      // The answer is read in the same transaction: a request that fails leaves nothing saved.
+      return db.transaction().execute(async (trx) => {
         await saveMaterialInProcess(trx, {
           factoryId,
           monthKey: month_key,
@@ -69,8 +69,8 @@ export function wastageRoutes(services: Services) {
           details: `material in process ${material_in_process} MT`,
           at,
         });
+        return findWastageMonth(trx, factoryId, month_key);
       });
-      return findWastageMonth(db, factoryId, month_key);
     });
   };
 }

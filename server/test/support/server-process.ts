@@ -3,26 +3,23 @@ import path from 'node:path';
 import type { Config } from '../../src/config.ts';
 import { OPERATOR } from './harness.ts';
 
-// The real server (src/server.ts) in a process of its own, for what only a whole process
-// shows: several processes on one database, signals, and commands run beside it.
+// Real server processes (src/server.ts, as `npm start` runs it) on a database the test names,
+// for what app.inject cannot show: several processes on one database, signals, commands run
+// beside a server, a process that must live through its database's faults.
 
-export type RunningServer = {
+export type ServerProcess = {
   url: string;
   process: ChildProcess;
-  /** Everything the process wrote so far, stdout and stderr. */
+  /** Everything the process wrote to stdout and stderr so far. */
   output: () => string;
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
+  /** Ends the process (SIGTERM) and waits until it has exited; answers its exit code. */
+  stop: () => Promise<number | null>;
 };
 
-/** The settings that point a server process or a command at the database. */
-export function databaseEnv(settings: Config['database']): Record<string, string> {
-  return settings.kind === 'postgres'
-    ? { DATABASE_URL: settings.url }
-    : { FENMOOR_DB: settings.file };
-}
-
-export async function startServerProcess(env: Record<string, string>): Promise<RunningServer> {
+/** Starts one server process; `env` (the database's, and any other setting) comes last. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, '../../src/server.ts')],
@@ -51,11 +48,71 @@ export async function startServerProcess(env: Record<string, string>): Promise<R
     child.stderr?.on('data', onData);
     void exited.then((code) => reject(new Error(`server exited with ${code}: ${output}`)));
   });
-  return { url, process: child, output: () => output, exited };
+  return {
+    url,
+    process: child,
+    output: () => output,
+    exited,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }
 
-/** Sends SIGTERM and waits for the process to end; answers its exit code. */
-export async function stopServerProcess(server: RunningServer): Promise<number | null> {
-  if (server.process.exitCode === null) server.process.kill('SIGTERM');
-  return server.exited;
+/**
+ * Starts `count` processes at once; when one fails to start, the others are stopped again, so
+ * that no process outlives the test.
+ */
+export async function startServerProcesses(
+  count: number,
+  env: Record<string, string>,
+): Promise<ServerProcess[]> {
+  const started = await Promise.allSettled(
+    Array.from({ length: count }, () => startServerProcess(env)),
+  );
+  const failure = started.find((result) => result.status === 'rejected');
+  const servers = started.flatMap((result) =>
+    result.status === 'fulfilled' ? [result.value] : [],
+  );
+  if (failure) {
+    await Promise.all(servers.map((server) => server.stop()));
+    throw failure.reason;
+  }
+  return servers;
+}
+
+/** The settings that point a server process or a command at the database. */
+export function databaseEnv(settings: Config['database']): Record<string, string> {
+  return settings.kind === 'postgres'
+    ? { DATABASE_URL: settings.url }
+    : { FENMOOR_DB: settings.file };
+}
+
+/** A JSON request to a running server; the body of a non-JSON answer is its text. */
+export async function send(
+  url: string,
+  method: string,
+  token?: string,
+  body?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
+): Promise<{ status: number; body: any }> {
+  const response = await fetch(url, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  const isJson = (response.headers.get('content-type') ?? '').includes('json');
+  return { status: response.status, body: isJson && text ? JSON.parse(text) : text };
+}
+
+/** Signs in on a running server and gives the session's token. */
+export async function signInTo(url: string, username: string, password: string): Promise<string> {
+  const answer = await send(`${url}/api/auth/login`, 'POST', undefined, { username, password });
+  if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
+  return answer.body.token as string;
 }
