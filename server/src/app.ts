@@ -11,6 +11,7 @@ import { dashboardRoutes } from './dashboard/routes.ts';
 import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
 import { registerErrorHandler } from './http/errors.ts';
+import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http/request-body.ts';
 import { serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
 import { mastersRoutes } from './masters/routes.ts';
@@ -38,12 +39,13 @@ export async function buildApp({
 }: AppOptions) {
   const app = Fastify({
     logger,
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Behind a proxy the client's address comes from X-Forwarded-For.
     trustProxy: true,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  registerJsonParser(app);
   await app.register(compress, { global: true });
 
   const services: Services = { db, config, clock };

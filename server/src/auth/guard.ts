@@ -4,7 +4,7 @@ import { forbidden, unauthorized } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import { findSessionUser } from './repository.ts';
 import type { SessionUser } from './session-user.ts';
-import { hashToken } from './tokens.ts';
+import { bearerToken, hashToken } from './tokens.ts';
 
 declare module 'fastify' {
   // Declaration merging needs an interface.
@@ -15,13 +15,15 @@ declare module 'fastify' {
   }
 }
 
-/** A preHandler that admits only callers with a live bearer token. */
+/**
+ * An onRequest hook that admits only callers with a live bearer token. It runs before the body
+ * is read, so an anonymous request costs no parsing or validation.
+ */
 export function authenticate({ db, clock }: Services) {
   return async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer (\S+)$/.exec(header);
-    if (!match) throw unauthorized('Not authenticated');
-    const user = await findSessionUser(db, hashToken(match[1]), clock.now());
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Not authenticated');
+    const user = await findSessionUser(db, hashToken(token), clock.now());
     if (!user) throw unauthorized('Session expired or invalid. Please log in again.');
     request.sessionUser = user;
   };
@@ -33,7 +35,7 @@ const roleNames: Record<Role, string> = {
   staff: 'staff users',
 };
 
-/** A preHandler, after `authenticate`, that admits only the given roles. */
+/** An onRequest hook, after `authenticate`, that admits only the given roles. */
 export function requireRole(...roles: Role[]) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const role = request.sessionUser?.role;

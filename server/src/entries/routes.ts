@@ -30,7 +30,7 @@ export function entriesRoutes(services: Services) {
   };
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
+    app.addHook('onRequest', authenticate(services));
 
     for (const kind of entryKinds) {
       const path = `/entries/${kind.path}`;
@@ -50,7 +50,7 @@ export function entriesRoutes(services: Services) {
 
       app.delete(
         `${path}/:id`,
-        { preHandler: requireRole('owner'), schema: { params: entryParams } },
+        { onRequest: requireRole('owner'), schema: { params: entryParams } },
         async (request) => deleteEntry(context(request), kind, request.params.id),
       );
     }

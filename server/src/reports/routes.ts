@@ -16,8 +16,8 @@ export function reportsRoutes(services: Services) {
     resolvePeriod(query, calendarDate(clock.now(), config.timeZone));
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('owner'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('owner'));
 
     const period = { schema: { querystring: periodQuery } };
 
