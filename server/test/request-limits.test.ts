@@ -90,7 +90,11 @@ describe('request bodies', () => {
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
       })
-      .then((answer) => ({ status: answer.statusCode, detail: JSON.parse(answer.body).detail }));
+      .then((answer) => ({
+        status: answer.statusCode,
+        detail: JSON.parse(answer.body).detail,
+        connection: answer.headers.connection,
+      }));
 
   // Bodies the route's schema would refuse with 422: answered otherwise, they were never read.
   const oversized = JSON.stringify({ name: 1, padding: 'x'.repeat(200 * 1024) });
@@ -105,7 +109,12 @@ describe('request bodies', () => {
       const answer = await post('/api/masters/raw-materials', body);
       assert.equal(answer.status, 401, name);
       assert.equal(answer.detail, 'Not authenticated', name);
+      // The rest of the body is not read: the connection closes after the answer.
+      assert.equal(answer.connection, 'close', name);
     }
+    const get = await server.app.inject({ method: 'GET', url: '/api/auth/me' });
+    assert.equal(get.statusCode, 401);
+    assert.notEqual(get.headers.connection, 'close');
   });
 
   it('refuses a caller of the wrong role before reading the body', async () => {
@@ -113,6 +122,7 @@ describe('request bodies', () => {
       const answer = await post('/api/masters/raw-materials', body, factory.staff.token);
       assert.equal(answer.status, 403);
       assert.equal(answer.detail, 'Only factory owners may do this');
+      assert.equal(answer.connection, 'close');
       const admin = await post('/api/admin/factories', body, factory.owner.token);
       assert.equal(admin.status, 403);
     }
