@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { purgeExpiredSignIns } from '../src/admin/purge-sweep.ts';
 import { loginStatus } from './support/accounts-fixtures.ts';
-import { memoryLog } from './support/admin-fixtures.ts';
+import { memoryLog, withOperatorServer } from './support/admin-fixtures.ts';
 import { signIn, type ApiClient } from './support/client.ts';
 import { createFactory, type TestFactory } from './support/factories.ts';
-import { OPERATOR, startTestServer, type TestServer } from './support/harness.ts';
+import { startTestServer, type TestServer } from './support/harness.ts';
 
 const WRONG = 'Wrong#2026';
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
@@ -30,11 +30,7 @@ async function failLogins(server: TestServer, address: string, username: string,
 describe('login throttling', () => {
   let server: TestServer;
   let operator: ApiClient;
-  before(async () => {
-    server = await startTestServer();
-    operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
-  });
-  after(() => server.close());
+  withOperatorServer((started) => ({ server, operator } = started));
 
   it('counts simultaneous wrong logins before checking them: no more than five are checked', async () => {
     const victim = await createFactory(server.app);
