@@ -1,10 +1,11 @@
 // How a signed-in owner's dashboard answers while anonymous callers flood the server: first
 // quiet, then under big deeply nested bodies, then under wrong logins with random usernames
-// (from random forwarded addresses, as a sprayer with many addresses would), then both. Starts
+// (from random forwarded addresses, as a sprayer with many addresses would; --one-address sends
+// them all from this machine's address), then both. Starts
 // a server process of the checkout named by --root (default: this one) on a throwaway SQLite
 // database, sends traffic only to 127.0.0.1, and prints the dashboard's p50 / p99 per phase.
 // It uses only Node's own modules and the HTTP API, so it runs against older checkouts too.
-//   npx tsx server/scripts/abuse-bench.ts [--root <checkout>] [--seconds 10]
+//   npx tsx server/scripts/abuse-bench.ts [--root <checkout>] [--seconds 10] [--one-address]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,11 +18,15 @@ const argument = (name: string, fallback: string) => {
 };
 const root = path.resolve(argument('root', path.join(import.meta.dirname, '../..')));
 const PHASE_SECONDS = Number(argument('seconds', '10'));
+const FORGED_ADDRESSES = !process.argv.includes('--one-address');
 const BIG_BODY_SENDERS = 4;
 const LOGIN_SENDERS = 16;
 const PASSWORD = 'Bench#2026pass';
 
 type Answer = { status: number; body: string; ms: number };
+
+// The owner connects from another loopback address than the floods, as a user elsewhere would.
+const USER_ADDRESS = '127.0.0.2';
 
 /** One request on its own agent's connections, so floods do not queue the user's requests. */
 function send(
@@ -125,7 +130,7 @@ const randomAddress = () =>
 
 async function main(): Promise<void> {
   const server = await startServer();
-  const user = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const user = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: USER_ADDRESS });
   const { port } = server;
   try {
     const login = async (username: string) =>
@@ -156,7 +161,7 @@ async function main(): Promise<void> {
       wrongLogins: (agent: http.Agent) =>
         send(agent, port, 'POST', '/api/auth/login', {
           body: JSON.stringify({ username: randomName(), password: 'Wrong#2026' }),
-          headers: { 'x-forwarded-for': randomAddress() },
+          headers: FORGED_ADDRESSES ? { 'x-forwarded-for': randomAddress() } : {},
         }),
     };
 
@@ -177,7 +182,11 @@ async function main(): Promise<void> {
       // The owner signs in again and again on a connection of their own, beside the dashboard.
       const logins: number[] = [];
       const signIns = (async () => {
-        const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+        const agent = new http.Agent({
+          keepAlive: true,
+          maxSockets: 1,
+          localAddress: USER_ADDRESS,
+        });
         while (performance.now() < until) {
           const answer = await send(agent, port, 'POST', '/api/auth/login', {
             body: JSON.stringify({ username: 'bench_owner', password: PASSWORD }),
@@ -207,7 +216,9 @@ async function main(): Promise<void> {
       }
     };
 
-    console.log(`checkout ${root}, ${PHASE_SECONDS} s per phase`);
+    console.log(
+      `checkout ${root}, ${PHASE_SECONDS} s per phase, wrong logins from ${FORGED_ADDRESSES ? 'random forwarded addresses' : 'one address'}`,
+    );
     await phase('quiet', []);
     await phase(`${BIG_BODY_SENDERS} big-body senders`, [['bigBodies', BIG_BODY_SENDERS]]);
     await phase(`${LOGIN_SENDERS} wrong-login senders`, [['wrongLogins', LOGIN_SENDERS]]);

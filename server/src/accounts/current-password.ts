@@ -15,12 +15,14 @@ export async function confirmCurrentPassword(
   user: SessionUser,
   password: string,
 ): Promise<void> {
-  const storedHash = await findPasswordHash(db, user.id);
   const matches = await throttledCheck(
     db,
     clock.now(),
     [{ key: passwordKey(user.id), onSuccess: 'clear' }],
-    async () => storedHash !== undefined && (await verifyPassword(password, storedHash)),
+    async () => {
+      const storedHash = await findPasswordHash(db, user.id);
+      return storedHash !== undefined && (await verifyPassword(password, storedHash));
+    },
   );
   if (!matches) throw badRequest('Current password is incorrect');
 }

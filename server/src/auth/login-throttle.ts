@@ -88,8 +88,26 @@ async function clearAttempts(db: Kysely<Database>, key: AttemptKey): Promise<voi
     .execute();
 }
 
-export function tooManyAttemptsMessage(minutes: number): string {
-  return `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+function tooManyAttempts(endsAt: number, now: Date): HttpError {
+  const minutes = Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000));
+  return new HttpError(
+    429,
+    `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+/** When the latest-ending lock among the keys ends, or undefined when none is locked. */
+async function lockedUntil(db: Kysely<Database>, keys: AttemptKey[], now: Date) {
+  const rows = await db
+    .selectFrom('login_attempts')
+    .select(['scope', 'attempts', 'window_started_at'])
+    .where((eb) => eb.or(keys.map((key) => eb.and(matching(key)))))
+    .where('window_started_at', '>', windowStart(now))
+    .execute();
+  const ends = rows
+    .filter((row) => row.attempts >= ATTEMPT_LIMITS[row.scope])
+    .map((row) => Date.parse(row.window_started_at) + WINDOW_MS);
+  return ends.length > 0 ? Math.max(...ends) : undefined;
 }
 
 /** How a counter is settled when the password was right. */
@@ -107,6 +125,14 @@ export async function throttledCheck(
   counters: { key: AttemptKey; onSuccess: OnSuccess }[],
   check: () => Promise<boolean>,
 ): Promise<boolean> {
+  // A counter already at its limit refuses at the cost of one read: a flood against a lock
+  // writes nothing.
+  const locked = await lockedUntil(
+    db,
+    counters.map(({ key }) => key),
+    now,
+  );
+  if (locked !== undefined) throw tooManyAttempts(locked, now);
   const counted: AttemptKey[] = [];
   const takeBack = () => Promise.all(counted.map((key) => uncountAttempt(db, key)));
   for (const { key } of counters) {
@@ -114,8 +140,7 @@ export async function throttledCheck(
     counted.push(key);
     if (attempts > ATTEMPT_LIMITS[key.scope]) {
       await takeBack();
-      const minutes = Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000));
-      throw new HttpError(429, tooManyAttemptsMessage(minutes));
+      throw tooManyAttempts(endsAt, now);
     }
   }
   let passed: boolean;

@@ -30,7 +30,7 @@ export function authRoutes(services: Services) {
       async (request) => {
         const key = usernameKey(request.body.username);
         const now = clock.now();
-        const user = await findUserForLogin(db, key);
+        let user: Awaited<ReturnType<typeof findUserForLogin>>;
         // Guesses from one address count against that address and against the username from
         // it; a right password clears the username's count and takes back the address's.
         const passwordMatches = await throttledCheck(
@@ -40,7 +40,10 @@ export function authRoutes(services: Services) {
             { key: addressKey(request.ip), onSuccess: 'uncount' },
             { key: loginKey(key, request.ip), onSuccess: 'clear' },
           ],
-          () => verifyPassword(request.body.password, user?.password_hash ?? unknownUserHash),
+          async () => {
+            user = await findUserForLogin(db, key);
+            return verifyPassword(request.body.password, user?.password_hash ?? unknownUserHash);
+          },
         );
         if (!user || !passwordMatches) throw unauthorized(INVALID_LOGIN);
         if (user.factory_id !== null && user.is_deleted) {
