@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { purgeExpiredSignIns } from '../src/admin/purge-sweep.ts';
+import { BUSY_MESSAGE } from '../src/auth/hashing-slots.ts';
+import { addressKey, loginKey, throttledCheck } from '../src/auth/login-throttle.ts';
+import { HttpError } from '../src/http/errors.ts';
 import { loginStatus } from './support/accounts-fixtures.ts';
 import { memoryLog, withOperatorServer } from './support/admin-fixtures.ts';
 import { signIn, type ApiClient } from './support/client.ts';
@@ -157,6 +160,28 @@ describe('login throttling', () => {
       .execute();
     assert.equal(event.subject, victim.staffUsername.toLowerCase());
     assert.equal(event.details, 'login from 10.0.5.1');
+  });
+
+  it('counts nothing when the check cannot run because hashing is busy', async () => {
+    const keys = [
+      { key: addressKey('10.0.6.1'), onSuccess: 'uncount' as const },
+      { key: loginKey('busy_user', '10.0.6.1'), onSuccess: 'clear' as const },
+    ];
+    const busy = () => Promise.reject(new HttpError(503, BUSY_MESSAGE));
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await assert.rejects(throttledCheck(server.db, server.clock.now(), keys, busy), {
+        statusCode: 503,
+      });
+    }
+    const rows = await server.db
+      .selectFrom('login_attempts')
+      .select('attempts')
+      .where('client_address', '=', '10.0.6.1')
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => row.attempts),
+      [0, 0],
+    );
   });
 
   it('counts current-password checks before them, like logins', async () => {
