@@ -18,8 +18,10 @@ export function configureApi(settings: Pick<CreateAxiosDefaults, 'baseURL' | 'ad
 }
 
 // The token is read from storage for every request, never kept in memory, so a request started
-// after a login or a logout carries the current token or none.
+// after a login or a logout carries the current token or none. The one exception names its own
+// token: the sign-out request, for the session being ended.
 api.interceptors.request.use(async (config) => {
+  if (config.headers.has('Authorization')) return config;
   const token = await sessionStorage.readToken();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   else config.headers.delete('Authorization');

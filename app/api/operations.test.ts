@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { api, configureApi } from './client';
@@ -48,7 +49,15 @@ const operationTable: [string, object, string[]][] = [
   [
     'authApi',
     authApi,
-    ['login', 'getMe', 'changePassword', 'changeStaffPassword', 'changeUsername', 'getStaffList'],
+    [
+      'login',
+      'getMe',
+      'logout',
+      'changePassword',
+      'changeStaffPassword',
+      'changeUsername',
+      'getStaffList',
+    ],
   ],
   [
     'mastersApi',
@@ -132,6 +141,7 @@ describe('every operation sends its method, path and body', () => {
       { username: 'asha', password: ' pw ' },
     ],
     ['authApi.getMe', () => authApi.getMe(), 'GET', '/auth/me', nothing],
+    ['authApi.logout', () => authApi.logout('tok'), 'POST', '/auth/logout', {}],
     [
       'authApi.changePassword',
       () => authApi.changePassword('a', 'b'),
@@ -529,6 +539,17 @@ describe('query parameters', () => {
   it('lets direct requests carry their query in the path', async () => {
     await api.get('/wastage/trend?months=6');
     expect(last().uri).toBe('http://server.test/api/wastage/trend?months=6');
+  });
+});
+
+describe('the sign-out request', () => {
+  it('carries the token it names, not the stored one', async () => {
+    await AsyncStorage.setItem('auth_token', 'current');
+    await authApi.logout('ending');
+    expect(sent.at(-1)!.headers.Authorization).toBe('Bearer ending');
+    await authApi.getMe();
+    expect(sent.at(-1)!.headers.Authorization).toBe('Bearer current');
+    await AsyncStorage.clear();
   });
 });
 

@@ -38,6 +38,9 @@ export const authApi = {
   login: (username: string, password: string): Answer<LoginAnswer> =>
     api.post('/auth/login', { username, password }),
   getMe: (): Answer<unknown> => api.get('/auth/me'),
+  // Names its token: signing out clears the stored one at the same time.
+  logout: (token: string): Answer<unknown> =>
+    api.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }),
   changePassword: (current_password: string, new_password: string): Answer<unknown> =>
     api.post('/auth/change-password', { current_password, new_password }),
   changeStaffPassword: (staff_username: string, new_password: string): Answer<unknown> =>

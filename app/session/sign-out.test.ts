@@ -1,15 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, type AlertButton } from 'react-native';
 
+import { authApi } from '../api/operations';
 import { useAuthStore } from './auth-store';
 import { confirmLogout, signOut } from './sign-out';
 
 const steps: string[] = [];
 const router = { replace: jest.fn((href: unknown) => void steps.push(`replace ${String(href)}`)) };
+let logout: jest.SpyInstance;
 
 beforeEach(async () => {
   steps.length = 0;
   router.replace.mockClear();
+  logout = jest.spyOn(authApi, 'logout').mockImplementation(async (token: string) => {
+    steps.push(`logout ${token}`);
+    return new Promise(() => {});
+  });
   await AsyncStorage.multiSet([
     ['auth_token', 'tok'],
     ['auth_user', '{"username":"asha","role":"owner"}'],
@@ -38,7 +44,8 @@ describe('signOut', () => {
     await signOut(router);
     unsubscribe();
 
-    expect(steps.slice(0, 4)).toEqual([
+    expect(steps.slice(0, 5)).toEqual([
+      'logout tok',
       'remove auth_token',
       'removed auth_token',
       'remove auth_user',
@@ -53,6 +60,20 @@ describe('signOut', () => {
       isLoading: false,
     });
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('asks the server to end the session first, without waiting for the answer', async () => {
+    await signOut(router);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(steps[0]).toBe('logout tok');
+    expect(router.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('signs out all the same when the server cannot be reached', async () => {
+    logout.mockRejectedValue(new Error('Network Error'));
+    await signOut(router);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(router.replace).toHaveBeenCalledWith('/');
   });
 
   it('still ends the session and goes to "/" when a removal fails', async () => {

@@ -1,14 +1,20 @@
 import type { ImperativeRouter } from 'expo-router';
 
+import { authApi } from '../api/operations';
 import { showAlert } from '../controls/alert/show-alert';
 import { useAuthStore } from './auth-store';
 import { clearStoredSession } from './storage';
 
 /**
- * The one way back to the login screen: remove the stored token, then the stored user (each
- * waited for), clear the session store, then replace the route with "/".
+ * The one way back to the login screen: ask the server to end the session (not waited for),
+ * remove the stored token, then the stored user (each waited for), clear the session store,
+ * then replace the route with "/".
  */
 export async function signOut(router: Pick<ImperativeRouter, 'replace'>): Promise<void> {
+  const { token } = useAuthStore.getState();
+  // Offline or refused, the device forgets the session all the same; the server's copy then
+  // expires on its own.
+  if (token) authApi.logout(token).catch(() => {});
   // Signing out never fails visibly: a failed removal still ends the session here.
   await clearStoredSession().catch(() => {});
   useAuthStore.getState().logout();

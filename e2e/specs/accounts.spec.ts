@@ -90,6 +90,10 @@ describe('the owner’s accounts on the web build', () => {
 
   it('logs out to an empty login form', async () => {
     const page = await openMoreMenu(live, factory.ownerUsername, factory.password);
+    const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+    assert.ok(token);
+    const session = live.system.api(token);
+    assert.equal((await session.get('/auth/me')).status, 200);
     await byTestId(page, 'more-logout').click();
     assert.deepEqual(await readAlert(page), {
       title: 'Logout',
@@ -101,10 +105,12 @@ describe('the owner’s accounts on the web build', () => {
     assert.equal(await byTestId(page, 'login-password').inputValue(), '');
     assert.equal(await byTestId(page, 'tab-more').count(), 0);
 
-    // The session is gone for good: a reload stays on the login form.
+    // The session is gone for good: a reload stays on the login form, and the server no longer
+    // takes the token.
     await page.reload();
     await byTestId(page, 'login-username').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal((await session.get('/auth/me')).status, 401);
     assert.deepEqual(pageErrors(page), []);
   });
 });

@@ -12,6 +12,7 @@ import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
 import { factoryExportsRoutes, reportExportsRoutes } from './exports/routes.ts';
 import { answerFrameworkError, registerErrorHandler } from './http/errors.ts';
+import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http/request-body.ts';
 import { originOf, securityHeaders } from './http/security-headers.ts';
 import { inlineScriptHashes, serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
@@ -46,7 +47,7 @@ export async function buildApp({
   });
   const app = Fastify({
     logger,
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Only behind a proxy that the operator names does the client's address come from
     // X-Forwarded-For; otherwise anyone could write the address the log shows.
     trustProxy: trustedProxies(config.trustProxy),
@@ -58,6 +59,7 @@ export async function buildApp({
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   registerErrorHandler(app);
+  registerJsonParser(app);
   app.addHook('onRequest', async (request, reply) => {
     setSecurityHeaders(request, reply);
     // API answers are per user and carry no validators: never stored. A route may say otherwise.

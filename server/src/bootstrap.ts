@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { generatePassword, hashPassword } from './auth/passwords.ts';
+import { normaliseUsername } from './auth/username.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
 
@@ -18,6 +19,7 @@ export async function ensureOperator(
     .where('role', '=', 'super_admin')
     .executeTakeFirst();
   if (existing) return undefined;
+  const username = normaliseUsername(config.adminUsername);
   const password = config.adminPassword ?? generatePassword();
   const at = now.toISOString();
   // Several processes may start at once on one database: the first insert wins, the others
@@ -26,8 +28,8 @@ export async function ensureOperator(
     .insertInto('users')
     .values({
       factory_id: null,
-      username: config.adminUsername,
-      username_key: config.adminUsername.toLowerCase(),
+      username,
+      username_key: username.toLowerCase(),
       password_hash: await hashPassword(password),
       role: 'super_admin',
       created_at: at,
@@ -38,7 +40,7 @@ export async function ensureOperator(
     .executeTakeFirst();
   if (!inserted) return undefined;
   return {
-    username: config.adminUsername,
+    username,
     generatedPassword: config.adminPassword ? undefined : password,
   };
 }

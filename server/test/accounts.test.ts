@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { addStaffUser, loginStatus } from './support/accounts-fixtures.ts';
-import { client, signIn } from './support/client.ts';
+import { client, signIn, type ApiClient } from './support/client.ts';
 import { createFactory, type TestFactory } from './support/factories.ts';
 import { OPERATOR, startTestServer, type TestServer } from './support/harness.ts';
 
@@ -142,10 +142,15 @@ describe('changing one’s own password', () => {
     const locked = await attempt(factory.owner, factory.password);
     assert.equal(locked.status, 429);
     assert.equal(locked.body.detail, 'Too many failed attempts. Try again in 15 minutes.');
-    // The username change shares the lock: it is the same guess at the same password.
-    const renamed = await factory.owner.post('/api/auth/change-username', {
+    // The operator's username change shares the operator's lock: the same guess at the same
+    // password.
+    const operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
+    for (let failure = 0; failure < 5; failure += 1) {
+      assert.equal((await attempt(operator, 'Wrong#2026')).status, 400);
+    }
+    const renamed = await operator.post('/api/auth/change-username', {
       new_username: 'someone_else',
-      current_password: factory.password,
+      current_password: OPERATOR.password,
     });
     assert.equal(renamed.status, 429);
     // Other users, and the owner's own logins, are not locked.
@@ -269,95 +274,123 @@ describe('the owner and the staff passwords', () => {
   });
 });
 
-describe('changing one’s own username', () => {
+describe('renaming an account', () => {
   let server: TestServer;
-  before(async () => {
+  let factory: TestFactory;
+  let operator: ApiClient;
+  beforeEach(async () => {
     server = await startTestServer();
+    factory = await createFactory(server.app);
+    operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
-  it('trims the new name, ends every session of the user and records the change', async () => {
-    const factory = await createFactory(server.app);
-    const otherDevice = await signIn(server.app, factory.ownerUsername, factory.password);
-    const answer = await factory.owner.post('/api/auth/change-username', {
-      new_username: '  Quarry_Boss ',
-      current_password: factory.password,
+  const rename = (user: ApiClient, newUsername: string, currentPassword = OPERATOR.password) =>
+    user.post('/api/auth/change-username', {
+      new_username: newUsername,
+      current_password: currentPassword,
     });
+
+  it('is for the operator only: owners and staff are refused, their names unchanged', async () => {
+    for (const [role, user, username] of [
+      ['owner', factory.owner, factory.ownerUsername],
+      ['staff', factory.staff, factory.staffUsername],
+    ] as const) {
+      const answer = await rename(user, 'Quarry_Boss', factory.password);
+      assert.equal(answer.status, 403, role);
+      assert.equal(answer.body.detail, 'Only the platform operator may do this', role);
+      assert.equal((await user.get('/api/auth/me')).body.username, username, role);
+    }
+    // Refused before the body is read: a body that is not JSON gets the same answer.
+    const unread = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/change-username',
+      headers: {
+        authorization: `Bearer ${factory.owner.token}`,
+        'content-type': 'application/json',
+      },
+      payload: '{"new_username":',
+    });
+    assert.equal(unread.statusCode, 403);
+  });
+
+  it('trims the new name, ends every session of the operator and records the change', async () => {
+    const otherDevice = await signIn(server.app, OPERATOR.username, OPERATOR.password);
+    const answer = await rename(operator, '  Quarry_Boss ');
     assert.equal(answer.status, 200);
-    for (const session of [factory.owner, otherDevice]) {
+    for (const session of [operator, otherDevice]) {
       assert.equal((await session.get('/api/auth/me')).status, 401);
     }
-    assert.equal((await factory.staff.get('/api/auth/me')).status, 200);
-    const renamed = await signIn(server.app, 'quarry_boss', factory.password);
+    assert.equal((await factory.owner.get('/api/auth/me')).status, 200);
+    const renamed = await signIn(server.app, 'quarry_boss', OPERATOR.password);
     assert.equal((await renamed.get('/api/auth/me')).body.username, 'Quarry_Boss');
-    assert.equal(await loginStatus(server.app, factory.ownerUsername, factory.password), 401);
+    assert.equal(await loginStatus(server.app, OPERATOR.username, OPERATOR.password), 401);
 
     const [event] = await auditRows(server, 'user.username_change');
-    assert.equal(event.actor_username, factory.ownerUsername);
+    assert.equal(event.actor_username, OPERATOR.username);
     assert.equal(event.subject, 'Quarry_Boss');
-    assert.equal(event.details, `was ${factory.ownerUsername}`);
-    assert.ok(!JSON.stringify(event).includes(factory.password));
+    assert.equal(event.details, `was ${OPERATOR.username}`);
+    assert.ok(!JSON.stringify(event).includes(OPERATOR.password));
   });
 
   it('refuses a name that another account has, ignoring letter case', async () => {
-    const factory = await createFactory(server.app);
-    const neighbour = await createFactory(server.app);
-    for (const taken of [neighbour.staffUsername.toUpperCase(), ` ${OPERATOR.username} `]) {
-      const answer = await factory.staff.post('/api/auth/change-username', {
-        new_username: taken,
-        current_password: factory.password,
-      });
+    for (const taken of [factory.staffUsername.toUpperCase(), ` ${factory.ownerUsername} `]) {
+      const answer = await rename(operator, taken);
       assert.equal(answer.status, 409);
       assert.equal(answer.body.detail, `Username "${taken.trim()}" is already taken`);
     }
-    assert.equal((await factory.staff.get('/api/auth/me')).status, 200);
+    assert.equal((await operator.get('/api/auth/me')).status, 200);
 
-    // A change of letter case only is the user's own name, not a taken one.
-    const recased = await factory.staff.post('/api/auth/change-username', {
-      new_username: factory.staffUsername.toUpperCase(),
-      current_password: factory.password,
-    });
-    assert.equal(recased.status, 200);
+    // A change of letter case only is the operator's own name, not a taken one.
+    assert.equal((await rename(operator, OPERATOR.username.toUpperCase())).status, 200);
   });
 
-  it('refuses a wrong current password and a blank name', async () => {
-    const factory = await createFactory(server.app);
-    const cases: [string, Record<string, string>, number, string][] = [
-      [
-        'wrong password',
-        { new_username: 'fresh_name', current_password: 'Wrong#2026' },
-        400,
-        'Current password is incorrect',
-      ],
-      [
-        'blank name',
-        { new_username: '   ', current_password: factory.password },
-        422,
-        'New username is required',
-      ],
+  it('refuses a wrong current password and a blank, long or invisible name', async () => {
+    const cases: [string, string, string, number, string][] = [
+      ['wrong password', 'fresh_name', 'Wrong#2026', 400, 'Current password is incorrect'],
+      ['blank name', '   ', OPERATOR.password, 422, 'New username is required'],
       [
         'long name',
-        { new_username: 'x'.repeat(51), current_password: factory.password },
+        'x'.repeat(51),
+        OPERATOR.password,
         422,
         'New username must be at most 50 characters',
       ],
     ];
-    for (const [name, body, status, detail] of cases) {
-      const answer = await factory.owner.post('/api/auth/change-username', body);
+    for (const [name, newUsername, password, status, detail] of cases) {
+      const answer = await rename(operator, newUsername, password);
       assert.equal(answer.status, status, name);
       assert.equal(answer.body.detail, detail, name);
     }
-    assert.equal((await factory.owner.get('/api/auth/me')).body.username, factory.ownerUsername);
+    assert.equal((await operator.get('/api/auth/me')).body.username, OPERATOR.username);
   });
 
-  it('lets the operator rename their account', async () => {
-    const operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
-    const answer = await operator.post('/api/auth/change-username', {
-      new_username: 'platform_admin',
-      current_password: OPERATOR.password,
-    });
-    assert.equal(answer.status, 200);
-    assert.equal((await operator.get('/api/auth/me')).status, 401);
-    assert.equal(await loginStatus(server.app, 'platform_admin', OPERATOR.password), 200);
+  it('refuses invisible and control characters, and stores the NFKC form', async () => {
+    const invisible: [string, string][] = [
+      ['zero-width space', `${factory.ownerUsername}\u200b`],
+      ['zero-width joiner', `op\u200derator2`],
+      ['right-to-left override', `\u202eoperator2`],
+      ['byte order mark', `oper\ufeffator2`],
+      ['soft hyphen', `oper\u00adator2`],
+      ['Hangul filler', `operator\u3164`],
+      ['a C0 control', `operator\u0007`],
+      ['a C1 control', `operator\u0085`],
+      ['a line separator', `oper\u2028ator`],
+    ];
+    for (const [name, newUsername] of invisible) {
+      const answer = await rename(operator, newUsername);
+      assert.equal(answer.status, 422, name);
+      assert.equal(
+        answer.body.detail,
+        'New username may not contain invisible or control characters',
+        name,
+      );
+    }
+    // Full-width letters are the same name as their plain spelling, in storage and at login.
+    assert.equal((await rename(operator, 'Ｐｌａｎｔ\u00a0Admin')).status, 200);
+    assert.equal(await loginStatus(server.app, 'plant admin', OPERATOR.password), 200);
+    assert.equal(await loginStatus(server.app, 'ｐｌａｎｔ admin', OPERATOR.password), 200);
+    const renamed = await signIn(server.app, 'Plant Admin', OPERATOR.password);
+    assert.equal((await renamed.get('/api/auth/me')).body.username, 'Plant Admin');
   });
 });

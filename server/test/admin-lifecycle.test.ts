@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { purgeExpiredFactories } from '../src/admin/purge-sweep.ts';
-import { insertFactoryData, rowsOfFactory, withOperatorServer } from './support/admin-fixtures.ts';
+import {
+  insertFactoryData,
+  memoryLog,
+  rowsOfFactory,
+  withOperatorServer,
+} from './support/admin-fixtures.ts';
 import { client, signIn, type ApiClient } from './support/client.ts';
 import { createFactory, type TestFactory } from './support/factories.ts';
 import { OPERATOR, type TestServer } from './support/harness.ts';
@@ -25,16 +30,6 @@ async function actions(server: TestServer, factoryId: string) {
     .where('factory_id', '=', Number(factoryId))
     .orderBy('id')
     .execute();
-}
-
-/** Logs kept in memory, so a test can read what the sweep reported. */
-function memoryLog() {
-  const lines: { level: string; fields: object; message: string }[] = [];
-  return {
-    lines,
-    info: (fields: object, message: string) => lines.push({ level: 'info', fields, message }),
-    error: (fields: object, message: string) => lines.push({ level: 'error', fields, message }),
-  };
 }
 
 describe('the factory lifecycle', () => {

@@ -2,11 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { freshDatabase, OPERATOR } from './support/harness.ts';
-import {
-  databaseEnv,
-  type ServerProcess,
-  startServerProcess,
-} from './support/server-process.ts';
+import { databaseEnv, type ServerProcess, startServerProcess } from './support/server-process.ts';
 
 // SIGTERM, as a process manager sends it on a deploy: the request in flight is answered,
 // no new connection is taken, and the process ends with 0.

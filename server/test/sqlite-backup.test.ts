@@ -8,10 +8,7 @@ import SQLite from 'better-sqlite3';
 import { markServerRunning, runningServerMarkers } from '../src/ops/running-marker.ts';
 import { integrityCheck } from '../src/ops/sqlite-backup.ts';
 import { OPERATOR, testDatabaseKind } from './support/harness.ts';
-import {
-  type ServerProcess,
-  startServerProcess,
-} from './support/server-process.ts';
+import { type ServerProcess, startServerProcess } from './support/server-process.ts';
 
 // `npm run backup` and `npm run restore` as an operator runs them, beside a real server process
 // that keeps writing while the backup is taken.

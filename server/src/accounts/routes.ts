@@ -1,11 +1,13 @@
 import { z } from 'zod';
 import { recordAudit } from '../audit.ts';
 import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guard.ts';
-import { clearFailures } from '../auth/login-throttle.ts';
+import { liftAccountLocks } from '../auth/login-throttle.ts';
 import { accountPasswordProblem } from '../auth/password-rule.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { normaliseUsername, usernameKey, usernameText } from '../auth/username.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
+import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
 import { requiredText } from '../http/zod-schemas.ts';
 import type { Api, Services } from '../services.ts';
 import { confirmCurrentPassword } from './current-password.ts';
@@ -33,11 +35,11 @@ const changePasswordBody = z.object({
   new_password: newPassword,
 });
 const changeStaffPasswordBody = z.object({
-  staff_username: requiredText('Staff username', 200),
+  staff_username: requiredText('Staff username', 200).transform(normaliseUsername),
   new_password: newPassword,
 });
 const changeUsernameBody = z.object({
-  new_username: requiredText('New username', 50),
+  new_username: usernameText('New username'),
   current_password: currentPassword,
 });
 
@@ -49,9 +51,13 @@ function checkedNewPassword(password: string): string {
 
 export function accountsRoutes(services: Services) {
   const { db, clock } = services;
-  const ownersOnly = { preHandler: requireRole('owner') };
+  const ownersOnly = { onRequest: requireRole('owner') };
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
+    app.addHook('onRequest', authenticate(services));
+    // These routes take a password or two and a name.
+    app.addHook('onRoute', (route) => {
+      route.bodyLimit ??= CREDENTIALS_BODY_LIMIT;
+    });
 
     // The caller keeps the session the change was made in; every other session of theirs ends,
     // so a password that leaked stops working everywhere else at once.
@@ -104,38 +110,44 @@ export function accountsRoutes(services: Services) {
             at: now,
           });
         });
-        await clearFailures(db, `login:${staff.username.toLowerCase()}`);
+        await liftAccountLocks(db, { id: staff.id, usernameKey: usernameKey(staff.username) });
         return { message: `Password changed for ${staff.username}` };
       },
     );
 
-    // Every session of the user ends, this one too: the app signs out and logs in again.
-    app.post('/auth/change-username', { schema: { body: changeUsernameBody } }, async (request) => {
-      const user = caller(request);
-      const username = request.body.new_username;
-      await confirmCurrentPassword(services, user, request.body.current_password);
-      const taken = () => conflict(`Username "${username}" is already taken`);
-      if (await usernameTakenByOther(db, username, user.id)) throw taken();
-      const now = clock.now();
-      try {
-        await db.transaction().execute(async (trx) => {
-          await updateUsername(trx, user.id, username, now);
-          await endSessions(trx, user.id);
-          await recordAudit(trx, {
-            actor: user,
-            action: 'user.username_change',
-            factoryId: user.factoryId,
-            subject: username,
-            details: `was ${user.username}`,
-            at: now,
+    // Only the operator renames an account here (factory accounts are renamed by the operator's
+    // factory form). Every session of the user ends, this one too: the app signs out and logs
+    // in again.
+    app.post(
+      '/auth/change-username',
+      { onRequest: requireRole('super_admin'), schema: { body: changeUsernameBody } },
+      async (request) => {
+        const user = caller(request);
+        const username = request.body.new_username;
+        await confirmCurrentPassword(services, user, request.body.current_password);
+        const taken = () => conflict(`Username "${username}" is already taken`);
+        if (await usernameTakenByOther(db, username, user.id)) throw taken();
+        const now = clock.now();
+        try {
+          await db.transaction().execute(async (trx) => {
+            await updateUsername(trx, user.id, username, now);
+            await endSessions(trx, user.id);
+            await recordAudit(trx, {
+              actor: user,
+              action: 'user.username_change',
+              factoryId: user.factoryId,
+              subject: username,
+              details: `was ${user.username}`,
+              at: now,
+            });
           });
-        });
-      } catch (error) {
-        // Another account took the name between the check and the update.
-        if (isUniqueViolation(error)) throw taken();
-        throw error;
-      }
-      return { message: `Username changed to ${username}` };
-    });
+        } catch (error) {
+          // Another account took the name between the check and the update.
+          if (isUniqueViolation(error)) throw taken();
+          throw error;
+        }
+        return { message: `Username changed to ${username}` };
+      },
+    );
   };
 }

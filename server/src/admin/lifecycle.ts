@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import { liftAccountLocks } from '../auth/login-throttle.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { usernameKey } from '../auth/username.ts';
 import type { SessionUser } from '../auth/session-user.ts';
 import { recordAudit } from '../audit.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -353,6 +355,14 @@ export async function updateFactoryAccounts(ctx: OperatorContext, id: number, pa
     // Another request took one of the usernames between the check and the write.
     if (isUniqueViolation(error)) throw conflict('Username is already taken');
     throw error;
+  }
+  // A new password is the usual answer to a locked-out user: it lifts the account's locks.
+  for (const change of changes) {
+    if (change.password === undefined) continue;
+    await liftAccountLocks(db, {
+      id: change.account.id,
+      usernameKey: usernameKey(change.username),
+    });
   }
   return factoryRecord(await loadFactory(db, id), now);
 }

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { deleteEndedAttemptWindows } from '../auth/login-throttle.ts';
+import { deleteExpiredSessions } from '../auth/repository.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
 import { purgeFactory } from './lifecycle.ts';
@@ -45,8 +47,23 @@ export async function purgeExpiredFactories(
   return purged;
 }
 
+/** Removes sessions past their expiry and sign-in counters whose window has ended. */
+export async function purgeExpiredSignIns(
+  db: Kysely<Database>,
+  clock: Clock,
+  log: SweepLog,
+): Promise<{ sessions: number; loginAttempts: number }> {
+  const now = clock.now();
+  const removed = {
+    sessions: await deleteExpiredSessions(db, now),
+    loginAttempts: await deleteEndedAttemptWindows(db, now),
+  };
+  log.info(removed, 'removed expired sessions and sign-in counters');
+  return removed;
+}
+
 /**
- * Runs the purge now and then daily. `stop` ends the timer and waits for a sweep that is under
+ * Runs the purges (factories past their restore window, expired sign-ins) now and then daily. `stop` ends the timer and waits for a sweep that is under
  * way, so that the database can be closed after it.
  */
 export function startPurgeSweep(
@@ -56,9 +73,9 @@ export function startPurgeSweep(
 ): { stop: () => Promise<void> } {
   let running: Promise<unknown> = Promise.resolve();
   const sweep = () => {
-    running = purgeExpiredFactories(db, clock, log).catch((error: unknown) =>
-      log.error({ err: error }, 'the purge sweep failed'),
-    );
+    running = purgeExpiredFactories(db, clock, log)
+      .then(() => purgeExpiredSignIns(db, clock, log))
+      .catch((error: unknown) => log.error({ err: error }, 'the purge sweep failed'));
   };
   sweep();
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS);

@@ -70,6 +70,20 @@ export async function usernamesTaken(
   return rows.map((row) => row.username);
 }
 
+/** The usernames of the given users, by id. */
+export async function usernamesById(
+  db: Kysely<Database>,
+  ids: number[],
+): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'username'])
+    .where('id', 'in', ids)
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.username]));
+}
+
 export async function factoryNameTaken(db: Kysely<Database>, name: string): Promise<boolean> {
   const row = await db
     .selectFrom('factories')

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, caller, requireRole } from '../auth/guard.ts';
+import { usernameText } from '../auth/username.ts';
 import { isCalendarDate } from '../calendar.ts';
 import { requiredText } from '../http/zod-schemas.ts';
 import type { Api, Services } from '../services.ts';
@@ -23,6 +24,7 @@ import {
 import { listFactories, platformStats } from './repository.ts';
 import { restoreWindowStart } from './restore-window.ts';
 import { factoryUsage } from './usage.ts';
+import { liftLoginLock, listLoginLocks } from './login-locks.ts';
 
 const password = (label: string) =>
   z
@@ -40,17 +42,17 @@ const optionalPassword = (label: string) =>
 
 const createFactoryBody = z.object({
   factory_name: requiredText('Factory name'),
-  owner_username: requiredText('Owner username', 50),
+  owner_username: usernameText('Owner username'),
   owner_password: password('Owner password'),
-  staff_username: requiredText('Staff username', 50),
+  staff_username: usernameText('Staff username'),
   staff_password: password('Staff password'),
   timezone: timeZoneField.optional(),
 });
 
 const factoryUsersBody = z.object({
-  owner_username: requiredText('Owner username', 50),
+  owner_username: usernameText('Owner username'),
   owner_password: optionalPassword('Owner password'),
-  staff_username: requiredText('Staff username', 50),
+  staff_username: usernameText('Staff username'),
   staff_password: optionalPassword('Staff password'),
 });
 
@@ -67,6 +69,7 @@ const factorySettingsBody = z
   );
 
 const factoryParams = z.object({ id: z.string() });
+const lockParams = z.object({ id: z.string() });
 
 const deleteQuery = z.object({
   permanent: z
@@ -111,8 +114,8 @@ export function adminRoutes(services: Services) {
     purgeExpiredFactories(db, clock, request.log);
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('super_admin'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('super_admin'));
 
     app.get('/admin/stats', async () => platformStats(db));
 
@@ -185,6 +188,18 @@ export function adminRoutes(services: Services) {
           ownerPassword: body.owner_password,
           staffPassword: body.staff_password,
         });
+      },
+    );
+
+    // Counters of failed sign-ins that have reached their limit, and lifting one of them.
+    app.get('/admin/login-locks', async () => listLoginLocks(db, clock.now()));
+
+    app.delete(
+      '/admin/login-locks/:id',
+      { schema: { params: lockParams } },
+      async (request, reply) => {
+        await liftLoginLock(context(request), request.params.id);
+        return reply.status(204).send();
       },
     );
 

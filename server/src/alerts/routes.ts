@@ -11,8 +11,8 @@ import { hasEntriesOn } from './repository.ts';
 export function alertsRoutes(services: Services) {
   const { db, clock } = services;
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('owner'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('owner'));
 
     app.get('/alerts', async (request) => {
       const factoryId = callerFactoryId(request);

@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { calendarDate, type Clock } from '../clock.ts';
 import type { Role } from '../db/schema.ts';
-import { forbidden, unauthorized } from '../http/errors.ts';
+import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import { findSessionUser } from './repository.ts';
 import type { SessionUser } from './session-user.ts';
-import { hashToken } from './tokens.ts';
+import { bearerToken, hashToken } from './tokens.ts';
 
 declare module 'fastify' {
   // Declaration merging needs an interface.
@@ -16,14 +16,34 @@ declare module 'fastify' {
   }
 }
 
-/** A preHandler that admits only callers with a live bearer token. */
+/**
+ * A refusal before the body is read. The connection closes after the answer: reading the rest
+ * of an unwanted body, only to throw it away, would cost as much as the caller cares to send.
+ */
+function refuseUnread(request: FastifyRequest, reply: FastifyReply, error: HttpError): never {
+  const hasBody =
+    Number(request.headers['content-length'] ?? 0) > 0 ||
+    request.headers['transfer-encoding'] !== undefined;
+  if (hasBody) reply.header('connection', 'close');
+  throw error;
+}
+
+/**
+ * An onRequest hook that admits only callers with a live bearer token. It runs before the body
+ * is read, so an anonymous request costs no parsing or validation.
+ */
 export function authenticate({ db, clock, config }: Services) {
-  return async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer (\S+)$/.exec(header);
-    if (!match) throw unauthorized('Not authenticated');
-    const user = await findSessionUser(db, hashToken(match[1]), clock.now(), config.timeZone);
-    if (!user) throw unauthorized('Session expired or invalid. Please log in again.');
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    if (!token) refuseUnread(request, reply, unauthorized('Not authenticated'));
+    const user = await findSessionUser(db, hashToken(token), clock.now(), config.timeZone);
+    if (!user) {
+      refuseUnread(
+        request,
+        reply,
+        unauthorized('Session expired or invalid. Please log in again.'),
+      );
+    }
     request.sessionUser = user;
   };
 }
@@ -34,12 +54,13 @@ const roleNames: Record<Role, string> = {
   staff: 'staff users',
 };
 
-/** A preHandler, after `authenticate`, that admits only the given roles. */
+/** An onRequest hook, after `authenticate`, that admits only the given roles. */
 export function requireRole(...roles: Role[]) {
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const role = request.sessionUser?.role;
     if (!role || !roles.includes(role)) {
-      throw forbidden(`Only ${roles.map((r) => roleNames[r]).join(' and ')} may do this`);
+      const allowed = roles.map((r) => roleNames[r]).join(' and ');
+      refuseUnread(request, reply, forbidden(`Only ${allowed} may do this`));
     }
   };
 }

@@ -80,6 +80,13 @@ export async function findSessionUser(
   };
 }
 
+export async function deleteSessionByTokenHash(
+  db: Kysely<Database>,
+  tokenHash: string,
+): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
 export async function deleteExpiredSessions(db: Kysely<Database>, now: Date): Promise<number> {
   const result = await db
     .deleteFrom('sessions')

@@ -1,18 +1,15 @@
 import { z } from 'zod';
-import { HttpError, forbidden, unauthorized } from '../http/errors.ts';
+import { forbidden, unauthorized } from '../http/errors.ts';
+import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
 import { loginMetrics } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { authenticate, caller } from './guard.ts';
-import {
-  clearFailures,
-  lockedMinutes,
-  recordFailure,
-  tooManyAttemptsMessage,
-} from './login-throttle.ts';
+import { addressKey, loginKey, throttledCheck } from './login-throttle.ts';
 import { verifyPassword } from './passwords.ts';
-import { createSession, findUserForLogin } from './repository.ts';
+import { createSession, deleteSessionByTokenHash, findUserForLogin } from './repository.ts';
 import { publicUser } from './session-user.ts';
-import { hashToken, newToken } from './tokens.ts';
+import { bearerToken, hashToken, newToken } from './tokens.ts';
+import { usernameKey } from './username.ts';
 
 const loginBody = z.object({
   username: z.string({ error: 'Username is required' }).max(200),
@@ -28,53 +25,66 @@ const INVALID_LOGIN = 'Invalid username or password';
 export function authRoutes(services: Services) {
   const { db, config, clock } = services;
   return async (app: Api) => {
-    app.post('/auth/login', { schema: { body: loginBody } }, async (request) => {
-      const usernameKey = request.body.username.trim().toLowerCase();
-      const throttleKey = `login:${usernameKey}`;
-      const now = clock.now();
-      const minutes = await lockedMinutes(db, throttleKey, now);
-      if (minutes > 0) {
-        loginMetrics.locked('username');
-        throw new HttpError(429, tooManyAttemptsMessage(minutes));
-      }
+    app.post(
+      '/auth/login',
+      { bodyLimit: CREDENTIALS_BODY_LIMIT, schema: { body: loginBody } },
+      async (request) => {
+        const key = usernameKey(request.body.username);
+        const now = clock.now();
+        let user: Awaited<ReturnType<typeof findUserForLogin>>;
+        // Guesses from one address count against that address and against the username from
+        // it; a right password clears the username's count and takes back the address's.
+        const passwordMatches = await throttledCheck(
+          db,
+          now,
+          [
+            { key: addressKey(request.ip), onSuccess: 'uncount' },
+            { key: loginKey(key, request.ip), onSuccess: 'clear' },
+          ],
+          async () => {
+            user = await findUserForLogin(db, key);
+            return verifyPassword(request.body.password, user?.password_hash ?? unknownUserHash);
+          },
+        );
+        if (!user || !passwordMatches) {
+          loginMetrics.failed();
+          throw unauthorized(INVALID_LOGIN);
+        }
+        if (user.factory_id !== null && user.is_deleted) {
+          throw forbidden('This factory has been deleted. Contact the platform operator.');
+        }
+        if (user.factory_id !== null && !user.is_active) {
+          throw forbidden('This factory is deactivated. Contact the platform operator.');
+        }
 
-      const user = await findUserForLogin(db, usernameKey);
-      const passwordMatches = await verifyPassword(
-        request.body.password,
-        user?.password_hash ?? unknownUserHash,
-      );
-      if (!user || !passwordMatches) {
-        await recordFailure(db, throttleKey, now);
-        loginMetrics.failed();
-        throw unauthorized(INVALID_LOGIN);
-      }
-      await clearFailures(db, throttleKey);
-      if (user.factory_id !== null && user.is_deleted) {
-        throw forbidden('This factory has been deleted. Contact the platform operator.');
-      }
-      if (user.factory_id !== null && !user.is_active) {
-        throw forbidden('This factory is deactivated. Contact the platform operator.');
-      }
+        const token = newToken();
+        const expiresAt = new Date(now.getTime() + config.sessionDays * 24 * 60 * 60 * 1000);
+        await createSession(db, { userId: user.id, tokenHash: hashToken(token), now, expiresAt });
+        request.log.info({ userId: user.id }, 'login');
+        return {
+          token,
+          ...publicUser({
+            id: user.id,
+            username: user.username,
+            role: user.role,
+            factoryId: user.factory_id,
+            factoryName: user.factory_name,
+            timeZone: user.factory_timezone ?? config.timeZone,
+            sessionId: 0,
+          }),
+        };
+      },
+    );
 
-      const token = newToken();
-      const expiresAt = new Date(now.getTime() + config.sessionDays * 24 * 60 * 60 * 1000);
-      await createSession(db, { userId: user.id, tokenHash: hashToken(token), now, expiresAt });
-      request.log.info({ userId: user.id }, 'login');
-      return {
-        token,
-        ...publicUser({
-          id: user.id,
-          username: user.username,
-          role: user.role,
-          factoryId: user.factory_id,
-          factoryName: user.factory_name,
-          timeZone: user.factory_timezone ?? config.timeZone,
-          sessionId: 0,
-        }),
-      };
+    // Ends the session of the token sent, if it is one; answers 204 either way, so that a
+    // device signing out never has to care whether its session had already ended.
+    app.post('/auth/logout', { bodyLimit: CREDENTIALS_BODY_LIMIT }, async (request, reply) => {
+      const token = bearerToken(request);
+      if (token) await deleteSessionByTokenHash(db, hashToken(token));
+      return reply.status(204).send();
     });
 
-    app.get('/auth/me', { preHandler: authenticate(services) }, async (request) =>
+    app.get('/auth/me', { onRequest: authenticate(services) }, async (request) =>
       publicUser(caller(request)),
     );
   };

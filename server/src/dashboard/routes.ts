@@ -13,8 +13,8 @@ export function dashboardRoutes(services: Services) {
   const { db } = services;
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('owner'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('owner'));
 
     // Stock is what lies in the yard at the end of the period: everything produced up to
     // `to_date` minus everything dispatched up to it, however long ago.

@@ -9,6 +9,7 @@ import {
 import * as initial from './migrations/2026-12-22T00-00-initial.ts';
 import * as entryHistory from './migrations/2026-12-24T00-00-entry-history.ts';
 import { factoryTimeZoneMigration } from './migrations/2026-12-24T00-00-factory-timezone.ts';
+import * as loginAttempts from './migrations/2026-12-24T20-30-login-attempts.ts';
 import type { Database } from './schema.ts';
 
 /** What the migrations need to know of the settings. */
@@ -24,6 +25,7 @@ export function migrationProvider(settings: MigrationSettings): MigrationProvide
     '2026-12-22T00-00-initial': initial,
     '2026-12-24T00-00-entry-history': entryHistory,
     '2026-12-24T00-00-factory-timezone': factoryTimeZoneMigration(settings.serverTimeZone),
+    '2026-12-24T20-30-login-attempts': loginAttempts,
   };
   return { getMigrations: async () => migrations };
 }

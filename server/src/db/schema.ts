@@ -47,10 +47,19 @@ export type SessionsTable = {
   expires_at: string;
 };
 
-export type LoginThrottleTable = {
-  /** What the failures are counted against, e.g. "login:<username_key>". */
-  throttle_key: string;
-  failures: number;
+export type LoginAttemptScope = 'login' | 'address' | 'password';
+
+export type LoginAttemptsTable = {
+  id: Id;
+  /**
+   * What is counted: "login" a username (`subject`, its key) from one address, "address" every
+   * username from one address (`subject` empty), "password" a user's current-password checks
+   * (`subject` the user id, `client_address` empty).
+   */
+  scope: LoginAttemptScope;
+  subject: string;
+  client_address: string;
+  attempts: number;
   window_started_at: string;
 };
 
@@ -166,7 +175,7 @@ export type Database = {
   factories: FactoriesTable;
   users: UsersTable;
   sessions: SessionsTable;
-  login_throttle: LoginThrottleTable;
+  login_attempts: LoginAttemptsTable;
   master_items: MasterItemsTable;
   raw_material_entries: RawMaterialEntriesTable;
   labor_production_entries: LaborProductionEntriesTable;

@@ -31,7 +31,7 @@ export function entriesRoutes(services: Services) {
   });
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
+    app.addHook('onRequest', authenticate(services));
 
     for (const kind of entryKinds) {
       const path = `/entries/${kind.path}`;
@@ -51,26 +51,26 @@ export function entriesRoutes(services: Services) {
 
       app.delete(
         `${path}/:id`,
-        { preHandler: requireRole('owner'), schema: { params: entryParams } },
+        { onRequest: requireRole('owner'), schema: { params: entryParams } },
         async (request) => deleteEntry(context(request), kind, request.params.id),
       );
 
       app.get(
         `${path}/:id/history`,
-        { preHandler: requireRole('owner'), schema: { params: entryParams } },
+        { onRequest: requireRole('owner'), schema: { params: entryParams } },
         async (request) => entryHistory(context(request), kind, request.params.id),
       );
 
       app.post(
         `${path}/:id/restore`,
-        { preHandler: requireRole('owner'), schema: { params: entryParams } },
+        { onRequest: requireRole('owner'), schema: { params: entryParams } },
         async (request) => restoreEntry(context(request), kind, request.params.id),
       );
     }
 
     app.get(
       '/activity',
-      { preHandler: requireRole('owner'), schema: { querystring: activityQuery } },
+      { onRequest: requireRole('owner'), schema: { querystring: activityQuery } },
       async (request) => factoryActivity(context(request), request.query),
     );
   };

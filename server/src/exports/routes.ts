@@ -36,8 +36,8 @@ function partyName(kind: EntryKind, partyId: string, entries: readonly EntryReco
 export function reportExportsRoutes(services: Services) {
   const { db } = services;
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('owner'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('owner'));
 
     for (const kind of entryKinds) {
       app.get(
@@ -90,8 +90,8 @@ const LATEST = '9999-12-31';
 export function factoryExportsRoutes(services: Services) {
   const { db } = services;
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('super_admin'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('super_admin'));
 
     for (const kind of entryKinds) {
       app.get(

@@ -26,7 +26,7 @@ const listQuery = z.object({ category_id: z.string().optional() });
 /** The seven master lists under /masters/{list}: everyone of the factory reads, owners write. */
 export function mastersRoutes(services: Services) {
   const { db, clock } = services;
-  const ownersOnly = { preHandler: requireRole('owner') };
+  const ownersOnly = { onRequest: requireRole('owner') };
   const context = (request: FastifyRequest): MasterContext => ({
     db,
     factoryId: callerFactoryId(request),
@@ -35,7 +35,7 @@ export function mastersRoutes(services: Services) {
   });
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
+    app.addHook('onRequest', authenticate(services));
 
     for (const list of masterLists) {
       const path = `/masters/${list.kind}`;

@@ -47,8 +47,8 @@ const loginLocks = new Counter({
   registers: [metricsRegistry],
 });
 
-/** What a login lock applies to: one account's name, or one client address. */
-export type LoginLockScope = 'username' | 'address';
+/** What a login lock applies to: one account's name, one client address, or a user's password. */
+export type LoginLockScope = 'username' | 'address' | 'password';
 
 export const loginMetrics = {
   failed: () => loginFailures.inc(),

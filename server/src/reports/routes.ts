@@ -12,8 +12,8 @@ export function reportsRoutes(services: Services) {
   const { db } = services;
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('owner'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('owner'));
 
     const period = { schema: { querystring: periodQuery } };
 

@@ -33,8 +33,8 @@ export function wastageRoutes(services: Services) {
   const currentMonth = (request: FastifyRequest) => callerToday(request, clock).slice(0, 7);
 
   return async (app: Api) => {
-    app.addHook('preHandler', authenticate(services));
-    app.addHook('preHandler', requireRole('owner'));
+    app.addHook('onRequest', authenticate(services));
+    app.addHook('onRequest', requireRole('owner'));
 
     // The last `months` months, ending with the current one, oldest first.
     app.get('/wastage/trend', { schema: { querystring: trendQuery } }, async (request) => {

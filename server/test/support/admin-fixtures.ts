@@ -112,3 +112,13 @@ export function withOperatorServer(
   });
   after(() => server?.close());
 }
+
+/** Logs kept in memory, so a test can read what the sweep reported. */
+export function memoryLog() {
+  const lines: { level: string; fields: object; message: string }[] = [];
+  return {
+    lines,
+    info: (fields: object, message: string) => lines.push({ level: 'info', fields, message }),
+    error: (fields: object, message: string) => lines.push({ level: 'error', fields, message }),
+  };
+}
