@@ -231,9 +231,10 @@ describe('entry history', () => {
 
     // A user who has taken another name since is found under the new name; their records keep
     // the old one.
-    const renamed = await factory.staff.post('/api/auth/change-username', {
-      new_username: `${staffName}_new`,
-      current_password: factory.password,
+    const operator = await signIn(context.server.app, OPERATOR.username, OPERATOR.password);
+    const renamed = await operator.put(`/api/admin/factories/${factory.id}/users`, {
+      owner_username: factory.ownerUsername,
+      staff_username: `${staffName}_new`,
     });
     assert.equal(renamed.status, 200, JSON.stringify(renamed.body));
     assert.deepEqual(await actions(`user=${staffName}_new`), [`create dispatch ${staffName}`]);
@@ -283,7 +284,7 @@ describe('entry history', () => {
     assert.equal((await operator.delete(`/api/admin/factories/${factory.id}`)).status, 200);
     // Deleted and restorable, the history stays.
     assert.equal(await countRows(server.db, 'entry_history', factory.id), 2);
-    const purged = await operator.delete(`/api/admin/factories/${factory.id}`);
+    const purged = await operator.delete(`/api/admin/factories/${factory.id}?permanent=true`);
     assert.ok(purged.status < 300, JSON.stringify(purged.body));
     assert.equal(await countRows(server.db, 'entry_history', factory.id), 0);
     assert.equal(await countRows(server.db, 'entry_history', neighbour.id), 1);

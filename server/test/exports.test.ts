@@ -15,7 +15,9 @@ import { OPERATOR } from './support/harness.ts';
 // Spreadsheet exports read back the way a spreadsheet program reads them: the xlsx workbook with
 // exceljs, the CSV file with papaparse. The test clock's today is 2026-03-15.
 
-const TRICKY_CUSTOMER = 'Acme, "Big" Ltd\nNorth Yard';
+// Names are one line; remarks may hold line breaks, which both formats must keep.
+const TRICKY_CUSTOMER = 'Acme, "Big" Ltd';
+const MULTI_LINE_REMARKS = 'Gate 2\nNorth Yard';
 const FORMULA_CUSTOMER = '=HYPERLINK("http://example.test","x")';
 const MARCH = 'from_date=2026-03-01&to_date=2026-03-31';
 
@@ -73,7 +75,12 @@ describe('exports', () => {
     };
     const dispatch = (date: string, overrides: Record<string, unknown>) =>
       createEntry(owner, 'dispatch', entryBody('dispatch', masters, date, overrides));
-    await dispatch('2026-03-02', { customer_id: customers.tricky, quantity: 10, rate: 50 });
+    await dispatch('2026-03-02', {
+      customer_id: customers.tricky,
+      quantity: 10,
+      rate: 50,
+      remarks: MULTI_LINE_REMARKS,
+    });
     await dispatch('2026-03-02', { customer_id: customers.tricky, quantity: 2.5, rate: 0 });
     await dispatch('2026-03-10', {
       customer_id: customers.formula,
@@ -158,6 +165,7 @@ describe('exports', () => {
       assert.equal(first.getCell(2).value, TRICKY_CUSTOMER);
       assert.equal(first.getCell(6).value, 10);
       assert.equal(first.getCell(9).value, 500);
+      assert.equal(first.getCell(10).value, MULTI_LINE_REMARKS);
       assert.equal(typeof first.getCell(11).value, 'number');
       assert.equal(first.getCell(12).value, context.factory.ownerUsername);
       assert.ok(first.getCell(13).value instanceof Date);
@@ -183,7 +191,7 @@ describe('exports', () => {
       assert.equal(answer.status, 200);
       assert.match(
         String(answer.headers['content-disposition']),
-        /filename\*=UTF-8''Dispatch%20-%20Acme%2C%20%22Big%22%20Ltd%0ANorth%20Yard%202026-03-02\.xlsx/,
+        /filename\*=UTF-8''Dispatch%20-%20Acme%2C%20%22Big%22%20Ltd%202026-03-02\.xlsx/,
       );
       const [, ...rows] = sheetValues((await workbookOf(answer.bytes)).worksheets[0]);
       assert.deepEqual(
@@ -215,6 +223,7 @@ describe('exports', () => {
         '50',
         '500',
       ]);
+      assert.equal(rows[0][9], MULTI_LINE_REMARKS);
       assert.equal(rows[2][1], `'${FORMULA_CUSTOMER}`);
       assert.equal(rows[2][4], "'@SUM(A1)");
       assert.equal(rows[2][9], "'-2+3");
