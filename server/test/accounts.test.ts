@@ -366,25 +366,24 @@ describe('renaming an account', () => {
   });
 
   it('refuses invisible and control characters, and stores the NFKC form', async () => {
-    const invisible: [string, string][] = [
-      ['zero-width space', `${factory.ownerUsername}\u200b`],
-      ['zero-width joiner', `op\u200derator2`],
-      ['right-to-left override', `\u202eoperator2`],
-      ['byte order mark', `oper\ufeffator2`],
-      ['soft hyphen', `oper\u00adator2`],
-      ['Hangul filler', `operator\u3164`],
-      ['a C0 control', `operator\u0007`],
-      ['a C1 control', `operator\u0085`],
-      ['a line separator', `oper\u2028ator`],
+    const invisibleDetail = 'New username may not contain invisible or control characters';
+    // C0 and C1 controls are refused at the edge, before any route looks at a text.
+    const controlDetail = 'new_username must not contain control characters';
+    const invisible: [string, string, string][] = [
+      ['zero-width space', `${factory.ownerUsername}\u200b`, invisibleDetail],
+      ['zero-width joiner', `op\u200derator2`, invisibleDetail],
+      ['right-to-left override', `\u202eoperator2`, invisibleDetail],
+      ['byte order mark', `oper\ufeffator2`, invisibleDetail],
+      ['soft hyphen', `oper\u00adator2`, invisibleDetail],
+      ['Hangul filler', `operator\u3164`, invisibleDetail],
+      ['a C0 control', `operator\u0007`, controlDetail],
+      ['a C1 control', `operator\u0085`, controlDetail],
+      ['a line separator', `oper\u2028ator`, invisibleDetail],
     ];
-    for (const [name, newUsername] of invisible) {
+    for (const [name, newUsername, detail] of invisible) {
       const answer = await rename(operator, newUsername);
       assert.equal(answer.status, 422, name);
-      assert.equal(
-        answer.body.detail,
-        'New username may not contain invisible or control characters',
-        name,
-      );
+      assert.equal(answer.body.detail, detail, name);
     }
     // Full-width letters are the same name as their plain spelling, in storage and at login.
     assert.equal((await rename(operator, 'Ｐｌａｎｔ\u00a0Admin')).status, 200);

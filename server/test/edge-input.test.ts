@@ -104,9 +104,10 @@ describe('text the database cannot hold', () => {
           /month_key must not contain control characters/,
         ],
         [
+          // As deep as a JSON body may nest; deeper bodies are refused before parsing.
           'a text nested deep in the body',
-          () => owner.post('/api/masters/customers', { name: deeplyNested(2_000, 'x\u0000') }),
-          /^name(\.0){2000} must not contain control characters$/,
+          () => owner.post('/api/masters/customers', { name: deeplyNested(14, 'x\u0000') }),
+          /^name(\.0){14} must not contain control characters$/,
         ],
       ];
     for (const [name, send, detail] of cases) {
