@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderLogo, colors } from '../controls';
@@ -18,8 +18,10 @@ export function TabLayout() {
   const bottomPadding = Math.max(insets.bottom, 16);
 
   // While the tabs are mounted the device back button does nothing, on the tabs and on the
-  // screens pushed over them; signing out replaces the route, unmounting this layout.
+  // screens pushed over them; signing out replaces the route, unmounting this layout. Browsers
+  // have no such button (react-native-web only logs that it is unsupported).
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, []);

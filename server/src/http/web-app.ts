@@ -14,7 +14,12 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: false,
+    // The build writes .br and .gz copies beside its files: sent as the client accepts them.
+    preCompressed: true,
+    // The send library's own Cache-Control would replace the one set below.
+    cacheControl: false,
     setHeaders: (res, filePath) => {
+      res.setHeader('Vary', 'Accept-Encoding');
       // Bundles carry a content hash in their names; pages must be checked every time.
       const immutable = filePath.includes(`${path.sep}_expo${path.sep}`);
       res.setHeader(
