@@ -46,11 +46,11 @@ describe('MoreScreen', () => {
         .getAllByTestId(/^more-(?!username|role|factory)/)
         .map((row) => row.props.accessibilityLabel),
     ).toEqual([
-      'Masters',
-      'Wastage Calculator',
-      'Reports',
-      'Change Password',
-      'Change Staff Password',
+      'Masters, Manage raw materials, categories, etc.',
+      'Wastage Calculator, Calculate monthly wastage & loss %',
+      'Reports, Download PDF reports',
+      'Change Password, Update your login password',
+      'Change Staff Password, Reset password for staff users',
       'Logout',
     ]);
     expect(screen.getByText('Calculate monthly wastage & loss %')).toBeTruthy();

@@ -59,7 +59,8 @@ export function MetricCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
+      // The name holds every text the tile shows (screen readers and voice control match it).
+      accessibilityLabel={`${label}: ${value}, Tap for details`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >

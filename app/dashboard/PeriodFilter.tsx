@@ -28,18 +28,19 @@ export function PeriodFilter({
     { label: 'From Date', value: fromDate, onChange: onChangeFrom, testID: 'dashboard-from-date' },
     { label: 'To Date', value: toDate, onChange: onChangeTo, testID: 'dashboard-to-date' },
   ];
+  const periodText = `${formatDisplayDate(fromDate)} - ${formatDisplayDate(toDate)}`;
   return (
     <View style={styles.container}>
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel="Change period"
+        accessibilityLabel={`Change period: ${periodText}`}
         testID="dashboard-period"
         style={styles.row}
       >
         <Ionicons name="calendar-outline" size={18} color={colors.primary} />
         <Text style={styles.period} testID="dashboard-period-text">
-          {`${formatDisplayDate(fromDate)} - ${formatDisplayDate(toDate)}`}
+          {periodText}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textMuted} />
       </Pressable>

@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 2 },
   headerRight: { alignItems: 'flex-end' },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
-  total: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  total: { fontSize: 15, fontWeight: '700', color: colors.primaryText },
   exportButton: {
     marginLeft: 10,
     width: 30,

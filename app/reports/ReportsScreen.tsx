@@ -44,6 +44,8 @@ export function ReportsScreen() {
   );
 }
 
+const KIND_CARD_LINE = 'Current month auto-loaded';
+
 function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -54,7 +56,7 @@ function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void 
           key={card.kind}
           onPress={() => onChoose(card.kind)}
           accessibilityRole="button"
-          accessibilityLabel={card.title}
+          accessibilityLabel={`${card.title}, ${KIND_CARD_LINE}`}
           testID={`report-kind-${card.kind}`}
           style={styles.kindCard}
         >
@@ -63,7 +65,7 @@ function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void 
           </View>
           <View style={styles.kindText}>
             <Text style={styles.kindTitle}>{card.title}</Text>
-            <Text style={styles.kindLine}>Current month auto-loaded</Text>
+            <Text style={styles.kindLine}>{KIND_CARD_LINE}</Text>
           </View>
           <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
         </Pressable>

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { seriousViolations } from '../support/axe.ts';
+import { created, createMasters } from '../support/data.ts';
+import { localDate } from '../support/dates.ts';
+import { byTestId } from '../support/screen.ts';
+import {
+  type ApiClient,
+  createFactory,
+  OPERATOR,
+  pageErrors,
+  useSystem,
+} from '../support/system.ts';
+
+// Every screen each role reaches, read by axe once its data has loaded: no serious or critical
+// violation, and no script error or console error on the way.
+
+const today = localDate();
+
+/** One entry of each kind for today, so that the lists show their rows and row buttons. */
+async function recordAnEntryOfEachKind(owner: ApiClient) {
+  const masters = await createMasters(owner, {
+    rawMaterial: 'Boulders',
+    supplier: 'Kaveri Quarry',
+    category: { name: 'Aggregate', sizes: ['20mm'] },
+    labor: 'Ravi',
+    customer: 'Shree Builders',
+  });
+  const product = { entry_date: today, category_id: masters.category, size_id: masters.sizes[0] };
+  await created(owner, '/entries/raw-materials', {
+    entry_date: today,
+    raw_material_id: masters.rawMaterial,
+    supplier_id: masters.supplier,
+    quantity: 100,
+    unit: 'MT',
+    rate: 125.5,
+    remarks: '',
+  });
+  await created(owner, '/entries/labor-production', {
+    ...product,
+    unit: 'MT',
+    labor_id: masters.labor,
+    quantity: 60,
+    shift: 'Day',
+    remarks: '',
+  });
+  await created(owner, '/entries/dispatch', {
+    ...product,
+    unit: 'MT',
+    customer_id: masters.customer,
+    quantity: 20,
+    rate: 800,
+    invoice_no: 'INV-7',
+    remarks: '',
+  });
+}
+
+/** Opens the route, waits for its data, and gives what axe and the console found there. */
+async function sweep(page: Page, routes: string[]): Promise<string[]> {
+  const findings: string[] = [];
+  for (const route of routes) {
+    await page.goto(route);
+    await byTestId(page, 'startup-spinner').waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+    for (const violation of await seriousViolations(page)) findings.push(`${route}: ${violation}`);
+  }
+  return findings;
+}
+
+/** A page that also records console errors (react-native-web logs unsupported calls there). */
+function recordConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
+describe('accessibility of every screen on the web build', () => {
+  const live = useSystem();
+  let plant: Awaited<ReturnType<typeof createFactory>>;
+
+  before(async () => {
+    plant = await createFactory(live.system, 'Axe Stoneworks');
+    await recordAnEntryOfEachKind(plant.owner);
+  });
+
+  it('has no serious violation on the sign-in screen', async () => {
+    const page = await live.newPage();
+    const consoleErrors = recordConsoleErrors(page);
+    assert.deepEqual(await sweep(page, ['/']), []);
+    assert.deepEqual([...pageErrors(page), ...consoleErrors], []);
+  });
+
+  it('has no serious violation on the owner’s screens', async () => {
+    const page = await live.signedInPage(plant.ownerUsername, plant.password, '/dashboard');
+    const consoleErrors = recordConsoleErrors(page);
+    const routes = [
+      '/dashboard',
+      '/raw-material',
+      '/labor',
+      '/dispatch',
+      '/more',
+      '/masters',
+      '/reports',
+      '/summary',
+      '/wastage-calculator',
+      '/change-password',
+      '/change-staff-password',
+    ];
+    assert.deepEqual(await sweep(page, routes), []);
+    assert.deepEqual([...pageErrors(page), ...consoleErrors], []);
+  });
+
+  it('has no serious violation on the staff’s screens', async () => {
+    const page = await live.signedInPage(plant.staffUsername, plant.password, '/raw-material');
+    const consoleErrors = recordConsoleErrors(page);
+    const routes = ['/raw-material', '/labor', '/dispatch', '/profile', '/change-password'];
+    assert.deepEqual(await sweep(page, routes), []);
+    assert.deepEqual([...pageErrors(page), ...consoleErrors], []);
+  });
+
+  it('has no serious violation on the operator’s screens', async () => {
+    const page = await live.signedInPage(OPERATOR.username, OPERATOR.password, '/admin');
+    const consoleErrors = recordConsoleErrors(page);
+    const factory = `id=${plant.id}&name=${encodeURIComponent('Axe Stoneworks')}`;
+    const routes = [
+      '/admin',
+      '/admin/factory-usage',
+      `/admin/factory-detail?${factory}`,
+      `/admin/edit-factory?id=${plant.id}&factoryName=Axe%20Stoneworks&ownerUser=${plant.ownerUsername}&staffUser=${plant.staffUsername}`,
+      '/admin/create-factory',
+      '/admin/change-admin-password',
+    ];
+    assert.deepEqual(await sweep(page, routes), []);
+    assert.deepEqual([...pageErrors(page), ...consoleErrors], []);
+  });
+});
