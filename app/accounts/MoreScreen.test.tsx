@@ -41,18 +41,17 @@ describe('MoreScreen', () => {
     ).toBeTruthy();
     expect(screen.getByText('Management')).toBeTruthy();
     expect(screen.getByText('Account')).toBeTruthy();
-    expect(
-      screen
-        .getAllByTestId(/^more-(?!username|role|factory)/)
-        .map((row) => row.props.accessibilityLabel),
-    ).toEqual([
-      'Masters, Manage raw materials, categories, etc.',
-      'Wastage Calculator, Calculate monthly wastage & loss %',
-      'Reports, Download PDF reports',
-      'Change Password, Update your login password',
-      'Change Staff Password, Reset password for staff users',
+    const titles = [
+      'Masters',
+      'Wastage Calculator',
+      'Reports',
+      'Change Password',
+      'Change Staff Password',
       'Logout',
-    ]);
+    ];
+    const rows = screen.getAllByTestId(/^more-(?!username|role|factory)/);
+    expect(rows).toHaveLength(titles.length);
+    titles.forEach((title, index) => expect(within(rows[index]).getByText(title)).toBeTruthy());
     expect(screen.getByText('Calculate monthly wastage & loss %')).toBeTruthy();
   });
 

@@ -50,7 +50,7 @@ export function MoreScreen() {
                 key={row.key}
                 testID={`more-${row.key}`}
                 accessibilityRole="button"
-                accessibilityLabel={row.subtitle ? `${row.title}, ${row.subtitle}` : row.title}
+                // No label of its own: its name is its title and subtitle as shown.
                 onPress={() => handleRow(row)}
                 style={({ pressed }) => [
                   styles.row,

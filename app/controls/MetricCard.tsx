@@ -59,8 +59,7 @@ export function MetricCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      // The name holds every text the tile shows (screen readers and voice control match it).
-      accessibilityLabel={`${label}: ${value}, Tap for details`}
+      // No label of its own: its name is the texts it shows, which voice control matches.
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >

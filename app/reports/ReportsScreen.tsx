@@ -44,8 +44,6 @@ export function ReportsScreen() {
   );
 }
 
-const KIND_CARD_LINE = 'Current month auto-loaded';
-
 function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void }) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -56,7 +54,7 @@ function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void 
           key={card.kind}
           onPress={() => onChoose(card.kind)}
           accessibilityRole="button"
-          accessibilityLabel={`${card.title}, ${KIND_CARD_LINE}`}
+          // No label of its own: its name is its title and line as shown.
           testID={`report-kind-${card.kind}`}
           style={styles.kindCard}
         >
@@ -65,7 +63,7 @@ function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void 
           </View>
           <View style={styles.kindText}>
             <Text style={styles.kindTitle}>{card.title}</Text>
-            <Text style={styles.kindLine}>{KIND_CARD_LINE}</Text>
+            <Text style={styles.kindLine}>Current month auto-loaded</Text>
           </View>
           <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
         </Pressable>
