@@ -70,7 +70,7 @@ export function PeriodFilter({
 
 const styles = StyleSheet.create({
   container: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   period: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   panel: { marginTop: 12 },
   fields: { flexDirection: 'row', gap: 12 },

@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '600', color: colors.text },
   rowLine: { fontSize: 13, color: colors.textMuted },
   remarks: { fontSize: 13, color: colors.textMuted, fontStyle: 'italic' },
-  rowActions: { flexDirection: 'row', gap: 4 },
+  rowActions: { flexDirection: 'row', gap: 8 },
 });

@@ -5,7 +5,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AlertHost, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
 import { GestureRoot } from './GestureRoot';
+import { ReadableColumn } from './ReadableColumn';
 import { useDocumentTitle } from './use-document-title';
+
+const NAVIGATOR_ROUTES = new Set(['(tabs)', 'admin']);
 
 /**
  * Restores the stored session once, showing only a spinner until that has ended, then the root
@@ -30,7 +33,17 @@ export function RootLayout() {
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : (
-        <Stack screenOptions={{ headerShown: false }}>
+        <Stack
+          screenOptions={{ headerShown: false }}
+          // The tabs and the operator's stack place their own screens (under full-width bars).
+          screenLayout={({ route, children }) =>
+            NAVIGATOR_ROUTES.has(route.name) ? (
+              children
+            ) : (
+              <ReadableColumn>{children}</ReadableColumn>
+            )
+          }
+        >
           <Stack.Screen name="index" />
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="admin" />

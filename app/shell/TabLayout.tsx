@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderLogo, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
+import { ReadableColumn } from './ReadableColumn';
 import { TABS, headerTitle, isTabShown } from './tabs';
 
 /**
@@ -28,6 +29,9 @@ export function TabLayout() {
 
   return (
     <Tabs
+      screenLayout={({ route, children }) => (
+        <ReadableColumn wide={route.name === 'dashboard'}>{children}</ReadableColumn>
+      )}
       screenOptions={{
         headerShown: true,
         headerStyle: { backgroundColor: colors.primary },

@@ -5,6 +5,7 @@ import { systemClock } from './clock.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { findChromium } from './printing/chromium-executable.ts';
 import { seedDemoFactory, DEMO_FACTORY } from './seed/demo.ts';
 
 // Starts the server: settings, database and migrations, the operator account, then listening.
@@ -41,6 +42,12 @@ async function main(): Promise<void> {
   const purgeSweep = startPurgeSweep(db, systemClock, app.log);
   const address = await app.listen({ port: config.port, host: config.host });
   const port = new URL(address).port;
+  const printer = findChromium(config.chromiumPath);
+  console.log(
+    printer
+      ? `PDF printing is available (Chromium: ${printer})`
+      : `PDF printing is not available: no Chromium found (install the "chromium" package or set CHROMIUM_PATH)`,
+  );
   console.log(
     `Fenmoor is running at http://${config.host}:${port}/ (API at http://${config.host}:${port}/api)`,
   );
