@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -10,13 +10,21 @@ import { useDocumentTitle } from './use-document-title';
 
 const NAVIGATOR_ROUTES = new Set(['(tabs)', 'admin']);
 
+/** The sign-in route: it needs no session, and it sends a restored one on to its home. */
+const SIGN_IN_PATH = '/';
+
 /**
  * Restores the stored session once, showing only a spinner until that has ended, then the root
- * stack. The screens pushed over the tabs are not declared here; each draws its own header.
+ * stack. The sign-in screen shows at once: so the web build's page for it carries the form in
+ * its HTML, painted before the script has run. The screens pushed over the tabs are not
+ * declared here; each draws its own header.
  */
 export function RootLayout() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const [ready, setReady] = useState(false);
+  // Decided once: swapping the stack for the spinner later would drop the navigation that
+  // sends a restored session on from the sign-in screen.
+  const [startedOnSignIn] = useState(usePathname() === SIGN_IN_PATH);
   useDocumentTitle();
 
   useEffect(() => {
@@ -28,7 +36,7 @@ export function RootLayout() {
 
   return (
     <GestureRoot style={styles.root}>
-      {!ready || isLoading ? (
+      {(!ready || isLoading) && !startedOnSignIn ? (
         <View style={styles.spinner} testID="startup-spinner">
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
