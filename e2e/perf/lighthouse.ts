@@ -21,6 +21,7 @@ type Figures = {
   tbtMs: number;
   scriptKb: number;
   failing: string[];
+  lcpElement: string;
 };
 
 function chromePath(): string {
@@ -51,6 +52,9 @@ async function audit(url: string, port: number, name: string, keepStorage: boole
       .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
       .map((ref) => `${id}: ${ref.id}`),
   );
+  // The element Lighthouse took for the largest paint, as an HTML snippet.
+  const lcpDetails = JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {});
+  const lcpElement = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(lcpDetails)?.[1] ?? 'unknown';
   const figures: Figures = {
     page: name,
     performance: score('performance'),
@@ -60,6 +64,7 @@ async function audit(url: string, port: number, name: string, keepStorage: boole
     tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? 0),
     scriptKb: Math.round(Number(script?.transferSize ?? 0) / 1024),
     failing,
+    lcpElement,
   };
   return figures;
 }
@@ -112,6 +117,7 @@ try {
       ].join(' '),
     );
   }
+  for (const row of results) console.log(`\n${row.page}, largest paint: ${row.lcpElement}`);
   for (const row of results) {
     if (row.failing.length > 0)
       console.log(`\n${row.page}, audits not passed:\n  ${row.failing.join('\n  ')}`);
