@@ -2,59 +2,15 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from '../support/axe.ts';
-import { created, createMasters } from '../support/data.ts';
+import { recordTodaysWork } from '../support/data.ts';
 import { localDate } from '../support/dates.ts';
 import { byTestId } from '../support/screen.ts';
-import {
-  type ApiClient,
-  createFactory,
-  OPERATOR,
-  pageErrors,
-  useSystem,
-} from '../support/system.ts';
+import { createFactory, OPERATOR, pageErrors, useSystem } from '../support/system.ts';
 
 // Every screen each role reaches, read by axe once its data has loaded: no serious or critical
 // violation, and no script error or console error on the way.
 
 const today = localDate();
-
-/** One entry of each kind for today, so that the lists show their rows and row buttons. */
-async function recordAnEntryOfEachKind(owner: ApiClient) {
-  const masters = await createMasters(owner, {
-    rawMaterial: 'Boulders',
-    supplier: 'Kaveri Quarry',
-    category: { name: 'Aggregate', sizes: ['20mm'] },
-    labor: 'Ravi',
-    customer: 'Shree Builders',
-  });
-  const product = { entry_date: today, category_id: masters.category, size_id: masters.sizes[0] };
-  await created(owner, '/entries/raw-materials', {
-    entry_date: today,
-    raw_material_id: masters.rawMaterial,
-    supplier_id: masters.supplier,
-    quantity: 100,
-    unit: 'MT',
-    rate: 125.5,
-    remarks: '',
-  });
-  await created(owner, '/entries/labor-production', {
-    ...product,
-    unit: 'MT',
-    labor_id: masters.labor,
-    quantity: 60,
-    shift: 'Day',
-    remarks: '',
-  });
-  await created(owner, '/entries/dispatch', {
-    ...product,
-    unit: 'MT',
-    customer_id: masters.customer,
-    quantity: 20,
-    rate: 800,
-    invoice_no: 'INV-7',
-    remarks: '',
-  });
-}
 
 /** Opens the route, waits for its data, and gives what axe and the console found there. */
 async function sweep(page: Page, routes: string[]): Promise<string[]> {
@@ -83,7 +39,8 @@ describe('accessibility of every screen on the web build', () => {
 
   before(async () => {
     plant = await createFactory(live.system, 'Axe Stoneworks');
-    await recordAnEntryOfEachKind(plant.owner);
+    // Entries of every kind, so that the lists show their rows and row buttons.
+    await recordTodaysWork(plant.owner, today);
   });
 
   it('has no serious violation on the sign-in screen', async () => {
