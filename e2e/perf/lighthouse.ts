@@ -70,19 +70,20 @@ async function audit(url: string, port: number, name: string, keepStorage: boole
 }
 
 const system = await startSystem({ LOG_LEVEL: 'error' });
-const chrome = await chromeLauncher.launch({
-  chromePath: chromePath(),
-  chromeFlags: [
-    '--headless=new',
-    '--no-sandbox',
-    '--disable-dev-shm-usage',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-  ],
-});
+let chrome: chromeLauncher.LaunchedChrome | undefined;
 try {
+  chrome = await chromeLauncher.launch({
+    chromePath: chromePath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-dev-shm-usage',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
   const plant = await createFactory(system, 'Lighthouse Stoneworks');
   const results: Figures[] = [];
   results.push(await audit(`${system.baseUrl}/`, chrome.port, 'login', false));
@@ -123,6 +124,6 @@ try {
       console.log(`\n${row.page}, audits not passed:\n  ${row.failing.join('\n  ')}`);
   }
 } finally {
-  chrome.kill();
+  chrome?.kill();
   await system.stop();
 }
