@@ -12,7 +12,7 @@ import { createFactory, OPERATOR, pageErrors, useSystem } from '../support/syste
 
 const today = localDate();
 
-/** Opens the route, waits for its data, and gives what axe and the console found there. */
+/** Opens each route, waits for its data, and gives the serious violations axe found there. */
 async function sweep(page: Page, routes: string[]): Promise<string[]> {
   const findings: string[] = [];
   for (const route of routes) {
