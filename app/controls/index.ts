@@ -10,4 +10,4 @@ export { MetricCard, type MetricCardProps } from './MetricCard';
 export { selectBoxStyles } from './select-box-styles';
 export { SelectPicker, type SelectPickerProps } from './SelectPicker';
 export type { SelectOption } from './select-options';
-export { colors, radius, spacing, textShade } from './theme';
+export { colors, glyphOn, radius, spacing, textShade } from './theme';

@@ -61,3 +61,24 @@ export function textShade(accent: string): string {
 export const radius = { sm: 8, md: 12, lg: 16 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+/** WCAG relative luminance of a "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two "#RRGGBB" colours (1 to 21). */
+export function contrastRatio(first: string, second: string): number {
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colour of a glyph drawn on a fill: white where it stands out enough for a graphic (WCAG
+ * asks 3:1), else the text colour (the light accents: lime, cyan, green, amber).
+ */
+export function glyphOn(fill: string): string {
+  return contrastRatio(colors.white, fill) >= 3 ? colors.white : colors.text;
+}

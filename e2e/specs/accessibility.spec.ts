@@ -12,14 +12,20 @@ import { createFactory, OPERATOR, pageErrors, useSystem } from '../support/syste
 
 const today = localDate();
 
-/** Opens each route, waits for its data, and gives the serious violations axe found there. */
-async function sweep(page: Page, routes: string[]): Promise<string[]> {
+/** A route, or a view within a route that a press opens. */
+type Stop = string | { route: string; press: string };
+
+/** Opens each stop, waits for its data, and gives the serious violations axe found there. */
+async function sweep(page: Page, stops: Stop[]): Promise<string[]> {
   const findings: string[] = [];
-  for (const route of routes) {
+  for (const stop of stops) {
+    const { route, press } = typeof stop === 'string' ? { route: stop, press: undefined } : stop;
     await page.goto(route);
     await byTestId(page, 'startup-spinner').waitFor({ state: 'detached' });
+    if (press) await byTestId(page, press).click();
     await page.waitForLoadState('networkidle');
-    for (const violation of await seriousViolations(page)) findings.push(`${route}: ${violation}`);
+    const where = press ? `${route} (${press})` : route;
+    for (const violation of await seriousViolations(page)) findings.push(`${where}: ${violation}`);
   }
   return findings;
 }
@@ -53,14 +59,17 @@ describe('accessibility of every screen on the web build', () => {
   it('has no serious violation on the owner’s screens', async () => {
     const page = await live.signedInPage(plant.ownerUsername, plant.password, '/dashboard');
     const consoleErrors = recordConsoleErrors(page);
-    const routes = [
+    const routes: Stop[] = [
       '/dashboard',
       '/raw-material',
       '/labor',
       '/dispatch',
       '/more',
       '/masters',
+      // The units list has the lightest add button; a report shows its groups' PDF buttons.
+      { route: '/masters', press: 'master-list-units' },
       '/reports',
+      { route: '/reports', press: 'report-kind-dispatch' },
       '/summary',
       '/wastage-calculator',
       '/change-password',
