@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressFolder } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,7 +53,10 @@ export function ensureNodeModules() {
 
 const webSkip = new Set(['node_modules', 'dist', '.expo', 'coverage']);
 
-/** Exports the web app into app/dist unless the export is up to date with its sources. */
+/**
+ * Exports the web app into app/dist (with source maps, and brotli and gzip copies of its text
+ * files) unless the export is up to date with its sources.
+ */
 export function ensureWebBuild() {
   const appDir = path.join(root, 'app');
   const dist = path.join(appDir, 'dist');
@@ -61,10 +65,12 @@ export function ensureWebBuild() {
   const wanted = hashFiles([...sources, path.join(root, 'package-lock.json')]);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) return;
   console.log('Building the web app (expo export)...');
-  runOrFail('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: appDir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-  });
+  runOrFail(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps', '--clear'],
+    { cwd: appDir, env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  precompressFolder(dist);
   fs.writeFileSync(stamp, wanted);
 }
 

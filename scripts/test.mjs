@@ -1,6 +1,9 @@
 // `npm test`: installs what is missing, then runs every check of the repository in turn and
 // exits non-zero when any of them failed. The server suite runs twice: on SQLite and on a
-// throwaway PostgreSQL cluster.
+// throwaway PostgreSQL cluster; the phone bundles are exported, as a phone build makes them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startPostgresCluster } from './postgres-cluster.mjs';
 import {
   ensureChromium,
@@ -24,16 +27,44 @@ const chromium = ensureChromium();
 env.CHROMIUM_PATH = chromium;
 
 const results = [];
-function step(name, command, args, options = {}) {
+/** Runs one check, given as a function answering an exit status, and records its outcome. */
+function check(name, runCheck) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const status = run(command, args, { env, ...options });
+  const status = runCheck();
   results.push({ name, ok: status === 0, seconds: (Date.now() - started) / 1000 });
+}
+function step(name, command, args, options = {}) {
+  check(name, () => run(command, args, { env, ...options }));
+}
+
+/**
+ * Exports the phone bundles as a phone build would (Hermes bytecode), into a throwaway folder:
+ * an import that works only on the web fails here.
+ */
+function exportPhoneBundles() {
+  const output = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-phone-'));
+  try {
+    const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
+    const status = run('npx', [...args, '--output-dir', output, '--clear'], { cwd: 'app', env });
+    if (status !== 0) return status;
+    for (const platform of ['android', 'ios']) {
+      const folder = path.join(output, '_expo', 'static', 'js', platform);
+      if (!fs.existsSync(folder) || !fs.readdirSync(folder).some((file) => file.endsWith('.hbc'))) {
+        console.error(`The ${platform} export has no Hermes bytecode bundle`);
+        return 1;
+      }
+    }
+    return 0;
+  } finally {
+    fs.rmSync(output, { recursive: true, force: true });
+  }
 }
 
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('app: unit and screen tests', 'npx', ['jest', '--ci'], { cwd: 'app' });
+check('app: Android and iOS bundles (Hermes)', exportPhoneBundles);
 step('server: tests on SQLite', 'npm', ['test', '--silent', '-w', 'server']);
 
 const cluster = await startPostgresCluster();

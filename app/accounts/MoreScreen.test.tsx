@@ -41,11 +41,7 @@ describe('MoreScreen', () => {
     ).toBeTruthy();
     expect(screen.getByText('Management')).toBeTruthy();
     expect(screen.getByText('Account')).toBeTruthy();
-    expect(
-      screen
-        .getAllByTestId(/^more-(?!username|role|factory)/)
-        .map((row) => row.props.accessibilityLabel),
-    ).toEqual([
+    const titles = [
       'Masters',
       'Wastage Calculator',
       'Reports',
@@ -53,7 +49,10 @@ describe('MoreScreen', () => {
       'Change Password',
       'Change Staff Password',
       'Logout',
-    ]);
+    ];
+    const rows = screen.getAllByTestId(/^more-(?!username|role|factory)/);
+    expect(rows).toHaveLength(titles.length);
+    titles.forEach((title, index) => expect(within(rows[index]).getByText(title)).toBeTruthy());
     expect(screen.getByText('Calculate monthly wastage & loss %')).toBeTruthy();
   });
 

@@ -50,7 +50,7 @@ export function MoreScreen() {
                 key={row.key}
                 testID={`more-${row.key}`}
                 accessibilityRole="button"
-                accessibilityLabel={row.title}
+                // No label of its own: its name is its title and subtitle as shown.
                 onPress={() => handleRow(row)}
                 style={({ pressed }) => [
                   styles.row,
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  factoryName: { fontSize: 13, fontWeight: '600', color: colors.primary, flexShrink: 1 },
+  factoryName: { fontSize: 13, fontWeight: '600', color: colors.primaryText, flexShrink: 1 },
   section: { marginBottom: 24 },
   sectionTitle: {
     fontSize: 13,

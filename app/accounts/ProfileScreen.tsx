@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  roleText: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  roleText: { fontSize: 14, fontWeight: '600', color: colors.primaryText },
   accessBox: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 16 },
   accessTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 6 },
   accessText: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },

@@ -22,7 +22,7 @@ export function StaffDropdown(props: {
       <Pressable
         testID="staff-dropdown"
         accessibilityRole="button"
-        accessibilityLabel="Select Staff"
+        accessibilityLabel={`Select Staff: ${props.chosen || 'Select a staff member'}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         style={[selectBoxStyles.box, open && selectBoxStyles.boxOpen]}

@@ -321,9 +321,9 @@ function ActionRow({ children }: { children: ReactNode }) {
 
 const tones = {
   neutral: colors.darkLabel,
-  success: colors.success,
-  warning: colors.warning,
-  danger: colors.danger,
+  success: colors.successOnDark,
+  warning: colors.warningOnDark,
+  danger: colors.dangerOnDark,
 };
 
 function Action(props: {
@@ -400,8 +400,8 @@ const styles = StyleSheet.create({
   badgeGreen: { backgroundColor: '#052E16' },
   badgeRed: { backgroundColor: '#450A0A' },
   dot: { width: 6, height: 6, borderRadius: 3 },
-  badgeText: { fontSize: 11, fontWeight: '600', color: colors.success },
-  badgeTextRed: { color: colors.danger },
+  badgeText: { fontSize: 11, fontWeight: '600', color: colors.successOnDark },
+  badgeTextRed: { color: colors.dangerOnDark },
   account: { color: colors.darkPlaceholder, fontSize: 13 },
   accountName: { color: colors.darkLabel },
   actionRow: { flexDirection: 'row', gap: 8, marginTop: 8 },

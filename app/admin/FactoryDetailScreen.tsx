@@ -166,7 +166,7 @@ export function FactoryDetailScreen() {
         </Pressable>
       </View>
 
-      <View>
+      <View accessibilityRole="tablist">
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}

@@ -166,7 +166,7 @@ function UsageCard({
     <Pressable
       testID={`usage-card-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${row.factory_name}: ${row.total_entries} entries`}
+      // No label of its own: its name is the texts it shows, the factory's name first.
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,

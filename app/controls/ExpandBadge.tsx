@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.primaryLight,
   },
-  text: { fontSize: 12, fontWeight: '600', color: colors.primary },
+  text: { fontSize: 12, fontWeight: '600', color: colors.primaryText },
 });

@@ -5,9 +5,10 @@ import type { GlyphName } from './glyph';
 import { colors, radius } from './theme';
 
 /**
- * How the glyph sits: `bare` with a little padding (lists and sheets), `square` in a 40 px cell
- * (headers that line it up with other cells), `tile` in that cell on a dark tile (the admin's
- * header).
+ * How the glyph sits: `bare` centred in a target of at least 44 × 44 (lists and sheets),
+ * `square` in a 44 px cell (headers that line it up with other cells), `tile` in that cell on a
+ * dark tile (the admin's header). The target is the control's own box, not a hit slop, so that
+ * neighbours never share a point.
  */
 export type IconButtonFrame = 'bare' | 'square' | 'tile';
 
@@ -37,7 +38,6 @@ export function IconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [
         frame === 'bare' ? styles.bare : styles.square,
@@ -50,9 +50,12 @@ export function IconButton({
   );
 }
 
+/** The smallest touch target, in points. */
+const TARGET = 44;
+
 const styles = StyleSheet.create({
-  bare: { padding: 6 },
-  square: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  bare: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
+  square: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
   tile: { borderRadius: radius.sm, backgroundColor: colors.adminHeader },
   pressed: { opacity: 0.6 },
 });

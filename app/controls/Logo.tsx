@@ -29,6 +29,9 @@ export function LogoImage({
   return (
     <Image
       source={LOGO}
+      // The web draws the default source from the first render on, so a page rendered ahead
+      // carries the logo in its HTML rather than waiting for the script to load it.
+      defaultSource={LOGO}
       resizeMode="contain"
       accessibilityLabel="Fenmoor logo"
       testID={testID}

@@ -59,7 +59,7 @@ export function MetricCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
+      // No label of its own: its name is the texts it shows, which voice control matches.
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
     >

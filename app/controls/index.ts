@@ -11,4 +11,4 @@ export { SearchField, type SearchFieldProps } from './SearchField';
 export { selectBoxStyles } from './select-box-styles';
 export { SelectPicker, type SelectPickerProps } from './SelectPicker';
 export type { SelectOption } from './select-options';
-export { colors, radius, spacing } from './theme';
+export { colors, glyphOn, radius, spacing, textShade } from './theme';

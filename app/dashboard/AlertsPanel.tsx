@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DashboardAlert } from '../api';
-import { colors, radius } from '../controls';
+import { colors, radius, textShade } from '../controls';
 import { alertGlyph } from './alert-glyph';
 import { alertHeading, collapsedAlertText, severityColours } from './alert-texts';
 
@@ -43,7 +43,7 @@ export function AlertsPanel({ alerts, count, expanded, onExpand, onCollapse }: A
             >
               <Ionicons name={alertGlyph(alert.icon)} size={20} color={tint.accent} />
               <View style={styles.cardText}>
-                <Text style={[styles.title, { color: tint.accent }]}>{alert.title}</Text>
+                <Text style={[styles.title, { color: textShade(tint.accent) }]}>{alert.title}</Text>
                 <Text style={styles.message}>{alert.message}</Text>
               </View>
             </View>

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rankText: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  rankText: { fontSize: 13, fontWeight: '700', color: colors.primaryText },
   name: { flex: 1, fontSize: 15, color: colors.text },
   category: { fontSize: 15, color: colors.text },
   size: { fontSize: 12, color: colors.textMuted },

@@ -160,7 +160,7 @@ describe('DashboardScreen', () => {
 
     fireEvent.press(screen.getByTestId('dashboard-bell'));
     expect(within(screen.getByTestId('alerts-cards')).getByText('1 Alert')).toBeTruthy();
-    expect(screen.getByText('High wastage')).toHaveStyle({ color: '#dc2626' });
+    expect(screen.getByText('High wastage')).toHaveStyle({ color: '#b91c1c' });
     expect(screen.queryByTestId('dashboard-bell-badge')).toBeNull();
 
     fireEvent.press(screen.getByTestId('dashboard-bell'));

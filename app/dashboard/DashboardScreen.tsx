@@ -226,7 +226,6 @@ function HeaderButton({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
@@ -246,11 +245,12 @@ const styles = StyleSheet.create({
   welcome: { flex: 1 },
   welcomeText: { fontSize: 13, color: colors.textMuted },
   username: { fontSize: 17, fontWeight: '700', color: colors.text },
-  headerButton: { padding: 4 },
+  // A 44-point touch target of its own, beside its neighbours.
+  headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    top: -2,
-    right: -4,
+    top: 4,
+    right: 2,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

@@ -41,7 +41,7 @@ export function PeriodFilter({
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel="Change period"
+        accessibilityLabel={`Change period: ${shownText}`}
         testID="dashboard-period"
         style={styles.row}
       >
@@ -86,7 +86,7 @@ export function PeriodFilter({
 
 const styles = StyleSheet.create({
   container: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   period: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   notice: { marginTop: 6, fontSize: 12, color: colors.textMuted },
   panel: { marginTop: 12 },

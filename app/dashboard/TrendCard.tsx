@@ -11,7 +11,7 @@ export function TrendCard({ months, onPress }: { months: WastageMonth[]; onPress
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Wastage Trend"
+      // No label of its own: its name is the texts it shows, the title first.
       testID="trend-card"
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

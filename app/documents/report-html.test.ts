@@ -253,10 +253,10 @@ describe('rows and totals', () => {
 
   test.each([
     [5.01, '#dc2626'],
-    [5, '#f59e0b'],
-    [2.01, '#f59e0b'],
-    [2, '#059669'],
-    [-3, '#059669'],
+    [5, '#b45309'],
+    [2.01, '#b45309'],
+    [2, '#047857'],
+    [-3, '#047857'],
   ])('wastage of %p %% prints both wastage cells in %s', (percent, colour) => {
     const html = report('wastage', [month({ wastage_percent: percent, wastage: percent })]);
     const [row] = dataRows(html);

@@ -1,5 +1,6 @@
 // The style sheet of every exported document. The page rule sets only the margins: the page
-// size is the printing service's default (A4 on the server's printer).
+// size is the printing service's default (A4 on the server's printer). Dates and months stand in
+// a table's first column and figures are right-aligned: neither may break inside itself.
 
 const ACCENT = '#2563eb';
 const ACCENT_DARK = '#1e3a8a';
@@ -26,6 +27,7 @@ th { background: #f3f4f6; text-align: left; text-transform: uppercase; font-size
 thead { display: table-header-group; }
 tr { break-inside: avoid; }
 td { padding: 7px 8px; border-bottom: 1px solid #e5e7eb; }
+td:first-child, td[style*="text-align:right"], th[style*="text-align:right"] { white-space: nowrap; }
 tr:last-child td { border-bottom: none; }
 tr:nth-child(even) td { background: #f9fafb; }
 tr.total-row td { font-weight: 700; color: ${ACCENT_DARK}; background: #dbeafe; }

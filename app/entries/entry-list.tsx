@@ -228,5 +228,5 @@ const styles = StyleSheet.create({
   rowLine: { fontSize: 13, color: colors.textMuted },
   remarks: { fontSize: 13, color: colors.textMuted, fontStyle: 'italic' },
   authorship: { fontSize: 12, color: colors.placeholder },
-  rowActions: { flexDirection: 'row', gap: 4 },
+  rowActions: { flexDirection: 'row', gap: 8 },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../controls/theme';
+import { colors, glyphOn } from '../controls/theme';
 
 type FloatingAddButtonProps = {
   onPress: () => void;
@@ -25,7 +25,7 @@ export function FloatingAddButton({
       onPress={onPress}
       style={({ pressed }) => [styles.fab, { backgroundColor: color }, pressed && styles.pressed]}
     >
-      <Ionicons name="add" size={30} color={colors.white} />
+      <Ionicons name="add" size={30} color={glyphOn(color)} />
     </Pressable>
   );
 }

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   previewRow: { flexDirection: 'row', justifyContent: 'space-between' },
   previewLabel: { fontSize: 14, color: colors.text },
   previewValue: { fontSize: 14, fontWeight: '600', color: colors.text },
-  previewTotal: { color: colors.primary },
+  previewTotal: { color: colors.primaryText },
 });
 
 /** The "Raw Material" tab: purchases in cards by date and supplier. */

@@ -216,6 +216,6 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 2 },
   rowName: { fontSize: 16, fontWeight: '600', color: colors.text },
   rowNote: { fontSize: 13, color: colors.textMuted },
-  rowActions: { flexDirection: 'row', gap: 4 },
+  rowActions: { flexDirection: 'row', gap: 8 },
   pressed: { opacity: 0.85 },
 });

@@ -57,18 +57,19 @@ export function ReportGroupCard({
             <Pressable
               onPress={() => onExport(group)}
               disabled={exportDisabled}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel={`Export ${group.label} of ${group.sublabel} as PDF`}
               accessibilityState={{ busy: exporting }}
               testID={`report-group-pdf-${group.key}`}
               style={styles.exportButton}
             >
-              {exporting ? (
-                <ActivityIndicator size="small" color={colors.primary} />
-              ) : (
-                <Ionicons name="download-outline" size={18} color={colors.primary} />
-              )}
+              <View style={styles.exportDisc}>
+                {exporting ? (
+                  <ActivityIndicator size="small" color={colors.primary} />
+                ) : (
+                  <Ionicons name="download-outline" size={18} color={colors.primary} />
+                )}
+              </View>
             </Pressable>
           </View>
           {several ? (
@@ -121,9 +122,17 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: '600', color: colors.text, marginTop: 2 },
   headerRight: { alignItems: 'flex-end' },
   totalRow: { flexDirection: 'row', alignItems: 'center' },
-  total: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  total: { fontSize: 15, fontWeight: '700', color: colors.primaryText },
+  // A 44-point target around the 30-point disc that shows.
   exportButton: {
-    marginLeft: 10,
+    marginLeft: 3,
+    marginVertical: -7,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  exportDisc: {
     width: 30,
     height: 30,
     borderRadius: 15,

@@ -311,10 +311,10 @@ describe('ReportsScreen', () => {
 
     const colour = (testID: string) => screen.getByTestId(testID).props.style.at(-1).color;
     expect(screen.getByTestId('report-month-percent-2025-01')).toHaveTextContent('5.00%');
-    expect(colour('report-month-percent-2025-01')).toBe('#f59e0b');
+    expect(colour('report-month-percent-2025-01')).toBe('#b45309');
     expect(colour('report-month-wastage-2025-01')).toBe('#dc2626');
-    expect(colour('report-month-percent-2025-02')).toBe('#059669');
-    expect(colour('report-month-wastage-2025-02')).toBe('#059669');
+    expect(colour('report-month-percent-2025-02')).toBe('#047857');
+    expect(colour('report-month-wastage-2025-02')).toBe('#047857');
     expect(
       within(screen.getByTestId('report-month-2025-01')).queryByText(
         'Material in process not entered',

@@ -55,7 +55,7 @@ function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void 
           key={card.kind}
           onPress={() => onChoose(card.kind)}
           accessibilityRole="button"
-          accessibilityLabel={card.title}
+          // No label of its own: its name is its title and line as shown.
           testID={`report-kind-${card.kind}`}
           style={styles.kindCard}
         >

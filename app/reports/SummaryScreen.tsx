@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { ExportFormat, LaborSummaryRow, SummaryReport } from '../api';
-import { colors, MetricCard, radius } from '../controls';
+import { colors, MetricCard, radius, textShade } from '../controls';
 import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   laborCard: { ...cardStyle, padding: 14 },
   laborHeader: { flexDirection: 'row', justifyContent: 'space-between' },
   laborName: { fontSize: 16, fontWeight: '600', color: colors.text, flex: 1 },
-  laborTotal: { fontSize: 15, fontWeight: '700', color: '#10b981' },
+  laborTotal: { fontSize: 15, fontWeight: '700', color: textShade('#10b981') },
   laborProduct: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
   laborBoxes: { flexDirection: 'row', gap: 10, marginTop: 10 },
   laborBox: {

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 
 import { BackWithLogo, HeaderLogo, colors } from '../controls';
 import { fittingTitleOptions } from './fitting-title';
+import { readableScreenLayout } from './ReadableColumn';
 import { headerTitle } from './tabs';
 
 const titleOptions = fittingTitleOptions('bold');
@@ -14,6 +15,7 @@ const titleOptions = fittingTitleOptions('bold');
 export function AdminLayout() {
   return (
     <Stack
+      screenLayout={readableScreenLayout}
       screenOptions={{
         headerShown: true,
         headerStyle: { backgroundColor: colors.adminHeader },

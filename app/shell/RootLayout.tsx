@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -6,17 +6,27 @@ import { AlertHost, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
 import { refreshSessionUser } from '../session/refresh-user';
 import { GestureRoot } from './GestureRoot';
+import { ReadableColumn } from './ReadableColumn';
 import { RouteGate, rootScreenPath } from './RouteGate';
 import { useDocumentTitle } from './use-document-title';
 
+const NAVIGATOR_ROUTES = new Set(['(tabs)', 'admin']);
+
+/** The sign-in route: it needs no session, and it sends a restored one on to its home. */
+const SIGN_IN_PATH = '/';
+
 /**
  * Restores the stored session once, showing only a spinner until that has ended, then the root
- * stack, each of whose screens is behind the route gate. The screens pushed over the tabs are
- * not declared here; each draws its own header.
+ * stack, each of whose screens is behind the route gate. The sign-in screen shows at once: so
+ * the web build's page for it carries the form in its HTML, painted before the script has run.
+ * The screens pushed over the tabs are not declared here; each draws its own header.
  */
 export function RootLayout() {
   const isLoading = useAuthStore((state) => state.isLoading);
   const [ready, setReady] = useState(false);
+  // Decided once: swapping the stack for the spinner later would drop the navigation that
+  // sends a restored session on from the sign-in screen.
+  const [startedOnSignIn] = useState(usePathname() === SIGN_IN_PATH);
   useDocumentTitle();
 
   useEffect(() => {
@@ -31,15 +41,22 @@ export function RootLayout() {
 
   return (
     <GestureRoot style={styles.root}>
-      {!ready || isLoading ? (
+      {(!ready || isLoading) && !startedOnSignIn ? (
         <View style={styles.spinner} testID="startup-spinner">
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : (
         <Stack
           screenOptions={{ headerShown: false }}
+          // The tabs and the operator's stack place their own screens (under full-width bars).
           screenLayout={({ route, children }) => (
-            <RouteGate path={rootScreenPath(route.name)}>{children}</RouteGate>
+            <RouteGate path={rootScreenPath(route.name)}>
+              {NAVIGATOR_ROUTES.has(route.name) ? (
+                children
+              ) : (
+                <ReadableColumn>{children}</ReadableColumn>
+              )}
+            </RouteGate>
           )}
         >
           <Stack.Screen name="index" />

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderLogo, colors } from '../controls';
 import { useAuthStore } from '../session/auth-store';
+import { ReadableColumn } from './ReadableColumn';
 import { RouteGate } from './RouteGate';
 import { TABS, headerTitle, isTabShown } from './tabs';
 
@@ -19,8 +20,10 @@ export function TabLayout() {
   const bottomPadding = Math.max(insets.bottom, 16);
 
   // While the tabs are mounted the device back button does nothing, on the tabs and on the
-  // screens pushed over them; signing out replaces the route, unmounting this layout.
+  // screens pushed over them; signing out replaces the route, unmounting this layout. Browsers
+  // have no such button (react-native-web only logs that it is unsupported).
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, []);
@@ -29,7 +32,9 @@ export function TabLayout() {
     <Tabs
       // Which tabs are for whom: the bar as a whole is judged by the root stack's gate.
       screenLayout={({ route, children }) => (
-        <RouteGate path={`/${route.name}`}>{children}</RouteGate>
+        <RouteGate path={`/${route.name}`}>
+          <ReadableColumn wide={route.name === 'dashboard'}>{children}</ReadableColumn>
+        </RouteGate>
       )}
       screenOptions={{
         headerShown: true,

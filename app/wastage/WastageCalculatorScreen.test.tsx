@@ -59,10 +59,10 @@ describe('WastageCalculatorScreen', () => {
 
     const cases: [string, string, string, string, string, string][] = [
       // typed, formula, wastage, its colour, wastage %, its colour
-      ['15', '100.00 − 80.00 − 15.00', '5.00 MT', '#dc2626', '5.00%', '#f59e0b'],
-      ['25', '100.00 − 80.00 − 25.00', '-5.00 MT', '#059669', '-5.00%', '#059669'],
+      ['15', '100.00 − 80.00 − 15.00', '5.00 MT', '#dc2626', '5.00%', '#b45309'],
+      ['25', '100.00 − 80.00 − 25.00', '-5.00 MT', '#047857', '-5.00%', '#047857'],
       ['', '100.00 − 80.00 − 0.00', '20.00 MT', '#dc2626', '20.00%', '#dc2626'],
-      ['18 MT', '100.00 − 80.00 − 18.00', '2.00 MT', '#dc2626', '2.00%', '#059669'],
+      ['18 MT', '100.00 − 80.00 − 18.00', '2.00 MT', '#dc2626', '2.00%', '#047857'],
     ];
     for (const [typed, formula, wastage, wastageColour, percent, percentColour] of cases) {
       fireEvent.changeText(screen.getByTestId('wastage-material-input'), typed);

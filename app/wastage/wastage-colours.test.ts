@@ -22,8 +22,8 @@ describe('wastage % level', () => {
   it('draws text and bars in their own shades', () => {
     expect([6, 5, 2].map((p) => wastagePercentColour(p))).toEqual([
       '#dc2626',
-      '#f59e0b',
-      '#059669',
+      '#b45309',
+      '#047857',
     ]);
     expect([6, 5, 2].map((p) => wastagePercentColour(p, WASTAGE_BAR_COLOURS))).toEqual([
       '#ef4444',
@@ -37,8 +37,8 @@ describe('wastage in MT', () => {
   it.each([
     [0.01, '#dc2626'],
     [5, '#dc2626'],
-    [0, '#059669'],
-    [-5, '#059669'],
+    [0, '#047857'],
+    [-5, '#047857'],
   ])('%p MT is drawn in %s', (wastage, colour) => {
     expect(wastageAmountColour(wastage)).toBe(colour);
   });

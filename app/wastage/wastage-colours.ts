@@ -6,11 +6,14 @@ export type WastageLevel = 'red' | 'amber' | 'green';
 
 export type WastagePalette = Record<WastageLevel, string>;
 
-/** Colours of figures written as text: the calculator, the trend sheet, documents. */
+/**
+ * Colours of figures written as text: the calculator, the trend sheet, documents. Amber and
+ * green are darker shades of the bars' hues, readable on white (WCAG AA).
+ */
 export const WASTAGE_TEXT_COLOURS: WastagePalette = {
   red: '#dc2626',
-  amber: '#f59e0b',
-  green: '#059669',
+  amber: '#b45309',
+  green: '#047857',
 };
 
 /** Colours of the dashboard's trend bars. */

@@ -1,62 +1,15 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { created, createMasters } from '../support/data.ts';
+import { recordTodaysWork } from '../support/data.ts';
 import { displayDate, localDate } from '../support/dates.ts';
 import { byTestId, pressAlertButton, readAlert, signInTo, waitForPath } from '../support/screen.ts';
-import { type ApiClient, createFactory, pageErrors, useSystem } from '../support/system.ts';
+import { createFactory, pageErrors, useSystem } from '../support/system.ts';
 
 const today = localDate();
 const monthKey = today.slice(0, 7);
 const displayToday = displayDate(today);
 const monthLabel = displayToday.slice(3);
-
-/** Master lists and today's entries of a small plant, made through the API. */
-async function recordTodaysWork(owner: ApiClient) {
-  const masters = await createMasters(owner, {
-    rawMaterial: 'Boulders',
-    supplier: 'Kaveri Quarry',
-    category: { name: 'Aggregate', sizes: ['20mm'] },
-    labor: 'Ravi',
-    customer: 'Shree Builders',
-  });
-  const purchase = { entry_date: today, raw_material_id: masters.rawMaterial, remarks: '' };
-  await created(owner, '/entries/raw-materials', {
-    ...purchase,
-    supplier_id: masters.supplier,
-    quantity: 100,
-    unit: 'MT',
-    rate: 125.5,
-  });
-  await created(owner, '/entries/raw-materials', {
-    ...purchase,
-    supplier_id: null,
-    quantity: 500,
-    unit: 'KG',
-    rate: 0,
-  });
-  const product = {
-    entry_date: today,
-    category_id: masters.category,
-    size_id: masters.sizes[0],
-    unit: 'MT',
-  };
-  await created(owner, '/entries/labor-production', {
-    ...product,
-    labor_id: masters.labor,
-    quantity: 60,
-    shift: 'Day',
-    remarks: '',
-  });
-  await created(owner, '/entries/dispatch', {
-    ...product,
-    customer_id: masters.customer,
-    quantity: 20,
-    rate: 800,
-    invoice_no: 'INV-7',
-    remarks: '',
-  });
-}
 
 const texts = async (page: Page, testId: string) =>
   (await byTestId(page, testId).innerText()).split('\n').map((line) => line.trim());
@@ -67,7 +20,7 @@ describe('the owner’s dashboard on the web build', () => {
 
   before(async () => {
     plant = await createFactory(live.system, 'Granite Works');
-    await recordTodaysWork(plant.owner);
+    await recordTodaysWork(plant.owner, today);
   });
 
   it('shows the tiles, opens the raw material sheet and the trend, and saves wastage', async () => {

@@ -48,3 +48,53 @@ export async function createMasters<Names extends MasterNames>(
   // Every list named got its id above.
   return { ...ids, sizes } as MasterIds<Names>;
 }
+
+/**
+ * The master lists of a small plant and a day's work, made through the owner's API: two
+ * purchases (100 MT from a supplier, 500 KG without one), 60 MT produced, 20 MT dispatched.
+ */
+export async function recordTodaysWork(owner: ApiClient, today: string) {
+  const masters = await createMasters(owner, {
+    rawMaterial: 'Boulders',
+    supplier: 'Kaveri Quarry',
+    category: { name: 'Aggregate', sizes: ['20mm'] },
+    labor: 'Ravi',
+    customer: 'Shree Builders',
+  });
+  const purchase = { entry_date: today, raw_material_id: masters.rawMaterial, remarks: '' };
+  await created(owner, '/entries/raw-materials', {
+    ...purchase,
+    supplier_id: masters.supplier,
+    quantity: 100,
+    unit: 'MT',
+    rate: 125.5,
+  });
+  await created(owner, '/entries/raw-materials', {
+    ...purchase,
+    supplier_id: null,
+    quantity: 500,
+    unit: 'KG',
+    rate: 0,
+  });
+  const product = {
+    entry_date: today,
+    category_id: masters.category,
+    size_id: masters.sizes[0],
+    unit: 'MT',
+  };
+  await created(owner, '/entries/labor-production', {
+    ...product,
+    labor_id: masters.labor,
+    quantity: 60,
+    shift: 'Day',
+    remarks: '',
+  });
+  await created(owner, '/entries/dispatch', {
+    ...product,
+    customer_id: masters.customer,
+    quantity: 20,
+    rate: 800,
+    invoice_no: 'INV-7',
+    remarks: '',
+  });
+}

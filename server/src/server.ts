@@ -7,6 +7,7 @@ import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { markServerRunning } from './ops/running-marker.ts';
 import { closeGracefully } from './ops/shutdown.ts';
+import { findChromium } from './printing/chromium-executable.ts';
 import { seedDemoFactory, DEMO_FACTORY } from './seed/demo.ts';
 
 // Starts the server: settings, database and migrations, the operator account, then listening.
@@ -48,6 +49,12 @@ async function main(): Promise<void> {
   const purgeSweep = startPurgeSweep(db, systemClock, app.log);
   const address = await app.listen({ port: config.port, host: config.host });
   const port = new URL(address).port;
+  const printer = findChromium(config.chromiumPath);
+  console.log(
+    printer
+      ? `PDF printing is available (Chromium: ${printer})`
+      : `PDF printing is not available: no Chromium found (install the "chromium" package or set CHROMIUM_PATH)`,
+  );
   console.log(
     `Fenmoor is running at http://${config.host}:${port}/ (API at http://${config.host}:${port}/api)`,
   );

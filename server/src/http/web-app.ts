@@ -10,9 +10,9 @@ import type { FastifyInstance } from 'fastify';
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
 function cacheControl(filePath: string): string {
-  return HASHED_NAME.test(path.basename(filePath))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  // A pre-compressed copy ("entry-<hash>.js.br") is cached as the file it stands for.
+  const served = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -45,9 +45,14 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: false,
+    // The build writes .br and .gz copies beside its files: sent as the client accepts them.
+    preCompressed: true,
     // The plugin's own Cache-Control ("max-age=0") would replace the one set here.
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControl(filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('Vary', 'Accept-Encoding');
+      res.setHeader('Cache-Control', cacheControl(filePath));
+    },
   });
   app.get('/*', (request, reply) => {
     const urlPath = decodeURIComponent(request.url.split('?')[0]);

@@ -1,0 +1,129 @@
+// `npm run lighthouse`: Lighthouse (mobile emulation, default throttling) against the real server
+// serving the web build, on the login page and on the owner's dashboard. Prints the scores and
+// the figures the first screen is judged by. A measurement, not a test: it never fails on a score.
+//
+// Chromium is the system's (CHROME_PATH, else CHROMIUM_PATH, else `chromium` on PATH). The
+// dashboard needs a signed-in owner: the script signs in through the form over the same
+// Chromium, clears the HTTP cache, and lets Lighthouse keep the stored session.
+import { spawnSync } from 'node:child_process';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { byTestId, waitForPath } from '../support/screen.ts';
+import { createFactory, startSystem } from '../support/system.ts';
+
+type Figures = {
+  page: string;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpMs: number;
+  tbtMs: number;
+  scriptKb: number;
+  failing: string[];
+  lcpElement: string;
+};
+
+function chromePath(): string {
+  const configured = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('No Chromium: install the "chromium" package or set CHROME_PATH');
+  return found;
+}
+
+async function audit(url: string, port: number, name: string, keepStorage: boolean) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits } = result.lhr;
+  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+  const summary = (
+    audits['resource-summary']?.details as { items?: Array<Record<string, unknown>> }
+  )?.items;
+  const script = summary?.find((item) => item.resourceType === 'script');
+  const failing = ['accessibility', 'best-practices'].flatMap((id) =>
+    (categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => `${id}: ${ref.id}`),
+  );
+  // The element Lighthouse took for the largest paint, as an HTML snippet.
+  const lcpDetails = JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {});
+  const lcpElement = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(lcpDetails)?.[1] ?? 'unknown';
+  const figures: Figures = {
+    page: name,
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? 0),
+    tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? 0),
+    scriptKb: Math.round(Number(script?.transferSize ?? 0) / 1024),
+    failing,
+    lcpElement,
+  };
+  return figures;
+}
+
+const system = await startSystem({ LOG_LEVEL: 'error' });
+let chrome: chromeLauncher.LaunchedChrome | undefined;
+try {
+  chrome = await chromeLauncher.launch({
+    chromePath: chromePath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-dev-shm-usage',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  const plant = await createFactory(system, 'Lighthouse Stoneworks');
+  const results: Figures[] = [];
+  results.push(await audit(`${system.baseUrl}/`, chrome.port, 'login', false));
+
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  // Lighthouse audits in this default context, which has no base URL: sign in by hand.
+  await page.goto(`${system.baseUrl}/`);
+  await byTestId(page, 'login-username').fill(plant.ownerUsername);
+  await byTestId(page, 'login-password').fill(plant.password);
+  await byTestId(page, 'login-button').click();
+  await waitForPath(page, '/dashboard');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.close();
+  await browser.close();
+  results.push(await audit(`${system.baseUrl}/dashboard`, chrome.port, 'dashboard', true));
+
+  console.log('\npage       perf  a11y  best   LCP ms   TBT ms  script KB (transferred)');
+  for (const row of results) {
+    console.log(
+      [
+        row.page.padEnd(9),
+        String(row.performance).padStart(5),
+        String(row.accessibility).padStart(5),
+        String(row.bestPractices).padStart(5),
+        String(row.lcpMs).padStart(8),
+        String(row.tbtMs).padStart(8),
+        String(row.scriptKb).padStart(10),
+      ].join(' '),
+    );
+  }
+  for (const row of results) console.log(`\n${row.page}, largest paint: ${row.lcpElement}`);
+  for (const row of results) {
+    if (row.failing.length > 0)
+      console.log(`\n${row.page}, audits not passed:\n  ${row.failing.join('\n  ')}`);
+  }
+} finally {
+  chrome?.kill();
+  await system.stop();
+}

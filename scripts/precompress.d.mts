@@ -1,0 +1,2 @@
+/** Compresses the text files of `folder` in place (brotli and gzip copies); gives how many. */
+export function precompressFolder(folder: string): number;
