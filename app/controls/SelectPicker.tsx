@@ -34,6 +34,10 @@ export function SelectPicker<V>({
   const baseId = testID ?? `picker-${slug(label) || 'select'}`;
   const chosen = options.find((o) => o.value === value);
   const shown = filterOptions(options, search);
+  const boxText = chosen ? chosen.label : placeholder;
+  // The box's name holds the text it shows, so that it reads as what a sighted user sees.
+  const title = label || placeholder;
+  const boxName = title === boxText ? title : `${title}: ${boxText}`;
 
   const handleChoose = (option: SelectOption<V>) => {
     onSelect(option.value);
@@ -47,7 +51,7 @@ export function SelectPicker<V>({
       <Pressable
         testID={baseId}
         accessibilityRole="button"
-        accessibilityLabel={label || placeholder}
+        accessibilityLabel={boxName}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
         style={[selectBoxStyles.box, open && selectBoxStyles.boxOpen]}
@@ -60,7 +64,7 @@ export function SelectPicker<V>({
           ]}
           numberOfLines={1}
         >
-          {chosen ? chosen.label : placeholder}
+          {boxText}
         </Text>
         <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textMuted} />
       </Pressable>

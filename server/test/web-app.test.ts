@@ -15,7 +15,7 @@ import { freshDatabase } from './support/harness.ts';
 
 // The exported web app as the build leaves it: pages, a hashed bundle, and the brotli and gzip
 // copies that the build writes beside them.
-const bundlePath = '/_expo/static/js/web/entry-0123abcd.js';
+const bundlePath = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const bundle = `console.log(${JSON.stringify('fenmoor '.repeat(400))});\n`;
 const page = `<!doctype html><html><body>${'<div>sign in</div>'.repeat(100)}</body></html>`;
 
