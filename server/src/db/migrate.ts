@@ -1,11 +1,13 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './migrations/2026-12-22T00-00-initial.ts';
+import * as entrySums from './migrations/2026-12-24T20-30-entry-sums.ts';
 import type { Database } from './schema.ts';
 
 // Migrations are listed here rather than read from the folder, so that they run the same way
 // from source and from any bundle. Names sort in the order they must run.
 const migrations: Record<string, Migration> = {
   '2026-12-22T00-00-initial': initial,
+  '2026-12-24T20-30-entry-sums': entrySums,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

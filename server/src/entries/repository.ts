@@ -5,7 +5,8 @@ import type {
   LaborProductionEntriesTable,
   RawMaterialEntriesTable,
 } from '../db/schema.ts';
-import type { EntryKind, EntryTable } from './kinds.ts';
+import { entryKinds, type EntryKind, type EntryTable, type ReferenceColumn } from './kinds.ts';
+import { recordEntryChange, resumEntries, sumsTableOf, sumsTables, WHOLE_HISTORY } from './sums.ts';
 import type { DateRange, Page } from './list-query.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -73,90 +74,124 @@ export function findEntryRow(
     .executeTakeFirst();
 }
 
-export async function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promise<number> {
-  const { id } = await entryTables(db)
-    .insertInto(kind.table)
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+/** Runs the work in the caller's transaction, or in a new one when given the database. */
+function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+// Every write of an entry brings the sums beside the entries up to date in its own transaction
+// (entries/sums.ts).
+
+export function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const inserted = await entryTables(trx)
+      .insertInto(kind.table)
+      .values(row)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await recordEntryChange(trx, kind, undefined, inserted);
+    return inserted.id;
+  });
 }
 
 /** Inserts many rows of one kind in a few statements (the demo seed, benchmarks). */
-export async function insertEntryRows(
+export function insertEntryRows(
   db: Db,
   kind: EntryKind,
   rows: NewEntryRow[],
   batchSize = 500,
 ): Promise<void> {
-  for (let start = 0; start < rows.length; start += batchSize) {
-    await entryTables(db)
-      .insertInto(kind.table)
-      .values(rows.slice(start, start + batchSize))
-      .execute();
-  }
+  return inTransaction(db, async (trx) => {
+    for (let start = 0; start < rows.length; start += batchSize) {
+      await entryTables(trx)
+        .insertInto(kind.table)
+        .values(rows.slice(start, start + batchSize))
+        .execute();
+    }
+    for (const factoryId of new Set(rows.map((row) => row.factory_id))) {
+      await resumEntries(trx, kind, factoryId);
+    }
+  });
 }
 
-export async function updateEntryRow(
+export function updateEntryRow(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   id: number,
   change: EntryChange,
 ): Promise<void> {
-  await entryTables(db)
-    .updateTable(kind.table)
-    .set(change)
-    .where('factory_id', '=', factoryId)
-    .where('id', '=', id)
-    .execute();
+  return inTransaction(db, async (trx) => {
+    const before = await findEntryRow(trx, kind, factoryId, id);
+    const after = await entryTables(trx)
+      .updateTable(kind.table)
+      .set(change)
+      .where('factory_id', '=', factoryId)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (before && after) await recordEntryChange(trx, kind, before, after);
+  });
 }
 
 /** True when the entry was there and is gone. */
-export async function deleteEntryRow(
+export function deleteEntryRow(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   id: number,
 ): Promise<boolean> {
-  const result = await entryTables(db)
-    .deleteFrom(kind.table)
-    .where('factory_id', '=', factoryId)
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return inTransaction(db, async (trx) => {
+    const before = await entryTables(trx)
+      .deleteFrom(kind.table)
+      .where('factory_id', '=', factoryId)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (before) await recordEntryChange(trx, kind, before, undefined);
+    return before !== undefined;
+  });
 }
 
-/** A column of an entry table and the value that counts as a use: a master item's id or a unit. */
-export type EntryUse = { table: EntryTable; column: keyof EntryTableView; value: number | string };
+/** An item column of an entry kind, or its unit, and the value that counts as a use. */
+export type EntryUse = {
+  table: EntryTable;
+  column: ReferenceColumn | 'unit';
+  value: number | string;
+};
 
-/** How many of the factory's entries have the value in the column. */
+/** How many of the factory's entries have the value in the column, read from the sums. */
 export async function countEntryUses(db: Db, factoryId: number, use: EntryUse): Promise<number> {
-  const row = await entryTables(db)
-    .selectFrom(use.table)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+  const row = await sumsTables(db)
+    .selectFrom(sumsTableOf[use.table])
+    .select((eb) => eb.fn.sum<number>('entry_count').as('count'))
     .where('factory_id', '=', factoryId)
+    .where('month_key', '=', WHOLE_HISTORY)
     .where(use.column, '=', use.value)
     .executeTakeFirstOrThrow();
-  return Number(row.count);
+  // SUM over no rows is NULL.
+  return Number(row.count ?? 0);
 }
 
 /** Gives every entry of the factory in unit `from` the unit `to`, in every entry table. */
-export async function renameEntryUnit(
+export function renameEntryUnit(
   db: Db,
   tables: readonly EntryTable[],
   factoryId: number,
   from: string,
   to: string,
 ): Promise<void> {
-  for (const table of tables) {
-    await entryTables(db)
-      .updateTable(table)
-      .set({ unit: to })
-      .where('factory_id', '=', factoryId)
-      .where('unit', '=', from)
-      .execute();
-  }
+  return inTransaction(db, async (trx) => {
+    for (const kind of entryKinds.filter((candidate) => tables.includes(candidate.table))) {
+      await entryTables(trx)
+        .updateTable(kind.table)
+        .set({ unit: to })
+        .where('factory_id', '=', factoryId)
+        .where('unit', '=', from)
+        .execute();
+      await resumEntries(trx, kind, factoryId, [from, to]);
+    }
+  });
 }
 
 /** The names of the factory's master items and users, by id, for the records. */
