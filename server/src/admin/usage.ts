@@ -16,40 +16,49 @@ const entryTables = {
   dispatch: 'dispatch_entries',
 } as const;
 
-/** Per factory: how many entries of one table, how many created today, and the latest times. */
-async function activityOf(
+type EntryTable = (typeof entryTables)[EntryKind];
+
+/** Per factory, how many of one table's entries were created today: read over created_at. */
+async function createdToday(
   db: Kysely<Database>,
-  table: (typeof entryTables)[EntryKind],
+  table: EntryTable,
   today: { start: string; end: string },
-): Promise<Map<number, KindActivity>> {
+): Promise<Map<number, number>> {
   const rows = await db
     .selectFrom(table)
-    .select((eb) => [
-      'factory_id',
-      eb.fn.countAll<number>().as('count'),
-      eb.fn
-        .sum<number>(
-          eb
-            .case()
-            .when(eb.and([eb('created_at', '>=', today.start), eb('created_at', '<', today.end)]))
-            .then(1)
-            .else(0)
-            .end(),
-        )
-        .as('today'),
-      eb.fn.max('created_at').as('last_created'),
-      eb.fn.max('updated_at').as('last_updated'),
-    ])
+    .select((eb) => ['factory_id', eb.fn.countAll<number>().as('count')])
+    .where('created_at', '>=', today.start)
+    .where('created_at', '<', today.end)
     .groupBy('factory_id')
     .execute();
+  return new Map(rows.map((row) => [row.factory_id, Number(row.count)]));
+}
+
+/**
+ * Per factory: how many entries of one table, how many created today, and the latest times,
+ * from the counters kept beside the entries.
+ */
+async function activityOf(
+  db: Kysely<Database>,
+  table: EntryTable,
+  today: { start: string; end: string },
+): Promise<Map<number, KindActivity>> {
+  const [counters, todayCounts] = await Promise.all([
+    db
+      .selectFrom('entry_counters')
+      .select(['factory_id', 'entry_count', 'last_created_at', 'last_updated_at'])
+      .where('entry_table', '=', table)
+      .execute(),
+    createdToday(db, table, today),
+  ]);
   return new Map(
-    rows.map((row) => [
+    counters.map((row) => [
       row.factory_id,
       {
-        count: Number(row.count),
-        today: Number(row.today),
-        lastCreated: row.last_created,
-        lastUpdated: row.last_updated,
+        count: Number(row.entry_count),
+        today: todayCounts.get(row.factory_id) ?? 0,
+        lastCreated: row.last_created_at,
+        lastUpdated: row.last_updated_at,
       },
     ]),
   );

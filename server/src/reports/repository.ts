@@ -4,10 +4,11 @@ import type { EntryKind } from '../entries/kinds.ts';
 import { entryRecord } from '../entries/records.ts';
 import { recordNames, type EntryRow } from '../entries/repository.ts';
 import type { Period } from '../figures/period.ts';
+import { sumsWithin } from '../figures/period-sums.ts';
 
 type Db = Kysely<Database>;
 
-// Both read over the (factory_id, entry_date) index of the entry tables.
+// Entries are read over the (factory_id, entry_date) index; totals from the sums beside them.
 
 /**
  * The entries of a kind dated within the period, as the entry lists answer them (names
@@ -44,18 +45,20 @@ export type LaborProductionTotal = {
 
 /**
  * Per labor, category, size and unit: the production of the period and the number of dates
- * on which there was any (a day and a night shift of one date are one day worked).
+ * on which there was any (a day and a night shift of one date are one day worked). Each date
+ * lies in one part of the period, so the parts' days add up.
  */
 export function laborProductionTotals(
   db: Db,
   factoryId: number,
   period: Period,
 ): Promise<LaborProductionTotal[]> {
+  const columns = ['labor_id', 'category_id', 'size_id', 'unit'] as const;
   return db
-    .selectFrom('labor_production_entries as entry')
-    .innerJoin('master_items as labor', 'labor.id', 'entry.labor_id')
-    .innerJoin('master_items as category', 'category.id', 'entry.category_id')
-    .innerJoin('master_items as size', 'size.id', 'entry.size_id')
+    .selectFrom(sumsWithin(db, 'labor_production_entries', factoryId, period, columns).as('parts'))
+    .innerJoin('master_items as labor', 'labor.id', 'parts.labor_id')
+    .innerJoin('master_items as category', 'category.id', 'parts.category_id')
+    .innerJoin('master_items as size', 'size.id', 'parts.size_id')
     .select((eb) => [
       'labor.name as labor',
       'labor.name_key as labor_key',
@@ -63,18 +66,15 @@ export function laborProductionTotals(
       'category.name_key as category_key',
       'size.name as size',
       'size.name_key as size_key',
-      'entry.unit',
-      eb.fn.count<number>('entry.entry_date').distinct().as('days_worked'),
-      eb.fn.sum<number>('entry.quantity').as('total_production'),
+      'parts.unit',
+      eb.fn.sum<number>('parts.day_count').as('days_worked'),
+      eb.fn.sum<number>('parts.quantity').as('total_production'),
     ])
-    .where('entry.factory_id', '=', factoryId)
-    .where('entry.entry_date', '>=', period.from)
-    .where('entry.entry_date', '<=', period.to)
     .groupBy([
-      'entry.labor_id',
-      'entry.category_id',
-      'entry.size_id',
-      'entry.unit',
+      'parts.labor_id',
+      'parts.category_id',
+      'parts.size_id',
+      'parts.unit',
       'labor.name',
       'labor.name_key',
       'category.name',
@@ -82,5 +82,5 @@ export function laborProductionTotals(
       'size.name',
       'size.name_key',
     ])
-    .execute();
+    .execute() as Promise<LaborProductionTotal[]>;
 }
