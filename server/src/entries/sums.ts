@@ -1,4 +1,4 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
 import type {
   Database,
   DispatchSumsTable,
@@ -245,12 +245,13 @@ export function sumsFromEntries(db: Db, kind: EntryKind, factoryId: number, unit
   const items = itemColumns(kind).map((column) =>
     sql<number>`coalesce(${sql.ref(column)}, 0)`.as(column),
   );
-  const query = (month: ReturnType<typeof sql<string>>) => {
+  // PostgreSQL does not group by a constant: the whole history's month key is only selected.
+  const query = (month: RawBuilder<string> | undefined) => {
     let select = sumsTables(db)
       .selectFrom(kind.table)
       .select((eb) => [
         'factory_id',
-        month.as('month_key'),
+        (month ?? sql.lit(WHOLE_HISTORY)).as('month_key'),
         ...items,
         'unit',
         eb.fn.sum<number>('quantity').as('quantity'),
@@ -263,16 +264,14 @@ export function sumsFromEntries(db: Db, kind: EntryKind, factoryId: number, unit
       .where('factory_id', '=', factoryId)
       .groupBy([
         'factory_id',
-        month,
+        ...(month ? [month] : []),
         ...itemColumns(kind).map((column) => sql`coalesce(${sql.ref(column)}, 0)`),
         'unit',
       ]);
     if (units) select = select.where('unit', 'in', units);
     return select;
   };
-  return query(sql<string>`substr(entry_date, 1, 7)`).unionAll(
-    query(sql<string>`${WHOLE_HISTORY}`),
-  );
+  return query(sql<string>`substr(entry_date, 1, 7)`).unionAll(query(undefined));
 }
 
 /**

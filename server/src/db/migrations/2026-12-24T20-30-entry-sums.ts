@@ -89,12 +89,14 @@ async function fillSums(db: AnyDb, table: SumsTable): Promise<void> {
     sql`count(*)`,
     sql`count(distinct entry_date)`,
   ];
-  for (const month of [sql`substr(entry_date, 1, 7)`, sql`''`]) {
-    const groups = sql.join([sql.ref('factory_id'), month, ...items, sql.ref('unit')]);
+  // PostgreSQL does not group by a constant: the whole history's month key is only selected.
+  for (const month of [sql`substr(entry_date, 1, 7)`, undefined]) {
+    const groups = [sql.ref('factory_id'), ...(month ? [month] : []), ...items, sql.ref('unit')];
+    const selected = [sql.ref('factory_id'), month ?? sql`''`, ...items, sql.ref('unit')];
     await sql`insert into ${sql.table(table.name)} (${columns})
-      select ${groups}, ${sql.join(values)}
+      select ${sql.join([...selected, ...values])}
       from ${sql.table(table.entries)}
-      group by ${groups}`.execute(db);
+      group by ${sql.join(groups)}`.execute(db);
   }
 }
 
