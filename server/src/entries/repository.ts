@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import { setImmediate } from 'node:timers/promises';
 import type {
   Database,
   DispatchEntriesTable,
@@ -41,23 +42,60 @@ function entryTables(db: Db): Kysely<EntryTables> {
   return db as unknown as Kysely<EntryTables>;
 }
 
-/** Newest date first, then in the order entered; read over the (factory_id, entry_date) index. */
-export function listEntryRows(
+/** Rows read at a time by the long lists, so that no single read holds the event loop long. */
+const CHUNK_ROWS = 1000;
+
+export type EntryOrder = 'newest date first' | 'oldest date first';
+
+/**
+ * The factory's entries of a kind dated within the range, by date in the given order and then
+ * in the order entered, read over the (factory_id, entry_date) index. Without a page, the rows
+ * are read a chunk at a time after the last row read, and other requests are served between
+ * the chunks.
+ */
+export async function listEntryRows(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   range: DateRange,
   page: Page | undefined,
+  order: EntryOrder = 'newest date first',
 ): Promise<EntryRow[]> {
-  let query = entryTables(db)
-    .selectFrom(kind.table)
-    .selectAll()
-    .where('factory_id', '=', factoryId);
-  if (range.from !== undefined) query = query.where('entry_date', '>=', range.from);
-  if (range.to !== undefined) query = query.where('entry_date', '<=', range.to);
-  query = query.orderBy('entry_date', 'desc').orderBy('id', 'asc');
-  if (page) query = query.limit(page.limit).offset(page.offset);
-  return query.execute();
+  const newestFirst = order === 'newest date first';
+  const query = (bounds: DateRange, after?: EntryRow) => {
+    let select = entryTables(db)
+      .selectFrom(kind.table)
+      .selectAll()
+      .where('factory_id', '=', factoryId);
+    if (bounds.from !== undefined) select = select.where('entry_date', '>=', bounds.from);
+    if (bounds.to !== undefined) select = select.where('entry_date', '<=', bounds.to);
+    if (after) {
+      select = select.where((eb) =>
+        eb.or([
+          eb('entry_date', newestFirst ? '<' : '>', after.entry_date),
+          eb('id', '>', after.id),
+        ]),
+      );
+    }
+    return select.orderBy('entry_date', newestFirst ? 'desc' : 'asc').orderBy('id', 'asc');
+  };
+  if (page) return query(range).limit(page.limit).offset(page.offset).execute();
+
+  const rows: EntryRow[] = [];
+  let after: EntryRow | undefined;
+  for (;;) {
+    // After a row, only its date and the dates beyond it remain; on its date, the later ids.
+    const bounds = !after
+      ? range
+      : newestFirst
+        ? { from: range.from, to: after.entry_date }
+        : { from: after.entry_date, to: range.to };
+    const chunk = await query(bounds, after).limit(CHUNK_ROWS).execute();
+    rows.push(...chunk);
+    if (chunk.length < CHUNK_ROWS) return rows;
+    after = chunk[chunk.length - 1];
+    await setImmediate();
+  }
 }
 
 export function findEntryRow(

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { EntryKind } from '../entries/kinds.ts';
 import { entryRecord } from '../entries/records.ts';
-import { recordNames, type EntryRow } from '../entries/repository.ts';
+import { listEntryRows, recordNames } from '../entries/repository.ts';
 import type { Period } from '../figures/period.ts';
 import { sumsWithin } from '../figures/period-sums.ts';
 
@@ -16,15 +16,7 @@ type Db = Kysely<Database>;
  */
 export async function reportEntries(db: Db, kind: EntryKind, factoryId: number, period: Period) {
   const [rows, names] = await Promise.all([
-    db
-      .selectFrom(kind.table)
-      .selectAll()
-      .where('factory_id', '=', factoryId)
-      .where('entry_date', '>=', period.from)
-      .where('entry_date', '<=', period.to)
-      .orderBy('entry_date')
-      .orderBy('id')
-      .execute() as Promise<EntryRow[]>,
+    listEntryRows(db, kind, factoryId, period, undefined, 'oldest date first'),
     recordNames(db, factoryId),
   ]);
   return rows.map((row) => entryRecord(kind, row, names));
