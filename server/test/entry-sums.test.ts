@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/connection.ts';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrate.ts';
+import { randomNumbers } from '../src/seed/demo-plan.ts';
 import type { ApiClient } from './support/client.ts';
 import { factoryRows } from './support/data-fixtures.ts';
 import { createFactory } from './support/factories.ts';
@@ -10,20 +11,6 @@ import { assertSumsMatchEntries } from './support/sums-check.ts';
 
 // The sums beside the entries stay what the entries add up to, whatever sequence of writes
 // reaches them, and the migration that brought them sums the entries already held.
-
-/** A small seeded generator (mulberry32), so that a failing sequence can be replayed. */
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, pick };
-}
 
 const KINDS = ['raw-materials', 'labor-production', 'dispatch'] as const;
 type Kind = (typeof KINDS)[number];
@@ -37,7 +24,7 @@ describe('entry sums', () => {
 
   for (const seed of [7, 2024]) {
     test(`equal the entries after a random sequence of writes (seed ${seed})`, async () => {
-      const random = seeded(seed);
+      const random = randomNumbers(seed);
       const factory = await createFactory(server.app);
       const owner: ApiClient = factory.owner;
       const item = async (list: string, name: string, category_id?: string) =>

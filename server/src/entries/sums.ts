@@ -274,6 +274,30 @@ export function sumsFromEntries(db: Db, kind: EntryKind, factoryId: number, unit
   return query(sql<string>`substr(entry_date, 1, 7)`).unionAll(query(undefined));
 }
 
+type Counter = Omit<EntryCountersTable, 'factory_id' | 'entry_table'>;
+
+/** A factory's entry counter of a kind as its entries give it. */
+export async function counterFromEntries(
+  db: Db,
+  kind: EntryKind,
+  factoryId: number,
+): Promise<Counter> {
+  const counter = await sumsTables(db)
+    .selectFrom(kind.table)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('entry_count'),
+      eb.fn.max('created_at').as('last_created_at'),
+      eb.fn.max('updated_at').as('last_updated_at'),
+    ])
+    .where('factory_id', '=', factoryId)
+    .executeTakeFirstOrThrow();
+  return {
+    entry_count: Number(counter.entry_count),
+    last_created_at: counter.last_created_at,
+    last_updated_at: counter.last_updated_at,
+  };
+}
+
 /**
  * Sums a factory's entries of a kind afresh (of some units only, when given) and sets its entry
  * counter: after many entries were written at once, or a unit was renamed.
@@ -303,20 +327,7 @@ export async function resumEntries(
     .expression(sumsFromEntries(trx, kind, factoryId, units))
     .execute();
 
-  const counter = await sumsTables(trx)
-    .selectFrom(kind.table)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('entry_count'),
-      eb.fn.max('created_at').as('last_created_at'),
-      eb.fn.max('updated_at').as('last_updated_at'),
-    ])
-    .where('factory_id', '=', factoryId)
-    .executeTakeFirstOrThrow();
-  const values: Omit<EntryCountersTable, 'factory_id' | 'entry_table'> = {
-    entry_count: Number(counter.entry_count),
-    last_created_at: counter.last_created_at,
-    last_updated_at: counter.last_updated_at,
-  };
+  const values = await counterFromEntries(trx, kind, factoryId);
   await sumsTables(trx)
     .insertInto('entry_counters')
     .values({ factory_id: factoryId, entry_table: kind.table, ...values })

@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.ts';
 import { entryKinds } from '../../src/entries/kinds.ts';
-import { sumsFromEntries, sumsTableOf, sumsTables } from '../../src/entries/sums.ts';
+import {
+  counterFromEntries,
+  sumsFromEntries,
+  sumsTableOf,
+  sumsTables,
+} from '../../src/entries/sums.ts';
 
 // The sums and counters kept beside the entries, compared with what the entries themselves give.
 
@@ -56,22 +61,13 @@ export async function assertSumsMatchEntries(db: Kysely<Database>, factoryId: nu
       .where('factory_id', '=', factoryId)
       .where('entry_table', '=', kind.table)
       .executeTakeFirst();
-    const actual = await sumsTables(db)
-      .selectFrom(kind.table)
-      .select((eb) => [
-        eb.fn.countAll<number>().as('entry_count'),
-        eb.fn.max('created_at').as('last_created_at'),
-        eb.fn.max('updated_at').as('last_updated_at'),
-      ])
-      .where('factory_id', '=', factoryId)
-      .executeTakeFirstOrThrow();
     assert.deepEqual(
       {
         entry_count: Number(counter?.entry_count ?? 0),
         last_created_at: counter?.last_created_at ?? null,
         last_updated_at: counter?.last_updated_at ?? null,
       },
-      { ...actual, entry_count: Number(actual.entry_count) },
+      await counterFromEntries(db, kind, factoryId),
       `${kind.table}: the counter`,
     );
   }
