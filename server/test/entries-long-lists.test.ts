@@ -4,7 +4,8 @@ import { entryKinds } from '../src/entries/kinds.ts';
 import { insertEntryRows, type NewEntryRow } from '../src/entries/repository.ts';
 import { factoryRows } from './support/data-fixtures.ts';
 import { createFactory } from './support/factories.ts';
-import { startTestServer, type TestServer } from './support/harness.ts';
+import { signIn } from './support/client.ts';
+import { OPERATOR, startTestServer, type TestServer } from './support/harness.ts';
 
 // Long lists are read a chunk at a time; the answer is the same list, in the same order, as if
 // read at once, however the chunks fall across a date.
@@ -15,7 +16,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test('a long report and entry list hold every entry once, in order, across chunks', async () => {
+test('long reports, entry lists and the operator data view hold every entry once, in order, across chunks', async () => {
   const factory = await createFactory(server.app);
   const rows = factoryRows(server.db, factory.id);
   const materialId = await rows.item('raw-materials', 'Boulders');
@@ -56,4 +57,11 @@ test('a long report and entry list hold every entry once, in order, across chunk
     list.body.map((entry: { quantity: number }) => entry.quantity),
     order(true),
   );
+  const operator = await signIn(server.app, OPERATOR.username, OPERATOR.password);
+  const data = await operator.get(`/api/admin/factories/${factory.id}/data?${period}`);
+  assert.deepEqual(
+    data.body.raw_materials.map((entry: { net_wt: number }) => entry.net_wt),
+    order(false),
+  );
+  assert.equal(data.body.summary.total_raw_materials, entries.length);
 });

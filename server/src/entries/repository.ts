@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
-import { setImmediate } from 'node:timers/promises';
+import { readInChunks } from '../db/chunked-read.ts';
 import type {
   Database,
   DispatchEntriesTable,
@@ -42,9 +42,6 @@ function entryTables(db: Db): Kysely<EntryTables> {
   return db as unknown as Kysely<EntryTables>;
 }
 
-/** Rows read at a time by the long lists, so that no single read holds the event loop long. */
-const CHUNK_ROWS = 1000;
-
 export type EntryOrder = 'newest date first' | 'oldest date first';
 
 /**
@@ -80,22 +77,15 @@ export async function listEntryRows(
     return select.orderBy('entry_date', newestFirst ? 'desc' : 'asc').orderBy('id', 'asc');
   };
   if (page) return query(range).limit(page.limit).offset(page.offset).execute();
-
-  const rows: EntryRow[] = [];
-  let after: EntryRow | undefined;
-  for (;;) {
+  return readInChunks((after: EntryRow | undefined, limit) => {
     // After a row, only its date and the dates beyond it remain; on its date, the later ids.
     const bounds = !after
       ? range
       : newestFirst
         ? { from: range.from, to: after.entry_date }
         : { from: after.entry_date, to: range.to };
-    const chunk = await query(bounds, after).limit(CHUNK_ROWS).execute();
-    rows.push(...chunk);
-    if (chunk.length < CHUNK_ROWS) return rows;
-    after = chunk[chunk.length - 1];
-    await setImmediate();
-  }
+    return query(bounds, after).limit(limit).execute();
+  });
 }
 
 export function findEntryRow(
