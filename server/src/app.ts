@@ -13,6 +13,7 @@ import { entriesRoutes } from './entries/routes.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
+import { listReaders } from './lists/list-readers.ts';
 import { mastersRoutes } from './masters/routes.ts';
 import { printingRoutes } from './printing/routes.ts';
 import { reportsRoutes } from './reports/routes.ts';
@@ -46,7 +47,9 @@ export async function buildApp({
   registerErrorHandler(app);
   await app.register(compress, { global: true });
 
-  const services: Services = { db, config, clock };
+  const lists = listReaders(config.database, db);
+  app.addHook('onClose', () => lists.close());
+  const services: Services = { db, config, clock, lists };
   await app.register(
     async (api) => {
       await api.register(authRoutes(services));

@@ -4,14 +4,9 @@ import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guar
 import { calendarDate } from '../clock.ts';
 import type { Api, Services } from '../services.ts';
 import { entryBodySchema, entryKinds } from './kinds.ts';
-import { entryListQuery } from './list-query.ts';
-import {
-  createEntry,
-  deleteEntry,
-  listEntries,
-  updateEntry,
-  type EntryContext,
-} from './service.ts';
+import { JSON_TYPE } from '../lists/list-readers.ts';
+import { entryListQuery, listRange, pageOf } from './list-query.ts';
+import { createEntry, deleteEntry, updateEntry, type EntryContext } from './service.ts';
 
 const entryParams = z.object({ id: z.string() });
 
@@ -36,9 +31,17 @@ export function entriesRoutes(services: Services) {
       const path = `/entries/${kind.path}`;
       const body = entryBodySchema(kind);
 
-      app.get(path, { schema: { querystring: entryListQuery } }, async (request) =>
-        listEntries(context(request), kind, request.query),
-      );
+      app.get(path, { schema: { querystring: entryListQuery } }, async (request, reply) => {
+        const { factoryId, today } = context(request);
+        const json = await services.lists.json('entries', {
+          kind: kind.path,
+          factoryId,
+          range: listRange(request.query, today),
+          page: pageOf(request.query),
+          order: 'newest date first',
+        });
+        return reply.type(JSON_TYPE).send(json);
+      });
 
       app.post(path, { schema: { body } }, async (request, reply) =>
         reply.status(201).send(await createEntry(context(request), kind, request.body)),

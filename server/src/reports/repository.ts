@@ -1,26 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { EntryKind } from '../entries/kinds.ts';
-import { entryRecord } from '../entries/records.ts';
-import { listEntryRows, recordNames } from '../entries/repository.ts';
 import type { Period } from '../figures/period.ts';
 import { sumsWithin } from '../figures/period-sums.ts';
 
 type Db = Kysely<Database>;
 
-// Entries are read over the (factory_id, entry_date) index; totals from the sums beside them.
-
-/**
- * The entries of a kind dated within the period, as the entry lists answer them (names
- * resolved), oldest date first and then in the order entered (ids grow with every insert).
- */
-export async function reportEntries(db: Db, kind: EntryKind, factoryId: number, period: Period) {
-  const [rows, names] = await Promise.all([
-    listEntryRows(db, kind, factoryId, period, undefined, 'oldest date first'),
-    recordNames(db, factoryId),
-  ]);
-  return rows.map((row) => entryRecord(kind, row, names));
-}
+// Totals of the period from the sums beside the entries and the entries of its edge days.
 
 /** One labor's production of one category, size and unit in a period, as summed in SQL. */
 export type LaborProductionTotal = {

@@ -3,11 +3,12 @@ import { calendarDate } from '../clock.ts';
 import { periodMetrics } from '../dashboard/period-metrics.ts';
 import { entryKinds } from '../entries/kinds.ts';
 import { periodQuery, resolvePeriod, type PeriodQuery } from '../figures/period.ts';
+import { JSON_TYPE } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
 import { laborSummary } from './labor-summary.ts';
 import { monthRangeQuery } from './month-range.ts';
-import { laborProductionTotals, reportEntries } from './repository.ts';
+import { laborProductionTotals } from './repository.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */
 export function reportsRoutes(services: Services) {
@@ -23,9 +24,15 @@ export function reportsRoutes(services: Services) {
 
     // /reports/raw-materials, /reports/labor-production, /reports/dispatch
     for (const kind of entryKinds) {
-      app.get(`/reports/${kind.path}`, period, async (request) =>
-        reportEntries(db, kind, callerFactoryId(request), periodOf(request.query)),
-      );
+      app.get(`/reports/${kind.path}`, period, async (request, reply) => {
+        const json = await services.lists.json('entries', {
+          kind: kind.path,
+          factoryId: callerFactoryId(request),
+          range: periodOf(request.query),
+          order: 'oldest date first',
+        });
+        return reply.type(JSON_TYPE).send(json);
+      });
     }
 
     app.get('/reports/wastage', { schema: { querystring: monthRangeQuery } }, async (request) => {
