@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { authenticate, caller, requireRole } from '../auth/guard.ts';
 import { isCalendarDate } from '../calendar.ts';
 import { requiredText } from '../http/zod-schemas.ts';
+import { JSON_TYPE } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
-import { factoryData } from './factory-data.ts';
 import { purgeExpiredFactories } from './purge-sweep.ts';
 import {
   createFactory,
@@ -164,15 +164,15 @@ export function adminRoutes(services: Services) {
     app.get(
       '/admin/factories/:id/data',
       { schema: { params: factoryParams, querystring: periodQuery } },
-      async (request) => {
+      async (request, reply) => {
         const id = parseFactoryId(request.params.id);
         const now = clock.now();
-        const factory = factoryRecord(await loadFactory(db, id), now);
-        const data = await factoryData(db, id, {
-          from: request.query.from_date,
-          to: request.query.to_date,
+        const json = await services.lists.json('factoryData', {
+          factory: factoryRecord(await loadFactory(db, id), now),
+          factoryId: id,
+          period: { from: request.query.from_date, to: request.query.to_date },
         });
-        return { factory, ...data };
+        return reply.type(JSON_TYPE).send(json);
       },
     );
   };

@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
+import { factoryData, type Period as OpenPeriod } from '../admin/factory-data.ts';
 import type { Database } from '../db/schema.ts';
 import { entryKinds, type EntryKind } from '../entries/kinds.ts';
 import type { DateRange, Page } from '../entries/list-query.ts';
 import { entryRecord } from '../entries/records.ts';
 import { listEntryRows, recordNames, type EntryOrder } from '../entries/repository.ts';
 
-// The answers that may read many rows: the entry lists and the reports of entries. Each takes
+// The answers that may read many rows: the entry lists, the reports of entries and the
+// operator's view of a factory's data. Each takes
 // plain, cloneable arguments, so that it can run in a reading
 // worker (list-readers.ts) as well as in the request's own thread.
 
@@ -26,7 +28,15 @@ async function entries(db: Kysely<Database>, read: EntryListRead) {
   return rows.map((row) => entryRecord(kind, row, names));
 }
 
-export const listReads = { entries };
+/** The operator's view of a factory's data, headed by the factory's record as loaded. */
+async function factoryDataView(
+  db: Kysely<Database>,
+  read: { factory: Record<string, unknown>; factoryId: number; period: OpenPeriod },
+) {
+  return { factory: read.factory, ...(await factoryData(db, read.factoryId, read.period)) };
+}
+
+export const listReads = { entries, factoryData: factoryDataView };
 
 export type ListReads = typeof listReads;
 export type ListReadName = keyof ListReads;
