@@ -21,19 +21,19 @@ export type ListReaders = {
 const MAX_READERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 /**
- * On a SQLite file the long lists are read in worker threads, each with its own connection
- * (SQLite in WAL mode lets readers run beside the writer), so that one factory's year of
- * entries does not hold every other request. PostgreSQL's driver does not hold the event loop
- * while a query runs: there the reads run in the request's own thread.
+ * The long lists are read in worker threads, each with its own connection (SQLite in WAL mode
+ * lets readers run beside the writer; PostgreSQL serves many), so that building one factory's
+ * year of rows and its JSON does not hold every other request. An in-memory SQLite database
+ * cannot be shared: there the reads run in the request's own thread.
  */
 export function listReaders(settings: Config['database'], db: Kysely<Database>): ListReaders {
-  if (settings.kind === 'postgres' || settings.file === ':memory:') {
+  if (settings.kind === 'sqlite' && settings.file === ':memory:') {
     return {
       json: async (name, argument) => JSON.stringify(await listReads[name](db, argument as never)),
       close: async () => {},
     };
   }
-  return workerReaders(settings.file);
+  return workerReaders(settings);
 }
 
 // The server runs from its TypeScript sources through tsx; a worker thread registers tsx itself
@@ -45,12 +45,12 @@ const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
 type Pending = { resolve: (json: string) => void; reject: (error: Error) => void };
 type Reader = { worker: Worker; pending: Map<number, Pending> };
 
-function workerReaders(file: string): ListReaders {
+function workerReaders(settings: Config['database']): ListReaders {
   const readers: Reader[] = [];
   let sequence = 0;
 
   function startReader(): Reader {
-    const worker = new Worker(workerSource, { eval: true, workerData: { file } });
+    const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
     const reader: Reader = { worker, pending: new Map() };
     worker.on('message', (message: { id: number; json?: string; error?: string }) => {
       const pending = reader.pending.get(message.id);
