@@ -1,3 +1,5 @@
+import { dateFormat } from '../clock.ts';
+
 // The operator's usage figures, worked out from per-factory counts that SQL has grouped.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,13 +21,10 @@ export type KindActivity = {
 
 export type UsageFactory = { id: number; name: string; is_active: number };
 
-// Making a formatter costs far more than formatting: one per time zone is kept.
-const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
-
-function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = wallClockFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
+/** How far the time zone is ahead of UTC at an instant, in milliseconds. */
+function zoneOffsetMs(instant: Date, timeZone: string): number {
+  const parts = Object.fromEntries(
+    dateFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
       year: 'numeric',
@@ -34,16 +33,7 @@ function wallClockFormat(timeZone: string): Intl.DateTimeFormat {
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
-    });
-    wallClockFormats.set(timeZone, format);
-  }
-  return format;
-}
-
-/** How far the time zone is ahead of UTC at an instant, in milliseconds. */
-function zoneOffsetMs(instant: Date, timeZone: string): number {
-  const parts = Object.fromEntries(
-    wallClockFormat(timeZone)
+    })
       .formatToParts(instant)
       .map((part) => [part.type, Number(part.value)]),
   );
