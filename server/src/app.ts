@@ -16,6 +16,7 @@ import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http/request-body.ts';
 import { originOf, securityHeaders } from './http/security-headers.ts';
 import { inlineScriptHashes, serveWebApp } from './http/web-app.ts';
 import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
+import { listReaders } from './lists/list-readers.ts';
 import { mastersRoutes } from './masters/routes.ts';
 import { healthRoutes, registerObservability, requestIdOptions } from './ops/observability.ts';
 import { printingRoutes } from './printing/routes.ts';
@@ -67,7 +68,9 @@ export async function buildApp({
   });
   await app.register(compress, { global: true });
 
-  const services: Services = { db, config, clock };
+  const lists = listReaders(config.database, db);
+  app.addHook('onClose', () => lists.close());
+  const services: Services = { db, config, clock, lists };
   registerObservability(app, services);
   await app.register(
     async (api) => {

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { readInChunks } from '../db/chunked-read.ts';
 import type { Database } from '../db/schema.ts';
 import { dataSummary, GST_FACTOR } from './factory-data-figures.ts';
 
@@ -6,19 +7,30 @@ export type Period = { from?: string; to?: string };
 
 type EntryTable = 'raw_material_entries' | 'labor_production_entries' | 'dispatch_entries';
 
-/** Limits a query of one entry table to the factory and the period (inclusive, either open). */
-function withinPeriod<DB, TB extends keyof DB, O>(
+/**
+ * The rows of a query of one entry table, limited to the factory and the period (inclusive,
+ * either open), oldest first and then in the order entered, read a chunk at a time.
+ */
+function readWithinPeriod<DB, TB extends keyof DB, O extends { id: number; entry_date: string }>(
   query: SelectQueryBuilder<DB, TB, O>,
   table: EntryTable,
   factoryId: number,
   period: Period,
-): SelectQueryBuilder<DB, TB, O> {
+): Promise<O[]> {
   // Qualified, since the joined master_items have a factory_id and an id too.
   const column = (name: 'factory_id' | 'entry_date' | 'id') => sql.ref(`${table}.${name}`);
-  let limited = query.where(column('factory_id'), '=', factoryId);
-  if (period.from) limited = limited.where(column('entry_date'), '>=', period.from);
-  if (period.to) limited = limited.where(column('entry_date'), '<=', period.to);
-  return limited.orderBy(column('entry_date')).orderBy(column('id'));
+  return readInChunks<O>((after, limit) => {
+    let limited = query.where(column('factory_id'), '=', factoryId);
+    const from = after?.entry_date ?? period.from;
+    if (from) limited = limited.where(column('entry_date'), '>=', from);
+    if (period.to) limited = limited.where(column('entry_date'), '<=', period.to);
+    if (after) {
+      limited = limited.where(
+        sql<boolean>`(${column('entry_date')} > ${after.entry_date} or ${column('id')} > ${after.id})`,
+      );
+    }
+    return limited.orderBy(column('entry_date')).orderBy(column('id')).limit(limit).execute();
+  });
 }
 
 /**
@@ -27,7 +39,7 @@ function withinPeriod<DB, TB extends keyof DB, O>(
  */
 export async function factoryData(db: Kysely<Database>, factoryId: number, period: Period) {
   const [rawMaterials, labor, dispatch] = await Promise.all([
-    withinPeriod(
+    readWithinPeriod(
       db
         .selectFrom('raw_material_entries')
         .innerJoin(
@@ -37,6 +49,7 @@ export async function factoryData(db: Kysely<Database>, factoryId: number, perio
         )
         .leftJoin('master_items as supplier', 'supplier.id', 'raw_material_entries.supplier_id')
         .select([
+          'raw_material_entries.id',
           'raw_material_entries.entry_date',
           'material.name as material_name',
           'supplier.name as supplier_name',
@@ -47,8 +60,8 @@ export async function factoryData(db: Kysely<Database>, factoryId: number, perio
       'raw_material_entries',
       factoryId,
       period,
-    ).execute(),
-    withinPeriod(
+    ),
+    readWithinPeriod(
       db
         .selectFrom('labor_production_entries')
         .innerJoin('master_items as labor', 'labor.id', 'labor_production_entries.labor_id')
@@ -59,6 +72,7 @@ export async function factoryData(db: Kysely<Database>, factoryId: number, perio
         )
         .innerJoin('master_items as size', 'size.id', 'labor_production_entries.size_id')
         .select([
+          'labor_production_entries.id',
           'labor_production_entries.entry_date',
           'labor.name as labor_name',
           'category.name as category_name',
@@ -70,14 +84,15 @@ export async function factoryData(db: Kysely<Database>, factoryId: number, perio
       'labor_production_entries',
       factoryId,
       period,
-    ).execute(),
-    withinPeriod(
+    ),
+    readWithinPeriod(
       db
         .selectFrom('dispatch_entries')
         .innerJoin('master_items as customer', 'customer.id', 'dispatch_entries.customer_id')
         .innerJoin('master_items as category', 'category.id', 'dispatch_entries.category_id')
         .innerJoin('master_items as size', 'size.id', 'dispatch_entries.size_id')
         .select([
+          'dispatch_entries.id',
           'dispatch_entries.entry_date',
           'customer.name as customer_name',
           'category.name as category_name',
@@ -89,7 +104,7 @@ export async function factoryData(db: Kysely<Database>, factoryId: number, perio
       'dispatch_entries',
       factoryId,
       period,
-    ).execute(),
+    ),
   ]);
 
   return {

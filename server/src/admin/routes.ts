@@ -4,9 +4,9 @@ import { authenticate, caller, requireRole } from '../auth/guard.ts';
 import { usernameText } from '../auth/username.ts';
 import { isCalendarDate } from '../calendar.ts';
 import { requiredText } from '../http/zod-schemas.ts';
+import { JSON_TYPE } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
 import { timeZoneField } from '../time-zone.ts';
-import { factoryData } from './factory-data.ts';
 import { purgeExpiredFactories } from './purge-sweep.ts';
 import {
   createFactory,
@@ -206,15 +206,15 @@ export function adminRoutes(services: Services) {
     app.get(
       '/admin/factories/:id/data',
       { schema: { params: factoryParams, querystring: periodQuery } },
-      async (request) => {
+      async (request, reply) => {
         const id = parseFactoryId(request.params.id);
         const now = clock.now();
-        const factory = factoryRecord(await loadFactory(db, id), now);
-        const data = await factoryData(db, id, {
-          from: request.query.from_date,
-          to: request.query.to_date,
+        const json = await services.lists.json('factoryData', {
+          factory: factoryRecord(await loadFactory(db, id), now),
+          factoryId: id,
+          period: { from: request.query.from_date, to: request.query.to_date },
         });
-        return { factory, ...data };
+        return reply.type(JSON_TYPE).send(json);
       },
     );
   };

@@ -1,3 +1,5 @@
+import { dateFormat } from '../clock.ts';
+
 // The operator's usage figures, worked out from per-factory counts that SQL has grouped.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -22,7 +24,7 @@ export type UsageFactory = { id: number; name: string; is_active: number };
 /** How far the time zone is ahead of UTC at an instant, in milliseconds. */
 function zoneOffsetMs(instant: Date, timeZone: string): number {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
+    dateFormat('en-US', {
       timeZone,
       hourCycle: 'h23',
       year: 'numeric',

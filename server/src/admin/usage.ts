@@ -16,6 +16,8 @@ const entryTables = {
   dispatch: 'dispatch_entries',
 } as const;
 
+type EntryTable = (typeof entryTables)[EntryKind];
+
 /** The factories of one time zone and the instants their "today" runs between. */
 type ZoneDay = { factoryIds: number[]; start: string; end: string };
 
@@ -35,50 +37,60 @@ function zoneDays(factories: { id: number; timezone: string }[], now: Date): Zon
   });
 }
 
-/** Per factory: how many entries of one table, how many created today, and the latest times. */
-async function activityOf(
+/**
+ * Per factory, how many of one table's entries were created on its own today: read over
+ * created_at, one range per time zone.
+ */
+async function createdToday(
   db: Kysely<Database>,
-  table: (typeof entryTables)[EntryKind],
+  table: EntryTable,
   days: ZoneDay[],
-): Promise<Map<number, KindActivity>> {
+): Promise<Map<number, number>> {
+  if (days.length === 0) return new Map();
   const rows = await db
     .selectFrom(table)
-    .select((eb) => [
-      'factory_id',
-      eb.fn.countAll<number>().as('count'),
-      eb.fn
-        .sum<number>(
-          eb
-            .case()
-            .when(
-              eb.or(
-                days.map((day) =>
-                  eb.and([
-                    eb('factory_id', 'in', day.factoryIds),
-                    eb('created_at', '>=', day.start),
-                    eb('created_at', '<', day.end),
-                  ]),
-                ),
-              ),
-            )
-            .then(1)
-            .else(0)
-            .end(),
-        )
-        .as('today'),
-      eb.fn.max('created_at').as('last_created'),
-      eb.fn.max('updated_at').as('last_updated'),
-    ])
+    .select((eb) => ['factory_id', eb.fn.countAll<number>().as('count')])
+    .where((eb) =>
+      eb.or(
+        days.map((day) =>
+          eb.and([
+            eb('factory_id', 'in', day.factoryIds),
+            eb('created_at', '>=', day.start),
+            eb('created_at', '<', day.end),
+          ]),
+        ),
+      ),
+    )
     .groupBy('factory_id')
     .execute();
+  return new Map(rows.map((row) => [row.factory_id, Number(row.count)]));
+}
+
+/**
+ * Per factory: how many entries of one table, how many created today, and the latest times,
+ * from the counters kept beside the entries.
+ */
+async function activityOf(
+  db: Kysely<Database>,
+  table: EntryTable,
+  days: ZoneDay[],
+): Promise<Map<number, KindActivity>> {
+  const [counters, todayCounts] = await Promise.all([
+    db
+      .selectFrom('entry_counters')
+      .select(['factory_id', 'entry_count', 'last_created_at', 'last_updated_at'])
+      .where('entry_table', '=', table)
+      .execute(),
+    createdToday(db, table, days),
+  ]);
   return new Map(
-    rows.map((row) => [
+    counters.map((row) => [
       row.factory_id,
       {
-        count: Number(row.count),
-        today: Number(row.today),
-        lastCreated: row.last_created,
-        lastUpdated: row.last_updated,
+        count: Number(row.entry_count),
+        today: todayCounts.get(row.factory_id) ?? 0,
+        lastCreated: row.last_created_at,
+        lastUpdated: row.last_updated_at,
       },
     ]),
   );

@@ -1,13 +1,14 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Period } from '../figures/period.ts';
-import { KILOGRAM, type UnitTotal } from '../figures/unit-quantities.ts';
+import { sumsUpTo, sumsWithin } from '../figures/period-sums.ts';
+import type { UnitTotal } from '../figures/unit-quantities.ts';
 
 type Db = Kysely<Database>;
 type EntryTable = 'raw_material_entries' | 'labor_production_entries' | 'dispatch_entries';
 
-// Every figure is a GROUP BY in SQL over the (factory_id, entry_date) index: the entries
-// themselves never leave the database.
+// Every figure adds up the sums of the period's whole months and the entries of its edge days
+// (figures/period-sums.ts), grouped in SQL: the entries themselves never leave the database.
 
 /** Per unit, the quantities of one entry table dated within the period. */
 export function unitTotals(
@@ -17,52 +18,33 @@ export function unitTotals(
   period: Period,
 ): Promise<UnitTotal[]> {
   return db
-    .selectFrom(table)
-    .select((eb) => ['unit', eb.fn.sum<number>('quantity').as('total')])
-    .where('factory_id', '=', factoryId)
-    .where('entry_date', '>=', period.from)
-    .where('entry_date', '<=', period.to)
-    .groupBy('unit')
-    .execute();
+    .selectFrom(sumsWithin(db, table, factoryId, period, ['unit']).as('parts'))
+    .select((eb) => ['parts.unit', eb.fn.sum<number>('parts.quantity').as('total')])
+    .groupBy('parts.unit')
+    .execute() as Promise<UnitTotal[]>;
 }
 
 /**
  * Finished goods movements up to and including a date, per category, size and unit:
- * production counts in, dispatch out. Each side is summed on its own first, so that the
- * outer query joins and adds up a few rows per product, not every entry.
+ * production counts in, dispatch out.
  */
 function stockMovements(db: Db, factoryId: number, upTo: string) {
-  const produced = db
-    .selectFrom('labor_production_entries')
-    .select((eb) => [
-      'category_id',
-      'size_id',
-      'unit',
-      eb.fn.sum<number>('quantity').as('movement'),
-    ])
-    .where('factory_id', '=', factoryId)
-    .where('entry_date', '<=', upTo)
-    .groupBy(['category_id', 'size_id', 'unit']);
-  const dispatched = db
-    .selectFrom('dispatch_entries')
-    .select((eb) => [
-      'category_id',
-      'size_id',
-      'unit',
-      eb.neg(eb.fn.sum<number>('quantity')).as('movement'),
-    ])
-    .where('factory_id', '=', factoryId)
-    .where('entry_date', '<=', upTo)
-    .groupBy(['category_id', 'size_id', 'unit']);
+  const columns = ['category_id', 'size_id', 'unit'] as const;
+  const produced = sumsUpTo(db, 'labor_production_entries', factoryId, upTo, columns);
+  const dispatched = sumsUpTo(db, 'dispatch_entries', factoryId, upTo, columns, -1);
   return db.selectFrom(produced.unionAll(dispatched).as('movements'));
 }
+
+/** Only groups with any movement up to the date: the parts' counts add up to the entries. */
+const movedUpTo = sql<boolean>`sum(movements.entry_count) > 0`;
 
 /** Per unit, all production minus all dispatch up to and including a date. */
 export function stockByUnit(db: Db, factoryId: number, upTo: string): Promise<UnitTotal[]> {
   return stockMovements(db, factoryId, upTo)
-    .select((eb) => ['movements.unit', eb.fn.sum<number>('movements.movement').as('total')])
+    .select((eb) => ['movements.unit', eb.fn.sum<number>('movements.quantity').as('total')])
     .groupBy('movements.unit')
-    .execute();
+    .having(movedUpTo)
+    .execute() as Promise<UnitTotal[]>;
 }
 
 export type CategoryStockRow = {
@@ -89,7 +71,7 @@ export function stockByCategory(
       'size.name as size',
       'size.name_key as size_key',
       'movements.unit',
-      eb.fn.sum<number>('movements.movement').as('stock'),
+      eb.fn.sum<number>('movements.quantity').as('stock'),
     ])
     .groupBy([
       'movements.category_id',
@@ -100,41 +82,28 @@ export function stockByCategory(
       'size.name_key',
       'movements.unit',
     ])
-    .execute();
+    .having(movedUpTo)
+    .execute() as Promise<CategoryStockRow[]>;
 }
 
-/**
- * The labors with the most production in the period, per labor and unit, largest first.
- * They are ranked by weight, so that 6000 KG counts as the 6 MT it is; other units, which
- * have no weight, rank by their count.
- */
-export function topLabors(db: Db, factoryId: number, period: Period, limit: number) {
+/** One labor's production of one unit in a period. */
+export type LaborTotal = { labor_name: string; labor_key: string; unit: string; total: number };
+
+/** Per labor and unit, the production of the period. */
+export function laborTotals(db: Db, factoryId: number, period: Period): Promise<LaborTotal[]> {
   return db
-    .selectFrom('labor_production_entries as entries')
-    .innerJoin('master_items as labor', 'labor.id', 'entries.labor_id')
+    .selectFrom(
+      sumsWithin(db, 'labor_production_entries', factoryId, period, ['labor_id', 'unit']).as(
+        'parts',
+      ),
+    )
+    .innerJoin('master_items as labor', 'labor.id', 'parts.labor_id')
     .select((eb) => [
       'labor.name as labor_name',
-      'entries.unit',
-      eb.fn.sum<number>('entries.quantity').as('total'),
+      'labor.name_key as labor_key',
+      'parts.unit',
+      eb.fn.sum<number>('parts.quantity').as('total'),
     ])
-    .where('entries.factory_id', '=', factoryId)
-    .where('entries.entry_date', '>=', period.from)
-    .where('entries.entry_date', '<=', period.to)
-    .groupBy(['entries.labor_id', 'labor.name', 'labor.name_key', 'entries.unit'])
-    .orderBy(
-      (eb) =>
-        eb.fn.sum(
-          eb
-            .case()
-            .when('entries.unit', '=', KILOGRAM)
-            .then(eb('entries.quantity', '/', 1000))
-            .else(eb.ref('entries.quantity'))
-            .end(),
-        ),
-      'desc',
-    )
-    .orderBy('labor.name_key')
-    .orderBy('entries.unit')
-    .limit(limit)
-    .execute();
+    .groupBy(['parts.labor_id', 'labor.name', 'labor.name_key', 'parts.unit'])
+    .execute() as Promise<LaborTotal[]>;
 }

@@ -1,10 +1,10 @@
 import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
 import { factoryPeriod, periodQuery } from '../figures/period.ts';
-import { roundFigure } from '../figures/unit-quantities.ts';
 import type { Api, Services } from '../services.ts';
 import { categoryStockList } from './category-stock.ts';
 import { periodMetrics } from './period-metrics.ts';
-import { stockByCategory, topLabors } from './repository.ts';
+import { laborTotals, stockByCategory } from './repository.ts';
+import { topLabors } from './top-labors.ts';
 
 const TOP_LABORS = 5;
 
@@ -23,17 +23,8 @@ export function dashboardRoutes(services: Services) {
     );
 
     app.get('/dashboard/top-labors', { schema: { querystring: periodQuery } }, async (request) => {
-      const rows = await topLabors(
-        db,
-        callerFactoryId(request),
-        factoryPeriod(services, request),
-        TOP_LABORS,
-      );
-      return rows.map((row) => ({
-        labor_name: row.labor_name,
-        total: roundFigure(Number(row.total)),
-        unit: row.unit,
-      }));
+      const period = factoryPeriod(services, request);
+      return topLabors(await laborTotals(db, callerFactoryId(request), period), TOP_LABORS);
     });
 
     app.get(

@@ -2,6 +2,7 @@ import {
   type Kysely,
   type Migration,
   type MigrationProvider,
+  type MigrationResultSet,
   Migrator,
   sql,
   SqliteAdapter,
@@ -9,6 +10,7 @@ import {
 import * as initial from './migrations/2026-12-22T00-00-initial.ts';
 import * as entryHistory from './migrations/2026-12-24T00-00-entry-history.ts';
 import { factoryTimeZoneMigration } from './migrations/2026-12-24T00-00-factory-timezone.ts';
+import * as entrySums from './migrations/2026-12-24T20-30-entry-sums.ts';
 import * as loginAttempts from './migrations/2026-12-24T20-30-login-attempts.ts';
 import type { Database } from './schema.ts';
 
@@ -25,22 +27,38 @@ export function migrationProvider(settings: MigrationSettings): MigrationProvide
     '2026-12-22T00-00-initial': initial,
     '2026-12-24T00-00-entry-history': entryHistory,
     '2026-12-24T00-00-factory-timezone': factoryTimeZoneMigration(settings.serverTimeZone),
+    '2026-12-24T20-30-entry-sums': entrySums,
     '2026-12-24T20-30-login-attempts': loginAttempts,
   };
   return { getMigrations: async () => migrations };
 }
 
-export async function migrateToLatest(
+export function migrateToLatest(db: Kysely<Database>, settings: MigrationSettings): Promise<void> {
+  return migrate(db, settings, (migrator) => migrator.migrateToLatest());
+}
+
+/** Runs the migrations up to and including the named one (tests of a migration's own work). */
+export function migrateUpTo(
   db: Kysely<Database>,
   settings: MigrationSettings,
+  name: string,
 ): Promise<void> {
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return runMigrations(db, settings);
+  return migrate(db, settings, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(
+  db: Kysely<Database>,
+  settings: MigrationSettings,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider(settings) });
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return runMigrations(migrator, run);
   // On SQLite the migrator runs without a transaction or a lock, so two processes starting
   // together on one file would both run a migration. Inside one IMMEDIATE transaction on the
   // one connection, the second waits for the first and then finds nothing left to do.
   await sql`begin immediate`.execute(db);
   try {
-    await runMigrations(db, settings);
+    await runMigrations(migrator, run);
     await sql`commit`.execute(db);
   } catch (error) {
     await sql`rollback`.execute(db).catch(() => undefined);
@@ -48,9 +66,11 @@ export async function migrateToLatest(
   }
 }
 
-async function runMigrations(db: Kysely<Database>, settings: MigrationSettings): Promise<void> {
-  const provider = migrationProvider(settings);
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+async function runMigrations(
+  migrator: Migrator,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
+  const { error, results } = await run(migrator);
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });

@@ -171,6 +171,51 @@ export type EntryHistoryTable = {
   after_values: string | null;
 };
 
+/**
+ * The sums of one kind's entries per factory, month "YYYY-MM", item columns and unit, and once
+ * more over the whole history under the month key ''. Kept by entries/sums.ts only.
+ */
+type EntrySums = {
+  factory_id: number;
+  month_key: string;
+  unit: string;
+  quantity: number;
+  entry_count: number;
+  /** The dates with at least one such entry. */
+  day_count: number;
+};
+
+export type RawMaterialSumsTable = EntrySums & {
+  raw_material_id: number;
+  /** 0 for entries without a supplier. */
+  supplier_id: number;
+  /** quantity × rate */
+  amount: number;
+};
+
+export type LaborProductionSumsTable = EntrySums & {
+  labor_id: number;
+  category_id: number;
+  size_id: number;
+};
+
+export type DispatchSumsTable = EntrySums & {
+  customer_id: number;
+  category_id: number;
+  size_id: number;
+  /** quantity × rate */
+  amount: number;
+};
+
+/** Per factory and entry table: how many entries, and the latest created_at and updated_at. */
+export type EntryCountersTable = {
+  factory_id: number;
+  entry_table: 'raw_material_entries' | 'labor_production_entries' | 'dispatch_entries';
+  entry_count: number;
+  last_created_at: string | null;
+  last_updated_at: string | null;
+};
+
 export type Database = {
   factories: FactoriesTable;
   users: UsersTable;
@@ -183,6 +228,10 @@ export type Database = {
   wastage_months: WastageMonthsTable;
   audit_events: AuditEventsTable;
   entry_history: EntryHistoryTable;
+  raw_material_sums: RawMaterialSumsTable;
+  labor_production_sums: LaborProductionSumsTable;
+  dispatch_sums: DispatchSumsTable;
+  entry_counters: EntryCountersTable;
 };
 
 export type FactoryRow = Selectable<FactoriesTable>;

@@ -14,6 +14,7 @@ export function entryRecord(
   row: EntryRow,
   names: RecordNames,
 ): Record<string, unknown> {
+  // Built field by field in the answer's order: reports map thousands of rows at a time.
   const record: Record<string, unknown> = { _id: String(row.id), entry_date: row.entry_date };
   for (const reference of kind.references) {
     const id = row[reference.column];
@@ -24,12 +25,13 @@ export function entryRecord(
   record.unit = row.unit;
   for (const column of ownColumns(kind)) record[column] = row[column];
   record.remarks = row.remarks;
-  const username = (id: number | null) => (id === null ? null : (names.users.get(id) ?? null));
-  return {
-    ...record,
-    created_at: row.created_at,
-    created_by: username(row.created_by),
-    updated_at: row.updated_at,
-    updated_by: username(row.updated_by),
-  };
+  record.created_at = row.created_at;
+  record.created_by = username(names, row.created_by);
+  record.updated_at = row.updated_at;
+  record.updated_by = username(names, row.updated_by);
+  return record;
+}
+
+function username(names: RecordNames, id: number | null): string | null {
+  return id === null ? null : (names.users.get(id) ?? null);
 }

@@ -1,11 +1,13 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import { readInChunks } from '../db/chunked-read.ts';
 import type {
   Database,
   DispatchEntriesTable,
   LaborProductionEntriesTable,
   RawMaterialEntriesTable,
 } from '../db/schema.ts';
-import type { EntryKind, EntryTable } from './kinds.ts';
+import { entryKinds, type EntryKind, type EntryTable, type ReferenceColumn } from './kinds.ts';
+import { applyEntryChangeToSums, resumEntries, sumsTableOf, sumsTables, WHOLE_HISTORY } from './sums.ts';
 import type { DateRange, Page } from './list-query.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -40,23 +42,50 @@ function entryTables(db: Db): Kysely<EntryTables> {
   return db as unknown as Kysely<EntryTables>;
 }
 
-/** Newest date first, then in the order entered; read over the (factory_id, entry_date) index. */
-export function listEntryRows(
+export type EntryOrder = 'newest date first' | 'oldest date first';
+
+/**
+ * The factory's entries of a kind dated within the range, by date in the given order and then
+ * in the order entered, read over the (factory_id, entry_date) index. Without a page, the rows
+ * are read a chunk at a time after the last row read, and other requests are served between
+ * the chunks.
+ */
+export async function listEntryRows(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   range: DateRange,
   page: Page | undefined,
+  order: EntryOrder = 'newest date first',
 ): Promise<EntryRow[]> {
-  let query = entryTables(db)
-    .selectFrom(kind.table)
-    .selectAll()
-    .where('factory_id', '=', factoryId);
-  if (range.from !== undefined) query = query.where('entry_date', '>=', range.from);
-  if (range.to !== undefined) query = query.where('entry_date', '<=', range.to);
-  query = query.orderBy('entry_date', 'desc').orderBy('id', 'asc');
-  if (page) query = query.limit(page.limit).offset(page.offset);
-  return query.execute();
+  const newestFirst = order === 'newest date first';
+  const query = (bounds: DateRange, after?: EntryRow) => {
+    let select = entryTables(db)
+      .selectFrom(kind.table)
+      .selectAll()
+      .where('factory_id', '=', factoryId);
+    if (bounds.from !== undefined) select = select.where('entry_date', '>=', bounds.from);
+    if (bounds.to !== undefined) select = select.where('entry_date', '<=', bounds.to);
+    if (after) {
+      select = select.where((eb) =>
+        eb.or([
+          eb('entry_date', newestFirst ? '<' : '>', after.entry_date),
+          eb('id', '>', after.id),
+        ]),
+      );
+    }
+    return select.orderBy('entry_date', newestFirst ? 'desc' : 'asc').orderBy('id', 'asc');
+  };
+  if (page) return query(range).limit(page.limit).offset(page.offset).execute();
+  return readInChunks((after: EntryRow | undefined, limit) => {
+    // After a row, only its date and the dates beyond it remain; on its date, the later ids.
+    const bounds = !after
+      ? range
+      : newestFirst
+        ? { from: range.from, to: after.entry_date }
+        : { from: after.entry_date, to: range.to };
+    return query(bounds, after).limit(limit).execute();
+  });
 }
 
 export function findEntryRow(
@@ -73,90 +102,124 @@ export function findEntryRow(
     .executeTakeFirst();
 }
 
-export async function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promise<number> {
-  const { id } = await entryTables(db)
-    .insertInto(kind.table)
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+/** Runs the work in the caller's transaction, or in a new one when given the database. */
+function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+// Every write of an entry brings the sums beside the entries up to date in its own transaction
+// (entries/sums.ts).
+
+export function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const inserted = await entryTables(trx)
+      .insertInto(kind.table)
+      .values(row)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await applyEntryChangeToSums(trx, kind, undefined, inserted);
+    return inserted.id;
+  });
 }
 
 /** Inserts many rows of one kind in a few statements (the demo seed, benchmarks). */
-export async function insertEntryRows(
+export function insertEntryRows(
   db: Db,
   kind: EntryKind,
   rows: NewEntryRow[],
   batchSize = 500,
 ): Promise<void> {
-  for (let start = 0; start < rows.length; start += batchSize) {
-    await entryTables(db)
-      .insertInto(kind.table)
-      .values(rows.slice(start, start + batchSize))
-      .execute();
-  }
+  return inTransaction(db, async (trx) => {
+    for (let start = 0; start < rows.length; start += batchSize) {
+      await entryTables(trx)
+        .insertInto(kind.table)
+        .values(rows.slice(start, start + batchSize))
+        .execute();
+    }
+    for (const factoryId of new Set(rows.map((row) => row.factory_id))) {
+      await resumEntries(trx, kind, factoryId);
+    }
+  });
 }
 
-export async function updateEntryRow(
+export function updateEntryRow(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   id: number,
   change: EntryChange,
 ): Promise<void> {
-  await entryTables(db)
-    .updateTable(kind.table)
-    .set(change)
-    .where('factory_id', '=', factoryId)
-    .where('id', '=', id)
-    .execute();
+  return inTransaction(db, async (trx) => {
+    const before = await findEntryRow(trx, kind, factoryId, id);
+    const after = await entryTables(trx)
+      .updateTable(kind.table)
+      .set(change)
+      .where('factory_id', '=', factoryId)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (before && after) await applyEntryChangeToSums(trx, kind, before, after);
+  });
 }
 
 /** True when the entry was there and is gone. */
-export async function deleteEntryRow(
+export function deleteEntryRow(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   id: number,
 ): Promise<boolean> {
-  const result = await entryTables(db)
-    .deleteFrom(kind.table)
-    .where('factory_id', '=', factoryId)
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return inTransaction(db, async (trx) => {
+    const before = await entryTables(trx)
+      .deleteFrom(kind.table)
+      .where('factory_id', '=', factoryId)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (before) await applyEntryChangeToSums(trx, kind, before, undefined);
+    return before !== undefined;
+  });
 }
 
-/** A column of an entry table and the value that counts as a use: a master item's id or a unit. */
-export type EntryUse = { table: EntryTable; column: keyof EntryTableView; value: number | string };
+/** An item column of an entry kind, or its unit, and the value that counts as a use. */
+export type EntryUse = {
+  table: EntryTable;
+  column: ReferenceColumn | 'unit';
+  value: number | string;
+};
 
-/** How many of the factory's entries have the value in the column. */
+/** How many of the factory's entries have the value in the column, read from the sums. */
 export async function countEntryUses(db: Db, factoryId: number, use: EntryUse): Promise<number> {
-  const row = await entryTables(db)
-    .selectFrom(use.table)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+  const row = await sumsTables(db)
+    .selectFrom(sumsTableOf[use.table])
+    .select((eb) => eb.fn.sum<number>('entry_count').as('count'))
     .where('factory_id', '=', factoryId)
+    .where('month_key', '=', WHOLE_HISTORY)
     .where(use.column, '=', use.value)
     .executeTakeFirstOrThrow();
-  return Number(row.count);
+  // SUM over no rows is NULL.
+  return Number(row.count ?? 0);
 }
 
 /** Gives every entry of the factory in unit `from` the unit `to`, in every entry table. */
-export async function renameEntryUnit(
+export function renameEntryUnit(
   db: Db,
   tables: readonly EntryTable[],
   factoryId: number,
   from: string,
   to: string,
 ): Promise<void> {
-  for (const table of tables) {
-    await entryTables(db)
-      .updateTable(table)
-      .set({ unit: to })
-      .where('factory_id', '=', factoryId)
-      .where('unit', '=', from)
-      .execute();
-  }
+  return inTransaction(db, async (trx) => {
+    for (const kind of entryKinds.filter((candidate) => tables.includes(candidate.table))) {
+      await entryTables(trx)
+        .updateTable(kind.table)
+        .set({ unit: to })
+        .where('factory_id', '=', factoryId)
+        .where('unit', '=', from)
+        .execute();
+      await resumEntries(trx, kind, factoryId, [from, to]);
+    }
+  });
 }
 
 /** The names of the factory's master items and users, by id, for the records. */

@@ -3,12 +3,12 @@ import { z } from 'zod';
 import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
 import type { Api, Services } from '../services.ts';
 import { entryBodySchema, entryKinds } from './kinds.ts';
+import { JSON_TYPE } from '../lists/list-readers.ts';
 import { activityQuery, entryHistory, factoryActivity } from './history-service.ts';
-import { entryListQuery } from './list-query.ts';
+import { entryListQuery, listRange, pageOf } from './list-query.ts';
 import {
   createEntry,
   deleteEntry,
-  listEntries,
   restoreEntry,
   updateEntry,
   type EntryContext,
@@ -37,9 +37,17 @@ export function entriesRoutes(services: Services) {
       const path = `/entries/${kind.path}`;
       const body = entryBodySchema(kind);
 
-      app.get(path, { schema: { querystring: entryListQuery } }, async (request) =>
-        listEntries(context(request), kind, request.query),
-      );
+      app.get(path, { schema: { querystring: entryListQuery } }, async (request, reply) => {
+        const { factoryId, today } = context(request);
+        const json = await services.lists.json('entries', {
+          kind: kind.path,
+          factoryId,
+          range: listRange(request.query, today),
+          page: pageOf(request.query),
+          order: 'newest date first',
+        });
+        return reply.type(JSON_TYPE).send(json);
+      });
 
       app.post(path, { schema: { body } }, async (request, reply) =>
         reply.status(201).send(await createEntry(context(request), kind, request.body)),

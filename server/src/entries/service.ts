@@ -8,7 +8,6 @@ import { parseId } from '../masters/ids.ts';
 import { customUnitNames, findItemsById } from '../masters/repository.ts';
 import { resolveUnit } from '../masters/units.ts';
 import { ownColumns, type EntryFields, type EntryKind } from './kinds.ts';
-import { listRange, pageOf, type EntryListQuery } from './list-query.ts';
 import { entryRecord } from './records.ts';
 import { recordEntryChange, type EntryChangeEvent } from './history.ts';
 import { restoredFields, type EntrySnapshot } from './history-records.ts';
@@ -18,7 +17,6 @@ import {
   deleteEntryRow,
   findEntryRow,
   insertEntryRow,
-  listEntryRows,
   recordNames,
   updateEntryRow,
   type EntryRow,
@@ -40,13 +38,6 @@ export type EntryContext = {
 };
 
 const isOwner = (ctx: EntryContext) => ctx.actor.role === 'owner';
-
-export async function listEntries(ctx: EntryContext, kind: EntryKind, query: EntryListQuery) {
-  const range = listRange(query, ctx.today);
-  const rows = await listEntryRows(ctx.db, kind, ctx.factoryId, range, pageOf(query));
-  const names = await recordNames(ctx.db, ctx.factoryId);
-  return rows.map((row) => entryRecord(kind, row, names));
-}
 
 async function loadEntry(ctx: EntryContext, kind: EntryKind, idText: string): Promise<EntryRow> {
   const id = parseId(idText);

@@ -1,33 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { EntryKind } from '../entries/kinds.ts';
-import { entryRecord } from '../entries/records.ts';
-import { recordNames, type EntryRow } from '../entries/repository.ts';
 import type { Period } from '../figures/period.ts';
+import { sumsWithin } from '../figures/period-sums.ts';
 
 type Db = Kysely<Database>;
 
-// Both read over the (factory_id, entry_date) index of the entry tables.
-
-/**
- * The entries of a kind dated within the period, as the entry lists answer them (names
- * resolved), oldest date first and then in the order entered (ids grow with every insert).
- */
-export async function reportEntries(db: Db, kind: EntryKind, factoryId: number, period: Period) {
-  const [rows, names] = await Promise.all([
-    db
-      .selectFrom(kind.table)
-      .selectAll()
-      .where('factory_id', '=', factoryId)
-      .where('entry_date', '>=', period.from)
-      .where('entry_date', '<=', period.to)
-      .orderBy('entry_date')
-      .orderBy('id')
-      .execute() as Promise<EntryRow[]>,
-    recordNames(db, factoryId),
-  ]);
-  return rows.map((row) => entryRecord(kind, row, names));
-}
+// Totals of the period from the sums beside the entries and the entries of its edge days.
 
 /** One labor's production of one category, size and unit in a period, as summed in SQL. */
 export type LaborProductionTotal = {
@@ -44,18 +22,20 @@ export type LaborProductionTotal = {
 
 /**
  * Per labor, category, size and unit: the production of the period and the number of dates
- * on which there was any (a day and a night shift of one date are one day worked).
+ * on which there was any (a day and a night shift of one date are one day worked). Each date
+ * lies in one part of the period, so the parts' days add up.
  */
 export function laborProductionTotals(
   db: Db,
   factoryId: number,
   period: Period,
 ): Promise<LaborProductionTotal[]> {
+  const columns = ['labor_id', 'category_id', 'size_id', 'unit'] as const;
   return db
-    .selectFrom('labor_production_entries as entry')
-    .innerJoin('master_items as labor', 'labor.id', 'entry.labor_id')
-    .innerJoin('master_items as category', 'category.id', 'entry.category_id')
-    .innerJoin('master_items as size', 'size.id', 'entry.size_id')
+    .selectFrom(sumsWithin(db, 'labor_production_entries', factoryId, period, columns).as('parts'))
+    .innerJoin('master_items as labor', 'labor.id', 'parts.labor_id')
+    .innerJoin('master_items as category', 'category.id', 'parts.category_id')
+    .innerJoin('master_items as size', 'size.id', 'parts.size_id')
     .select((eb) => [
       'labor.name as labor',
       'labor.name_key as labor_key',
@@ -63,18 +43,15 @@ export function laborProductionTotals(
       'category.name_key as category_key',
       'size.name as size',
       'size.name_key as size_key',
-      'entry.unit',
-      eb.fn.count<number>('entry.entry_date').distinct().as('days_worked'),
-      eb.fn.sum<number>('entry.quantity').as('total_production'),
+      'parts.unit',
+      eb.fn.sum<number>('parts.day_count').as('days_worked'),
+      eb.fn.sum<number>('parts.quantity').as('total_production'),
     ])
-    .where('entry.factory_id', '=', factoryId)
-    .where('entry.entry_date', '>=', period.from)
-    .where('entry.entry_date', '<=', period.to)
     .groupBy([
-      'entry.labor_id',
-      'entry.category_id',
-      'entry.size_id',
-      'entry.unit',
+      'parts.labor_id',
+      'parts.category_id',
+      'parts.size_id',
+      'parts.unit',
       'labor.name',
       'labor.name_key',
       'category.name',
@@ -82,5 +59,5 @@ export function laborProductionTotals(
       'size.name',
       'size.name_key',
     ])
-    .execute();
+    .execute() as Promise<LaborProductionTotal[]>;
 }

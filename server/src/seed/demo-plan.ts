@@ -42,7 +42,7 @@ export type PlannedEntry = {
 export const DEMO_DAYS = 90;
 
 /** A small seeded generator (mulberry32): the same seed gives the same numbers everywhere. */
-function randomNumbers(seed: number) {
+export function randomNumbers(seed: number) {
   let state = seed >>> 0;
   const next = () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -1,14 +1,10 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
-import { addMonths, monthsBetween } from '../calendar.ts';
+import type { Kysely, Transaction } from 'kysely';
+import { monthsBetween } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
+import { sumsTableOf, sumsTables } from '../entries/sums.ts';
 import { type MonthUnitTotal, type WastageMonth, wastageMonths } from '../figures/wastage-month.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-// Summed in SQL over the (factory_id, entry_date) index; the month is the date's first seven
-// characters. The expression is written out literally so that PostgreSQL sees the same text
-// in the select list and the GROUP BY.
-const entryMonth = sql<string>`substr(entry_date, 1, 7)`;
 
 /** Per month and unit, the quantities of one entry table in the months `first` to `last`. */
 function monthlyUnitTotals(
@@ -18,13 +14,14 @@ function monthlyUnitTotals(
   first: string,
   last: string,
 ): Promise<MonthUnitTotal[]> {
-  return db
-    .selectFrom(table)
-    .select((eb) => [entryMonth.as('month_key'), 'unit', eb.fn.sum<number>('quantity').as('total')])
+  // Whole months only: read from the sums kept beside the entries.
+  return sumsTables(db)
+    .selectFrom(sumsTableOf[table])
+    .select((eb) => ['month_key', 'unit', eb.fn.sum<number>('quantity').as('total')])
     .where('factory_id', '=', factoryId)
-    .where('entry_date', '>=', `${first}-01`)
-    .where('entry_date', '<', `${addMonths(last, 1)}-01`)
-    .groupBy([entryMonth, 'unit'])
+    .where('month_key', '>=', first)
+    .where('month_key', '<=', last)
+    .groupBy(['month_key', 'unit'])
     .execute();
 }
 

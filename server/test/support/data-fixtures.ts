@@ -1,11 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database, MasterKind } from '../../src/db/schema.ts';
+import { entryKinds, type EntryKind } from '../../src/entries/kinds.ts';
+import { insertEntryRow } from '../../src/entries/repository.ts';
 
 // A factory's master items and entries written straight into the database, so that a test states
-// exactly the rows it is about, without going through the routes. Every row is stamped at a fixed
-// instant unless the test gives its own.
+// exactly the rows it is about, without going through the routes (entries through the repository,
+// which keeps their sums). Every row is stamped at a fixed instant unless the test gives its own.
 
 const STAMPED_AT = '2026-03-01T00:00:00.000Z';
+
+const entryKind = (path: EntryKind['path']) => entryKinds.find((kind) => kind.path === path)!;
 
 /** When an entry was created and last changed; `updatedAt` defaults to `createdAt`. */
 type EntryStamps = { createdAt?: string; updatedAt?: string };
@@ -75,55 +79,46 @@ export function factoryRows(db: Kysely<Database>, factoryId: number | string, at
       return [categoryId, ...sizeIds];
     },
     async rawMaterial(entry: RawMaterialRow): Promise<void> {
-      await db
-        .insertInto('raw_material_entries')
-        .values({
-          factory_id,
-          entry_date: entry.date,
-          raw_material_id: entry.materialId,
-          supplier_id: entry.supplierId ?? null,
-          quantity: entry.quantity,
-          unit: entry.unit ?? 'MT',
-          rate: entry.rate ?? 0,
-          remarks: '',
-          ...stamps(entry),
-        })
-        .execute();
+      await insertEntryRow(db, entryKind('raw-materials'), {
+        factory_id,
+        entry_date: entry.date,
+        raw_material_id: entry.materialId,
+        supplier_id: entry.supplierId ?? null,
+        quantity: entry.quantity,
+        unit: entry.unit ?? 'MT',
+        rate: entry.rate ?? 0,
+        remarks: '',
+        ...stamps(entry),
+      });
     },
     async labor(entry: LaborRow): Promise<void> {
-      await db
-        .insertInto('labor_production_entries')
-        .values({
-          factory_id,
-          entry_date: entry.date,
-          labor_id: entry.laborId,
-          category_id: entry.categoryId,
-          size_id: entry.sizeId,
-          quantity: entry.quantity,
-          unit: entry.unit ?? 'MT',
-          shift: entry.shift ?? 'Day',
-          remarks: '',
-          ...stamps(entry),
-        })
-        .execute();
+      await insertEntryRow(db, entryKind('labor-production'), {
+        factory_id,
+        entry_date: entry.date,
+        labor_id: entry.laborId,
+        category_id: entry.categoryId,
+        size_id: entry.sizeId,
+        quantity: entry.quantity,
+        unit: entry.unit ?? 'MT',
+        shift: entry.shift ?? 'Day',
+        remarks: '',
+        ...stamps(entry),
+      });
     },
     async dispatch(entry: DispatchRow): Promise<void> {
-      await db
-        .insertInto('dispatch_entries')
-        .values({
-          factory_id,
-          entry_date: entry.date,
-          customer_id: entry.customerId,
-          category_id: entry.categoryId,
-          size_id: entry.sizeId,
-          quantity: entry.quantity,
-          unit: entry.unit ?? 'MT',
-          rate: entry.rate ?? 0,
-          invoice_no: '',
-          remarks: '',
-          ...stamps(entry),
-        })
-        .execute();
+      await insertEntryRow(db, entryKind('dispatch'), {
+        factory_id,
+        entry_date: entry.date,
+        customer_id: entry.customerId,
+        category_id: entry.categoryId,
+        size_id: entry.sizeId,
+        quantity: entry.quantity,
+        unit: entry.unit ?? 'MT',
+        rate: entry.rate ?? 0,
+        invoice_no: '',
+        remarks: '',
+        ...stamps(entry),
+      });
     },
     async materialInProcess(monthKey: string, quantity: number): Promise<void> {
       await db

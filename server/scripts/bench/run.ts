@@ -1,0 +1,324 @@
+// The server under load: builds plants of several years of entries into a throwaway database,
+// starts the real server on it, drives it over HTTP with autocannon from 127.0.0.1 and prints
+// one table. `npm run bench` from the repository root; see README.md for the options.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import { addDays, addMonths } from '../../src/calendar.ts';
+import { hashPassword } from '../../src/auth/passwords.ts';
+import { calendarDate } from '../../src/clock.ts';
+import type { Config } from '../../src/config.ts';
+import { openDatabase } from '../../src/db/connection.ts';
+import { migrateToLatest } from '../../src/db/migrate.ts';
+import { insertBenchFactory, type BenchFactory, type DatasetPlan } from './dataset.ts';
+
+const { values: options } = parseArgs({
+  options: {
+    factories: { type: 'string', default: '100' },
+    years: { type: 'string', default: '5' },
+    'per-day': { type: 'string', default: '10' },
+    seconds: { type: 'string', default: '4' },
+    postgres: { type: 'boolean', default: false },
+  },
+});
+const FACTORIES = Number(options.factories);
+const YEARS = Number(options.years);
+const PER_DAY = Number(options['per-day']);
+const SECONDS = Number(options.seconds);
+const CONNECTIONS = 8;
+const WRITE_CONNECTIONS = 16;
+const PASSWORD = 'Bench#2026pass';
+const TIME_ZONE = 'UTC';
+const root = path.resolve(import.meta.dirname, '../../..');
+
+type Database = { settings: Config['database']; url?: string; stop: () => void };
+
+async function throwawayDatabase(): Promise<Database> {
+  if (options.postgres) {
+    const clusterModule = path.join(root, 'scripts/postgres-cluster.mjs');
+    const { startPostgresCluster } = (await import(clusterModule)) as {
+      startPostgresCluster: () => Promise<{ url: string; stop: () => void }>;
+    };
+    const cluster = await startPostgresCluster();
+    return {
+      settings: { kind: 'postgres', url: cluster.url },
+      url: cluster.url,
+      stop: cluster.stop,
+    };
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-bench-'));
+  return {
+    settings: { kind: 'sqlite', file: path.join(folder, 'bench.db') },
+    stop: () => fs.rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+async function buildDataset(settings: Config['database'], today: string) {
+  const db = openDatabase(settings);
+  await migrateToLatest(db, { serverTimeZone: TIME_ZONE });
+  const plan: DatasetPlan = {
+    factories: FACTORIES,
+    years: YEARS,
+    perDay: PER_DAY,
+    today,
+    passwordHash: await hashPassword(PASSWORD),
+  };
+  const started = performance.now();
+  const factories: BenchFactory[] = [];
+  for (let n = 1; n <= FACTORIES; n += 1) {
+    factories.push(await insertBenchFactory(db, plan, `plant${n}`, YEARS));
+    if (n % 10 === 0) process.stdout.write(`  ${n} of ${FACTORIES} factories\r`);
+  }
+  // The same plant with one year only, for the cost of one month against the years held.
+  const young = await insertBenchFactory(db, plan, 'young', 1);
+  await db.destroy();
+  const entries = (FACTORIES * YEARS + 1) * 365 * PER_DAY * 3;
+  console.log(
+    `Built ${FACTORIES} factories × ${YEARS} years × ${PER_DAY} entries/kind/day ` +
+      `(≈ ${(entries / 1e6).toFixed(2)} M entries) in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+  return { factories, young };
+}
+
+async function startServer(database: Database): Promise<{ url: string; process: ChildProcess }> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    FENMOOR_TIMEZONE: TIME_ZONE,
+    FENMOOR_ADMIN_USERNAME: 'admin',
+    FENMOOR_ADMIN_PASSWORD: PASSWORD,
+    FENMOOR_WEB_DIR: path.join(os.tmpdir(), 'fenmoor-bench-no-web'),
+  };
+  if (database.settings.kind === 'postgres') env.DATABASE_URL = database.url;
+  else env.FENMOOR_DB = database.settings.file;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^/]+)\//.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
+  });
+  return { url, process: child };
+}
+
+async function signIn(url: string, username: string): Promise<string> {
+  const answer = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: PASSWORD }),
+  });
+  if (!answer.ok) throw new Error(`sign-in of ${username}: ${answer.status}`);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+type Load = {
+  path: string;
+  token: string;
+  connections?: number;
+  method?: 'GET' | 'POST';
+  body?: () => string;
+};
+type Measured = { p50: number; p99: number; mean: number; perSecond: number; failed: number };
+
+/** Drives one request for SECONDS seconds; latencies are kept in full, to the microsecond. */
+async function drive(url: string, load: Load): Promise<Measured> {
+  const times: number[] = [];
+  let failed = 0;
+  let finished: (error: Error | null) => void = () => {};
+  const done = new Promise<void>((resolve, reject) => {
+    finished = (error) => (error ? reject(error) : resolve());
+  });
+  const instance = autocannon(
+    {
+      url: `${url}${load.path}`,
+      connections: load.connections ?? CONNECTIONS,
+      duration: SECONDS,
+      method: load.method ?? 'GET',
+      headers: {
+        authorization: `Bearer ${load.token}`,
+        'content-type': 'application/json',
+        'accept-encoding': 'identity',
+      },
+      requests: load.body
+        ? [{ setupRequest: (request) => ({ ...request, body: load.body!() }) }]
+        : undefined,
+    },
+    (error) => finished(error),
+  );
+  instance.on('response', (_client, statusCode: number, _bytes, responseTime: number) => {
+    if (statusCode >= 400) failed += 1;
+    times.push(responseTime);
+  });
+  await done;
+  times.sort((a, b) => a - b);
+  const at = (share: number) =>
+    times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? NaN;
+  return {
+    p50: at(0.5),
+    p99: at(0.99),
+    mean: times.reduce((sum, time) => sum + time, 0) / times.length,
+    perSecond: times.length / SECONDS,
+    failed,
+  };
+}
+
+const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(1));
+
+async function main() {
+  const today = calendarDate(new Date(), TIME_ZONE);
+  const database = await throwawayDatabase();
+  let server: ChildProcess | undefined;
+  try {
+    const { factories, young } = await buildDataset(database.settings, today);
+    const started = await startServer(database);
+    server = started.process;
+    const { url } = started;
+    const heavy = factories[0];
+    const light = factories[Math.min(1, factories.length - 1)];
+    const owner = await signIn(url, heavy.owner);
+    const youngOwner = await signIn(url, young.owner);
+    const lightOwner = await signIn(url, light.owner);
+    const operator = await signIn(url, 'admin');
+
+    const month = `from_date=${addDays(today, -29)}&to_date=${today}`;
+    const year = `from_date=${addDays(today, -364)}&to_date=${today}`;
+    const thisMonth = today.slice(0, 7);
+    const rows: [string, Load][] = [];
+    for (const [label, query] of [
+      ['one month', month],
+      ['one year', year],
+    ]) {
+      rows.push(
+        [`dashboard metrics, ${label}`, { path: `/api/dashboard/metrics?${query}`, token: owner }],
+        [`top labors, ${label}`, { path: `/api/dashboard/top-labors?${query}`, token: owner }],
+        [
+          `stock by category, ${label}`,
+          { path: `/api/dashboard/stock-by-category?${query}`, token: owner },
+        ],
+        [`summary, ${label}`, { path: `/api/reports/summary?${query}`, token: owner }],
+        [
+          `report raw materials, ${label}`,
+          { path: `/api/reports/raw-materials?${query}`, token: owner },
+        ],
+        [
+          `report labor production, ${label}`,
+          { path: `/api/reports/labor-production?${query}`, token: owner },
+        ],
+        [`report dispatch, ${label}`, { path: `/api/reports/dispatch?${query}`, token: owner }],
+        [
+          `factory data (operator), ${label}`,
+          { path: `/api/admin/factories/${heavy.id}/data?${query}`, token: operator },
+        ],
+      );
+    }
+    rows.push(
+      ['alerts', { path: '/api/alerts', token: owner }],
+      ['wastage trend, 24 months', { path: '/api/wastage/trend?months=24', token: owner }],
+      ['wastage month', { path: `/api/wastage/${addMonths(thisMonth, -1)}`, token: owner }],
+      [
+        'wastage report, 12 months',
+        {
+          path: `/api/reports/wastage?from_month=${addMonths(thisMonth, -11)}&to_month=${thisMonth}`,
+          token: owner,
+        },
+      ],
+      ['entry tab raw materials (90 days)', { path: '/api/entries/raw-materials', token: owner }],
+      [
+        'entry tab labor production (90 days)',
+        { path: '/api/entries/labor-production', token: owner },
+      ],
+      ['entry tab dispatch (90 days)', { path: '/api/entries/dispatch', token: owner }],
+      ['operator: usage', { path: '/api/admin/factories/usage', token: operator }],
+      ['operator: stats', { path: '/api/admin/stats', token: operator }],
+      ['operator: factories', { path: '/api/admin/factories', token: operator }],
+    );
+
+    const table: string[] = [
+      `| answer (${database.settings.kind}, ${CONNECTIONS} connections) | p50 ms | p99 ms | requests/s |`,
+      '|---|---|---|---|',
+    ];
+    const print = (line: string) => {
+      table.push(line);
+      console.log(line);
+    };
+    console.log(`\n${table.join('\n')}`);
+    for (const [label, load] of rows) {
+      const result = await drive(url, load);
+      const failures = result.failed ? ` (${result.failed} failed)` : '';
+      print(
+        `| ${label}${failures} | ${ms(result.p50)} | ${ms(result.p99)} | ${result.perSecond.toFixed(0)} |`,
+      );
+    }
+
+    const material = await firstItem(url, owner, 'raw-materials');
+    let sequence = 0;
+    const writes = await drive(url, {
+      path: '/api/entries/raw-materials',
+      token: owner,
+      method: 'POST',
+      connections: WRITE_CONNECTIONS,
+      body: () => {
+        sequence += 1;
+        return JSON.stringify({
+          entry_date: addDays(today, -(sequence % 400)),
+          raw_material_id: material,
+          supplier_id: null,
+          quantity: 10 + (sequence % 13),
+          unit: 'MT',
+          rate: 450,
+          remarks: '',
+        });
+      },
+    });
+    print(
+      `| writes at ${WRITE_CONNECTIONS} connections (raw material entries)${writes.failed ? ` (${writes.failed} failed)` : ''} | ${ms(writes.p50)} | ${ms(writes.p99)} | ${writes.perSecond.toFixed(0)} |`,
+    );
+
+    const oneMonth = `/api/dashboard/metrics?${month}`;
+    const old = await drive(url, { path: oneMonth, token: owner, connections: 1 });
+    const young1 = await drive(url, { path: oneMonth, token: youngOwner, connections: 1 });
+    print(
+      `| one month's metrics, ${YEARS}-year / 1-year factory (mean, 1 connection) | ${ms(old.mean)} / ${ms(young1.mean)} | ratio ${(old.mean / young1.mean).toFixed(2)} | |`,
+    );
+
+    const lightLoad: Load = { path: oneMonth, token: lightOwner, connections: 1 };
+    const quiet = await drive(url, lightLoad);
+    const heavyLoad: Load = {
+      path: `/api/reports/labor-production?${year}`,
+      token: owner,
+      connections: 4,
+    };
+    const [during] = await Promise.all([drive(url, lightLoad), drive(url, heavyLoad)]);
+    print(
+      `| another factory's one-month metrics, quiet / during a year's report (p50) | ${ms(quiet.p50)} / ${ms(during.p50)} | ${(during.p50 / quiet.p50).toFixed(2)}× | |`,
+    );
+    console.log(
+      `\n${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, Node ${process.version}, ${new Date().toISOString().slice(0, 16)} UTC`,
+    );
+  } finally {
+    server?.kill('SIGTERM');
+    if (server) await new Promise((resolve) => server!.once('exit', resolve));
+    database.stop();
+  }
+}
+
+async function firstItem(url: string, token: string, list: string): Promise<string> {
+  const answer = await fetch(`${url}/api/masters/${list}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { _id: string }[])[0]._id;
+}
+
+await main();

@@ -1,0 +1,100 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import { listReads, type ListReadArgument, type ListReadName } from './reads.ts';
+
+/** The content type Fastify gives JSON answers, for answers sent as JSON text. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Runs a list read and gives the JSON text of its answer. */
+export type ListReaders = {
+  json: <Name extends ListReadName>(
+    name: Name,
+    argument: ListReadArgument<Name>,
+  ) => Promise<string>;
+  close: () => Promise<void>;
+};
+
+/** Reading threads at most; each is started on first need. */
+const MAX_READERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+
+/**
+ * The long lists are read in worker threads, each with its own connection (SQLite in WAL mode
+ * lets readers run beside the writer; PostgreSQL serves many), so that building one factory's
+ * year of rows and its JSON does not hold every other request. An in-memory SQLite database
+ * cannot be shared: there the reads run in the request's own thread.
+ */
+export function listReaders(settings: Config['database'], db: Kysely<Database>): ListReaders {
+  if (settings.kind === 'sqlite' && settings.file === ':memory:') {
+    return {
+      json: async (name, argument) => JSON.stringify(await listReads[name](db, argument as never)),
+      close: async () => {},
+    };
+  }
+  return workerReaders(settings);
+}
+
+// The server runs from its TypeScript sources through tsx; a worker thread registers tsx itself
+// before it loads the reader.
+const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => register())
+  .then(() => import(${JSON.stringify(new URL('./list-worker.ts', import.meta.url).href)}));`;
+
+type Pending = { resolve: (json: string) => void; reject: (error: Error) => void };
+type Reader = { worker: Worker; pending: Map<number, Pending> };
+
+function workerReaders(settings: Config['database']): ListReaders {
+  const readers: Reader[] = [];
+  let sequence = 0;
+
+  function startReader(): Reader {
+    const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
+    const reader: Reader = { worker, pending: new Map() };
+    worker.on('message', (message: { id: number; json?: string; error?: string }) => {
+      const pending = reader.pending.get(message.id);
+      reader.pending.delete(message.id);
+      if (reader.pending.size === 0) worker.unref();
+      if (message.json !== undefined) pending?.resolve(message.json);
+      else pending?.reject(new Error(message.error));
+    });
+    const fail = (error: Error) => {
+      // A reader that failed is replaced on the next read; its reads fail now.
+      const index = readers.indexOf(reader);
+      if (index >= 0) readers.splice(index, 1);
+      for (const pending of reader.pending.values()) pending.reject(error);
+      reader.pending.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`A list reader stopped (${code})`)));
+    // An idle reader does not keep the process alive; a busy one does.
+    worker.unref();
+    readers.push(reader);
+    return reader;
+  }
+
+  /** The least busy reader, or a new one while there are fewer than the most. */
+  function pick(): Reader {
+    const idle = readers.find((reader) => reader.pending.size === 0);
+    if (idle) return idle;
+    if (readers.length < MAX_READERS) return startReader();
+    return readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  return {
+    json: (name, argument) => {
+      const reader = pick();
+      sequence += 1;
+      const id = sequence;
+      return new Promise<string>((resolve, reject) => {
+        reader.pending.set(id, { resolve, reject });
+        reader.worker.ref();
+        reader.worker.postMessage({ id, name, argument });
+      });
+    },
+    close: async () => {
+      await Promise.all(readers.splice(0).map((reader) => reader.worker.terminate()));
+    },
+  };
+}

@@ -1,0 +1,43 @@
+import type { Kysely } from 'kysely';
+import { factoryData, type Period as OpenPeriod } from '../admin/factory-data.ts';
+import type { Database } from '../db/schema.ts';
+import { entryKinds, type EntryKind } from '../entries/kinds.ts';
+import type { DateRange, Page } from '../entries/list-query.ts';
+import { entryRecord } from '../entries/records.ts';
+import { listEntryRows, recordNames, type EntryOrder } from '../entries/repository.ts';
+
+// The answers that may read many rows: the entry lists, the reports of entries and the
+// operator's view of a factory's data. Each takes
+// plain, cloneable arguments, so that it can run in a reading
+// worker (list-readers.ts) as well as in the request's own thread.
+
+export type EntryListRead = {
+  kind: EntryKind['path'];
+  factoryId: number;
+  range: DateRange;
+  page?: Page;
+  order: EntryOrder;
+};
+
+async function entries(db: Kysely<Database>, read: EntryListRead) {
+  const kind = entryKinds.find((candidate) => candidate.path === read.kind)!;
+  const [rows, names] = await Promise.all([
+    listEntryRows(db, kind, read.factoryId, read.range, read.page, read.order),
+    recordNames(db, read.factoryId),
+  ]);
+  return rows.map((row) => entryRecord(kind, row, names));
+}
+
+/** The operator's view of a factory's data, headed by the factory's record as loaded. */
+async function factoryDataView(
+  db: Kysely<Database>,
+  read: { factory: Record<string, unknown>; factoryId: number; period: OpenPeriod },
+) {
+  return { factory: read.factory, ...(await factoryData(db, read.factoryId, read.period)) };
+}
+
+export const listReads = { entries, factoryData: factoryDataView };
+
+export type ListReads = typeof listReads;
+export type ListReadName = keyof ListReads;
+export type ListReadArgument<Name extends ListReadName> = Parameters<ListReads[Name]>[1];
