@@ -118,7 +118,8 @@ describe('the migration that brought the sums', () => {
     const database = await freshDatabase();
     const db = openDatabase(database.settings);
     try {
-      await migrateUpTo(db, { serverTimeZone: 'UTC' }, '2026-12-22T00-00-initial');
+      // The schema as it stood before the sums; the migration that brought them runs below.
+      await migrateUpTo(db, { serverTimeZone: 'UTC' }, '2026-12-24T00-00-factory-timezone');
       const at = '2026-01-01T00:00:00.000Z';
       const factory = await db
         .insertInto('factories')
@@ -127,6 +128,7 @@ describe('the migration that brought the sums', () => {
           name_key: 'old plant',
           is_active: 1,
           is_deleted: 0,
+          timezone: 'UTC',
           created_at: at,
           updated_at: at,
         })

@@ -16,6 +16,8 @@ export type DatasetPlan = {
   perDay: number;
   /** The last day of every history, "YYYY-MM-DD". */
   today: string;
+  /** The factories' time zone, whose calendar `today` is. */
+  timeZone: string;
   passwordHash: string;
 };
 
@@ -79,6 +81,7 @@ export async function insertBenchFactory(
     db,
     {
       name,
+      timeZone: plan.timeZone,
       owner: { username: owner, passwordHash: plan.passwordHash },
       staff: { username: `${name}_staff`, passwordHash: plan.passwordHash },
     },

@@ -64,6 +64,7 @@ async function buildDataset(settings: Config['database'], today: string) {
     years: YEARS,
     perDay: PER_DAY,
     today,
+    timeZone: TIME_ZONE,
     passwordHash: await hashPassword(PASSWORD),
   };
   const started = performance.now();

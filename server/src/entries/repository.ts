@@ -7,7 +7,13 @@ import type {
   RawMaterialEntriesTable,
 } from '../db/schema.ts';
 import { entryKinds, type EntryKind, type EntryTable, type ReferenceColumn } from './kinds.ts';
-import { applyEntryChangeToSums, resumEntries, sumsTableOf, sumsTables, WHOLE_HISTORY } from './sums.ts';
+import {
+  applyEntryChangeToSums,
+  resumEntries,
+  sumsTableOf,
+  sumsTables,
+  WHOLE_HISTORY,
+} from './sums.ts';
 import type { DateRange, Page } from './list-query.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;

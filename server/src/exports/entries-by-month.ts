@@ -4,7 +4,7 @@ import { addMonths, monthBounds, monthsBetween } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
 import type { EntryKind } from '../entries/kinds.ts';
 import type { Period } from '../figures/period.ts';
-import { reportEntries } from '../reports/repository.ts';
+import { listReads } from '../lists/reads.ts';
 
 /** Longer periods (an operator's open-ended one) are read in one go. */
 const MAX_MONTH_SLICES = 60;
@@ -20,10 +20,12 @@ export async function reportEntriesByMonth(
   factoryId: number,
   period: Period,
 ) {
+  const reportEntries = (range: Period) =>
+    listReads.entries(db, { kind: kind.path, factoryId, range, order: 'oldest date first' });
   const firstMonth = period.from.slice(0, 7);
   const lastMonth = period.to.slice(0, 7);
   if (lastMonth > addMonths(firstMonth, MAX_MONTH_SLICES - 1)) {
-    return reportEntries(db, kind, factoryId, period);
+    return reportEntries(period);
   }
   const entries = [];
   for (const month of monthsBetween(firstMonth, lastMonth)) {
@@ -32,7 +34,7 @@ export async function reportEntriesByMonth(
       from: first < period.from ? period.from : first,
       to: last > period.to ? period.to : last,
     };
-    entries.push(...(await reportEntries(db, kind, factoryId, slice)));
+    entries.push(...(await reportEntries(slice)));
     // The SQLite driver answers in microtasks, which never let timers and other requests in.
     await setImmediate();
   }

@@ -19,6 +19,7 @@ export type EntryListRead = {
   order: EntryOrder;
 };
 
+/** The entry records of the read, names resolved, as the entry lists and reports answer them. */
 async function entries(db: Kysely<Database>, read: EntryListRead) {
   const kind = entryKinds.find((candidate) => candidate.path === read.kind)!;
   const [rows, names] = await Promise.all([
