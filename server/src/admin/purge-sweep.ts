@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { purgeExpiredIdempotencyKeys } from '../idempotency/answer-once.ts';
 import { purgeFactory } from './lifecycle.ts';
 import { factoriesDeletedBefore, type PurgedRows } from './repository.ts';
 import { RESTORE_WINDOW_DAYS, restoreWindowStart } from './restore-window.ts';
@@ -46,7 +47,7 @@ export async function purgeExpiredFactories(
 }
 
 /**
- * Runs the purge now and then daily. `stop` ends the timer and waits for a sweep that is under
+ * Runs the purge (and removes the expired Idempotency-Keys) now and then daily. `stop` ends the timer and waits for a sweep that is under
  * way, so that the database can be closed after it.
  */
 export function startPurgeSweep(
@@ -56,9 +57,10 @@ export function startPurgeSweep(
 ): { stop: () => Promise<void> } {
   let running: Promise<unknown> = Promise.resolve();
   const sweep = () => {
-    running = purgeExpiredFactories(db, clock, log).catch((error: unknown) =>
-      log.error({ err: error }, 'the purge sweep failed'),
-    );
+    running = Promise.all([
+      purgeExpiredFactories(db, clock, log),
+      purgeExpiredIdempotencyKeys(db, clock),
+    ]).catch((error: unknown) => log.error({ err: error }, 'the purge sweep failed'));
   };
   sweep();
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS);

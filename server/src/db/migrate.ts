@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import * as initial from './migrations/2026-12-22T00-00-initial.ts';
 import * as entryHistory from './migrations/2026-12-24T00-00-entry-history.ts';
 import { factoryTimeZoneMigration } from './migrations/2026-12-24T00-00-factory-timezone.ts';
+import * as idempotencyKeys from './migrations/2026-12-24T21-00-idempotency-keys.ts';
 import type { Database } from './schema.ts';
 
 /** What the migrations need to know of the settings. */
@@ -17,6 +18,7 @@ export function migrationProvider(settings: MigrationSettings): MigrationProvide
     '2026-12-22T00-00-initial': initial,
     '2026-12-24T00-00-entry-history': entryHistory,
     '2026-12-24T00-00-factory-timezone': factoryTimeZoneMigration(settings.serverTimeZone),
+    '2026-12-24T21-00-idempotency-keys': idempotencyKeys,
   };
   return { getMigrations: async () => migrations };
 }

@@ -162,6 +162,19 @@ export type EntryHistoryTable = {
   after_values: string | null;
 };
 
+/** A create's Idempotency-Key per user, with the answer once given; swept after a day. */
+export type IdempotencyKeysTable = {
+  user_id: number;
+  idempotency_key: string;
+  /** SHA-256 of the method, route and body of the first request with the key. */
+  request_hash: string;
+  /** Null while the first request is being handled. */
+  status_code: number | null;
+  /** The JSON body of the answer. */
+  answer: string | null;
+  created_at: string;
+};
+
 export type Database = {
   factories: FactoriesTable;
   users: UsersTable;
@@ -174,6 +187,7 @@ export type Database = {
   wastage_months: WastageMonthsTable;
   audit_events: AuditEventsTable;
   entry_history: EntryHistoryTable;
+  idempotency_keys: IdempotencyKeysTable;
 };
 
 export type FactoryRow = Selectable<FactoriesTable>;
