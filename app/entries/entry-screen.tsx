@@ -10,6 +10,7 @@ import { EntryList } from './entry-list';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { EntrySheet } from './entry-sheet';
 import { PeriodSearchBar } from './period-search-bar';
+import { WaitingList } from '../outbox/waiting-list';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 
@@ -50,6 +51,11 @@ export function entryScreen<
           onChangeSearch={screen.setSearch}
           totals={screen.totals}
         />
+        <WaitingList
+          entries={screen.waiting.entries}
+          quantity={screen.waiting.quantity}
+          onDiscard={screen.discardWaiting}
+        />
         <EntryList
           groups={screen.groups}
           expanded={screen.expanded}
@@ -75,8 +81,10 @@ export function entryScreen<
           owner={screen.owner}
           date={screen.form.date}
           onChangeDate={(date) => screen.changeForm({ date } as Partial<Form>)}
-          onClose={screen.closeForm}
-          onSubmit={screen.handleSubmit}
+          onClose={screen.requestClose}
+          onSubmit={() => screen.handleSubmit()}
+          onSubmitAndAddAnother={screen.editing ? undefined : () => screen.handleSubmit(true)}
+          notice={screen.notice}
         >
           <Fields
             form={screen.form}

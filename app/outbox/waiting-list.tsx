@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '../controls/theme';
+import { formatDisplayDate } from '../format';
+import type { OutboxEntry } from './queue';
+import { waitingSummary } from './waiting-texts';
+
+type WaitingListProps = {
+  entries: readonly OutboxEntry[];
+  quantity: number;
+  onDiscard: (key: string) => void;
+};
+
+/**
+ * The entries of a tab that wait on this device, above the server's cards: each with its
+ * "Waiting to send" badge, or the server's reason for refusing it, and their own total.
+ */
+export function WaitingList({ entries, quantity, onDiscard }: WaitingListProps) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.panel} testID="waiting-list">
+      <Text style={styles.heading} testID="waiting-totals">
+        {waitingSummary(entries.length, quantity)}
+      </Text>
+      {entries.map((entry) => (
+        <View key={entry.key} style={styles.row} testID={`waiting-${entry.key}`}>
+          <View style={styles.texts}>
+            <Text style={styles.title}>
+              {`${formatDisplayDate(entry.body.entry_date)} · ${entry.body.quantity} ${String(entry.body.unit ?? 'MT')}${entry.entryId ? ' (change)' : ''}`}
+            </Text>
+            {entry.refusal === null ? (
+              <Text style={styles.badge}>Waiting to send</Text>
+            ) : (
+              <Text style={styles.refusal} testID="waiting-refusal">
+                {`Not accepted: ${entry.refusal}`}
+              </Text>
+            )}
+          </View>
+          <Pressable
+            onPress={() => onDiscard(entry.key)}
+            accessibilityRole="button"
+            accessibilityLabel="Discard waiting entry"
+            testID={`waiting-discard-${entry.key}`}
+            style={styles.discard}
+          >
+            <Text style={styles.discardText}>Discard</Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    margin: 12,
+    marginBottom: 0,
+    padding: 12,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryLight,
+  },
+  heading: { fontWeight: '700', color: colors.text, marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  texts: { flex: 1 },
+  title: { color: colors.text, fontSize: 15 },
+  badge: { color: colors.warning, fontWeight: '600', marginTop: 2 },
+  refusal: { color: colors.danger, marginTop: 2 },
+  discard: { paddingHorizontal: 10, paddingVertical: 6 },
+  discardText: { color: colors.danger, fontWeight: '600' },
+});
