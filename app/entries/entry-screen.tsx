@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { MasterItem } from '../api/types';
 import { getToday } from '../format';
 import { HistorySheet } from '../history/HistorySheet';
 import type { HistoryTarget } from '../history/use-entry-history';
@@ -32,7 +33,7 @@ export function entryScreen<
   Group extends EntryGroup<Row>,
   Form extends BaseForm,
   Body,
-  Lists,
+  Lists extends Record<string, MasterItem[]>,
 >(
   rules: EntryRules<Entry, Row, Group, Form, Body>,
   operations: EntryOperations<Entry, Body, Lists>,

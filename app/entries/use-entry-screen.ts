@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessage } from '../api/errors';
+import type { MasterItem } from '../api/types';
 import { confirmSave, showAlert } from '../controls/alert';
 import { getToday } from '../format';
 import { isOwner } from '../session/roles';
@@ -20,6 +21,8 @@ import {
   type ListedEntry,
 } from './entry-rules';
 import { searchEntries, shownTotals } from './entry-search';
+import { recentFirst } from './recent-choices';
+import { useRecentChoices } from './use-recent-choices';
 import type { EntryGroup } from './grouping';
 import {
   FUTURE_DATE_TITLE,
@@ -49,7 +52,7 @@ export function useEntryScreen<
   Group extends EntryGroup<Row>,
   Form extends BaseForm,
   Body,
-  Lists,
+  Lists extends Record<string, MasterItem[]>,
 >(
   rules: EntryRules<Entry, Row, Group, Form, Body>,
   operations: EntryOperations<Entry, Body, Lists>,
@@ -76,6 +79,19 @@ export function useEntryScreen<
   const outbox = useOutboxStore((state) => state.entries);
   const sentCount = useOutboxStore((state) => state.sentCount);
   const waiting = useMemo(() => waitingOfKind(outbox, operations.path), [outbox, operations.path]);
+
+  // The pickers offer this device's latest choices first.
+  const recent = useRecentChoices((state) => state.ids);
+  useEffect(() => {
+    void useRecentChoices.getState().load();
+  }, []);
+  const pickerLists = useMemo(
+    () =>
+      Object.fromEntries(
+        Object.entries(lists).map(([key, items]) => [key, recentFirst(items, recent)]),
+      ) as Lists,
+    [lists, recent],
+  );
 
   const shown = useMemo(() => searchEntries(entries, search), [entries, search]);
   const groups = useMemo(() => rules.group(shown), [rules, shown]);
@@ -229,6 +245,7 @@ export function useEntryScreen<
       operations,
       rules.addedMessage,
     );
+    if (outcome.ok || isUnreachable(outcome.error)) useRecentChoices.getState().remember(bodies);
     let title = 'Success';
     let message = outcome.ok ? savedMessage(outcome.message, form.date, period, getToday()) : '';
     if (!outcome.ok) {
@@ -293,7 +310,7 @@ export function useEntryScreen<
     totals,
     emptyText: entries.length > 0 ? 'No entries match the search' : 'No entries yet',
     groups,
-    lists,
+    lists: pickerLists,
     expanded,
     refreshing,
     busy,
