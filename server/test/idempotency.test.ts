@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { purgeExpiredIdempotencyKeys } from '../src/idempotency/answer-once.ts';
 import type { ApiClient } from './support/client.ts';
 import { countRows } from './support/data-fixtures.ts';
 import { createMasters, entryBody, useFactoryServer } from './support/entries-fixtures.ts';
-import { freshDatabase, OPERATOR } from './support/harness.ts';
-import {
-  databaseEnv,
-  type RunningServer,
-  startServerProcess,
-  stopServerProcess,
-} from './support/server-process.ts';
+import { OPERATOR } from './support/harness.ts';
+import { useServerProcesses } from './support/server-process.ts';
 
 // The test clock starts at 2026-03-15 12:00 in Asia/Kolkata.
 const TODAY = '2026-03-15';
@@ -168,21 +163,10 @@ async function signInTo(url: string, username: string, password: string) {
 }
 
 describe('two server processes honour one Idempotency-Key', () => {
-  let servers: RunningServer[] = [];
-  let dropDatabase: () => Promise<void>;
-  before(async () => {
-    const database = await freshDatabase();
-    dropDatabase = database.drop;
-    const env = databaseEnv(database.settings);
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-  });
-  after(async () => {
-    await Promise.all(servers.map(stopServerProcess));
-    await dropDatabase();
-  });
+  const processes = useServerProcesses(2);
 
   it('writes each keyed create once when both processes get it at the same time', async () => {
-    const [first, second] = servers;
+    const [first, second] = processes.servers;
     const operator = await signInTo(first.url, OPERATOR.username, OPERATOR.password);
     const password = 'Factory#2026';
     const created = await operator.post('/api/admin/factories', {

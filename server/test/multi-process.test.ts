@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { freshDatabase, OPERATOR } from './support/harness.ts';
-import {
-  databaseEnv,
-  type RunningServer,
-  startServerProcess,
-  stopServerProcess,
-} from './support/server-process.ts';
+import { describe, it } from 'node:test';
+import { OPERATOR } from './support/harness.ts';
+import { useServerProcesses } from './support/server-process.ts';
 
 // Two server processes on one database must behave as one server: whatever one knows
 // (sessions, accounts, uniqueness) the other knows too.
@@ -24,22 +19,11 @@ async function post(url: string, body: unknown, token?: string) {
 }
 
 describe('two server processes on one database', () => {
-  let servers: RunningServer[] = [];
-  let dropDatabase: () => Promise<void>;
-  before(async () => {
-    const database = await freshDatabase();
-    dropDatabase = database.drop;
-    const env = databaseEnv(database.settings);
-    // Started together: both migrate and both try to create the operator.
-    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
-  });
-  after(async () => {
-    await Promise.all(servers.map(stopServerProcess));
-    await dropDatabase();
-  });
+  // Started together: both migrate and both try to create the operator.
+  const processes = useServerProcesses(2);
 
   it('accepts on one process a session made on the other', async () => {
-    const [first, second] = servers;
+    const [first, second] = processes.servers;
     const login = await post(`${first.url}/api/auth/login`, OPERATOR);
     assert.equal(login.status, 200);
     const me = await fetch(`${second.url}/api/auth/me`, {
@@ -51,13 +35,13 @@ describe('two server processes on one database', () => {
 
   it('lets only one of two simultaneous creations of a username win', async () => {
     const tokens = await Promise.all(
-      servers.map(
+      processes.servers.map(
         async (server) =>
           (await post(`${server.url}/api/auth/login`, OPERATOR)).body.token as string,
       ),
     );
     const answers = await Promise.all(
-      servers.map((server, index) =>
+      processes.servers.map((server, index) =>
         post(
           `${server.url}/api/admin/factories`,
           {
@@ -74,7 +58,7 @@ describe('two server processes on one database', () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
     const refused = answers.find((answer) => answer.status === 409);
     assert.ok(refused?.body.detail);
-    const list = await fetch(`${servers[0].url}/api/admin/factories`, {
+    const list = await fetch(`${processes.servers[0].url}/api/admin/factories`, {
       headers: { authorization: `Bearer ${tokens[0]}` },
     });
     const factories = (await list.json()) as { name: string }[];

@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Config } from '../../src/config.ts';
-import { OPERATOR } from './harness.ts';
+import { after, before } from 'node:test';
+import { freshDatabase, OPERATOR } from './harness.ts';
 
 // The real server (src/server.ts) in a process of its own, for what only a whole process
 // shows: several processes on one database, signals, and commands run beside it.
@@ -58,4 +59,26 @@ export async function startServerProcess(env: Record<string, string>): Promise<R
 export async function stopServerProcess(server: RunningServer): Promise<number | null> {
   if (server.process.exitCode === null) server.process.kill('SIGTERM');
   return server.exited;
+}
+
+/**
+ * For the tests of a describe block: `count` server processes on one fresh database, started
+ * together (so they race to migrate and to create the operator) and stopped after the last test.
+ */
+export function useServerProcesses(count: number): { servers: RunningServer[] } {
+  const context = { servers: [] as RunningServer[] };
+  let dropDatabase: () => Promise<void> = async () => {};
+  before(async () => {
+    const database = await freshDatabase();
+    dropDatabase = database.drop;
+    const env = databaseEnv(database.settings);
+    context.servers = await Promise.all(
+      Array.from({ length: count }, () => startServerProcess(env)),
+    );
+  });
+  after(async () => {
+    await Promise.all(context.servers.map(stopServerProcess));
+    await dropDatabase();
+  });
+  return context;
 }
