@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -6,7 +7,8 @@ import { useOutboxStore } from './outbox-store';
 
 /**
  * Sends the outbox while the factory user's tabs are open: once at start (after reading it from
- * storage), whenever the browser comes back online, and again after a failed run with a growing
+ * storage), whenever the network comes back (the browser's online event on the web, NetInfo on
+ * phones), and again after a failed run with a growing
  * wait (retryDelayMs), until the server has taken or refused every entry.
  */
 export function useOutboxSync(): void {
@@ -38,6 +40,15 @@ export function useOutboxSync(): void {
     void load().then(send);
     const web = Platform.OS === 'web' && typeof window !== 'undefined';
     if (web) window.addEventListener('online', onOnline);
+    // On the web NetInfo would probe a far host for reachability; the browser's event is enough.
+    let connected = true;
+    const stopNetInfo = web
+      ? () => {}
+      : NetInfo.addEventListener((state) => {
+          const now = state.isConnected !== false;
+          if (now && !connected) onOnline();
+          connected = now;
+        });
     // A newly saved entry is tried at once; a failed try keeps the retry schedule going.
     const unsubscribe = useOutboxStore.subscribe((state, previous) => {
       if (state.entries.length > previous.entries.length) void send();
@@ -46,6 +57,7 @@ export function useOutboxSync(): void {
       stopped = true;
       clearTimeout(timer);
       unsubscribe();
+      stopNetInfo();
       if (web) window.removeEventListener('online', onOnline);
     };
   }, []);
