@@ -125,8 +125,9 @@ function useEnterSubmits(active: boolean, submit: () => void) {
       event.preventDefault();
       submit();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Capture: the field's own handler stops the key from bubbling up to the document.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [active, submit]);
 }
 

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { createMasters, type MasterIds } from '../support/data.ts';
-import { byTestId, choose, waitForPath } from '../support/screen.ts';
+import {
+  byTestId,
+  choose,
+  expectAlert,
+  pressAlertButton,
+  readAlert,
+  waitForPath,
+} from '../support/screen.ts';
 import { type ApiClient, createFactory, pageErrors, useSystem } from '../support/system.ts';
 
 // The dispatch clerk at the weighbridge: repeated dispatches with "Save & add another", and
@@ -129,6 +136,31 @@ describe('entry at the plant on the web build', () => {
     assert.equal(dropped, 1);
     const invoices = await dispatchInvoices(factory.owner);
     assert.equal(invoices.filter((invoice) => invoice === 'LOST-1').length, 1);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  it('logs in and saves with Enter, and asks before Escape throws a form away', async () => {
+    const page = await live.newPage();
+    await page.goto('/');
+    await byTestId(page, 'login-username').fill(factory.staffUsername);
+    await byTestId(page, 'login-password').fill(factory.password);
+    await byTestId(page, 'login-password').press('Enter');
+    await waitForPath(page, '/raw-material');
+    await byTestId(page, 'tab-dispatch').click();
+    await waitForPath(page, '/dispatch');
+    await page.getByRole('button', { name: 'Add entry', exact: true }).click();
+    await choose(page, 'customer-picker', masters.customer);
+    await byTestId(page, 'entry-invoice').fill('KEY-1');
+    await page.keyboard.press('Escape');
+    assert.equal((await readAlert(page)).title, 'Discard this entry?');
+    await pressAlertButton(page, 'Keep editing');
+    await choose(page, 'item-1-category', masters.category);
+    await choose(page, 'item-1-size', masters.sizes[0]);
+    await byTestId(page, 'item-1-quantity').fill('3');
+    await byTestId(page, 'item-1-quantity').press('Enter');
+    await expectAlert(page, 'Success', '1 entry added');
+    assert.ok((await dispatchInvoices(factory.owner)).includes('KEY-1'));
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });
