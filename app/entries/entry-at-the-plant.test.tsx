@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { entriesApi, mastersApi } from '../api';
 import { useOutboxStore } from '../outbox/outbox-store';
+import { OUTBOX_KEY } from '../outbox/storage';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
@@ -168,5 +170,77 @@ describe('the outbox on the entry tab', () => {
     fireEvent.press(screen.getByTestId('waiting-discard-k1'));
     await act(async () => alerts.press('Discard this entry?', 'Discard'));
     await waitFor(() => expect(screen.queryByTestId('waiting-list')).toBeNull());
+  });
+
+  it('lets the user fix a refused entry, which then goes out under its key', async () => {
+    await openDispatchTab();
+    await act(async () => {
+      await useOutboxStore.getState().put({
+        key: 'k2',
+        kind: 'dispatch',
+        entryId: null,
+        body: {
+          entry_date: yesterday,
+          customer_id: 'cu1',
+          category_id: 'c1',
+          size_id: 'z1',
+          quantity: 3,
+          unit: 'MT',
+          rate: null,
+          invoice_no: 'INV-5',
+          remarks: '',
+        },
+        savedAt: new Date().toISOString(),
+        refusal: 'Quantity is above the weighbridge limit',
+      });
+    });
+    const create = jest
+      .spyOn(entriesApi, 'createDispatchEntry')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(await screen.findByTestId('waiting-edit-k2'));
+    expect(screen.getByTestId('entry-invoice').props.value).toBe('INV-5');
+    expect(screen.queryByTestId('save-add-another')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('item-1-quantity'), '2');
+    fireEvent.press(screen.getByTestId('save-entry'));
+
+    await waitFor(() => expect(screen.queryByTestId('waiting-list')).toBeNull());
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0][0]).toMatchObject({ quantity: 2, invoice_no: 'INV-5' });
+    expect(create.mock.calls[0][1]).toBe('k2');
+  });
+});
+
+describe('signing out with entries waiting', () => {
+  it('warns first; "Logout anyway" discards them and signs out, "Cancel" keeps both', async () => {
+    await storeSession('t', { username: 'u', role: 'staff' });
+    await AsyncStorage.setItem(
+      OUTBOX_KEY,
+      JSON.stringify([
+        {
+          key: 'k3',
+          kind: 'dispatch',
+          entryId: null,
+          body: { entry_date: yesterday, quantity: 1 },
+          savedAt: new Date().toISOString(),
+          refusal: 'Entry date must be today',
+        },
+      ]),
+    );
+    const result = await renderApp('/(tabs)/profile');
+    await waitFor(() => expect(useOutboxStore.getState().entries).toHaveLength(1));
+
+    fireEvent.press(await screen.findByTestId('profile-logout'));
+    expect(alerts.last()).toEqual([
+      'Entries waiting to send',
+      '1 entry has not reached the server yet. Logging out now discards them.',
+    ]);
+    act(() => alerts.press('Entries waiting to send', 'Cancel'));
+    expect(useOutboxStore.getState().entries).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    await act(async () => alerts.press('Entries waiting to send', 'Logout anyway'));
+    await waitFor(() => expect(result.getPathname()).toBe('/'));
+    expect(useOutboxStore.getState().entries).toEqual([]);
+    expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
   });
 });

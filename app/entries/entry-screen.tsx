@@ -55,6 +55,7 @@ export function entryScreen<
         <WaitingList
           entries={screen.waiting.entries}
           quantity={screen.waiting.quantity}
+          onEdit={screen.openWaitingEdit}
           onDiscard={screen.discardWaiting}
         />
         <EntryList

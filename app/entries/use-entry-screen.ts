@@ -10,7 +10,7 @@ import { useFactoryTimeZone } from '../session/factory-calendar';
 import { useScreenLoad } from '../shell/use-screen-load';
 import { newEntryKey } from '../outbox/entry-key';
 import { useOutboxStore } from '../outbox/outbox-store';
-import { isUnreachable, waitingOfKind, type OutboxBody } from '../outbox/queue';
+import { isUnreachable, waitingOfKind, type OutboxBody, type OutboxEntry } from '../outbox/queue';
 import type { EntryOperations } from './entry-operations';
 import { periodRange, RECENT_PERIOD, savedMessage, type EntryPeriod } from './entry-period';
 import {
@@ -68,6 +68,8 @@ export function useEntryScreen<
   const [busy, setBusy] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [editing, setEditing] = useState<Row | null>(null);
+  // An entry of the outbox being changed before it is sent.
+  const [waitingEdit, setWaitingEdit] = useState<OutboxEntry | null>(null);
   const [form, setForm] = useState<Form>(() => rules.emptyForm(getToday(timeZone)));
   // Taps that arrive before the busy button has been drawn again must not start a second save.
   const saving = useRef(false);
@@ -148,6 +150,7 @@ export function useEntryScreen<
   const resetForm = useCallback(() => {
     startWith(rules.emptyForm(getToday(timeZone)));
     setEditing(null);
+    setWaitingEdit(null);
   }, [rules, timeZone, startWith]);
 
   const openAddForm = useCallback(() => {
@@ -166,6 +169,17 @@ export function useEntryScreen<
       setFormVisible(true);
     },
     [rules, viewer, startWith],
+  );
+
+  const openWaitingEdit = useCallback(
+    (entry: OutboxEntry) => {
+      setEditing(null);
+      setWaitingEdit(entry);
+      // A waiting body carries the fields of a listed entry under the same names.
+      startWith(rules.formFromEntry(entry.body as unknown as Entry));
+      setFormVisible(true);
+    },
+    [rules, startWith],
   );
 
   const closeForm = useCallback(() => {
@@ -237,6 +251,24 @@ export function useEntryScreen<
     saving.current = true;
     setBusy(true);
     const bodies = rules.buildBodies(form);
+    if (waitingEdit) {
+      // Changed on the device only, under its key; sent with the rest of the outbox.
+      await useOutboxStore.getState().put({
+        ...waitingEdit,
+        body: bodies[0] as unknown as OutboxBody,
+        refusal: null,
+      });
+      useRecentChoices.getState().remember(bodies);
+      saving.current = false;
+      setBusy(false);
+      showAlert(WAITING_TITLE, 'The changed entry is sent with the others waiting.');
+      closeForm();
+      void useOutboxStore
+        .getState()
+        .flush()
+        .catch(() => null);
+      return;
+    }
     const keys = keysFor(bodies);
     const outcome = await runSave(
       bodies,
@@ -315,7 +347,7 @@ export function useEntryScreen<
     refreshing,
     busy,
     formVisible,
-    editing: editing !== null,
+    editing: editing !== null || waitingEdit !== null,
     form,
     notice,
     waiting,
@@ -326,6 +358,7 @@ export function useEntryScreen<
     openEditForm,
     closeForm,
     requestClose,
+    openWaitingEdit,
     discardWaiting,
     changeForm,
     handleSubmit,

@@ -8,14 +8,16 @@ import { waitingSummary } from './waiting-texts';
 type WaitingListProps = {
   entries: readonly OutboxEntry[];
   quantity: number;
+  onEdit: (entry: OutboxEntry) => void;
   onDiscard: (key: string) => void;
 };
 
 /**
  * The entries of a tab that wait on this device, above the server's cards: each with its
- * "Waiting to send" badge, or the server's reason for refusing it, and their own total.
+ * "Waiting to send" badge, or the server's reason for refusing it, its edit and discard controls,
+ * and their own total.
  */
-export function WaitingList({ entries, quantity, onDiscard }: WaitingListProps) {
+export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingListProps) {
   if (entries.length === 0) return null;
   return (
     <View style={styles.panel} testID="waiting-list">
@@ -37,11 +39,20 @@ export function WaitingList({ entries, quantity, onDiscard }: WaitingListProps) 
             )}
           </View>
           <Pressable
+            onPress={() => onEdit(entry)}
+            accessibilityRole="button"
+            accessibilityLabel="Edit waiting entry"
+            testID={`waiting-edit-${entry.key}`}
+            style={styles.action}
+          >
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+          <Pressable
             onPress={() => onDiscard(entry.key)}
             accessibilityRole="button"
             accessibilityLabel="Discard waiting entry"
             testID={`waiting-discard-${entry.key}`}
-            style={styles.discard}
+            style={styles.action}
           >
             <Text style={styles.discardText}>Discard</Text>
           </Pressable>
@@ -71,6 +82,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 15 },
   badge: { color: colors.warning, fontWeight: '600', marginTop: 2 },
   refusal: { color: colors.danger, marginTop: 2 },
-  discard: { paddingHorizontal: 10, paddingVertical: 6 },
+  action: { paddingHorizontal: 10, paddingVertical: 6 },
+  editText: { color: colors.primary, fontWeight: '600' },
   discardText: { color: colors.danger, fontWeight: '600' },
 });
