@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { entriesApi, mastersApi } from '../api';
+import { outboxEntry } from '../outbox/fixtures';
 import { useOutboxStore } from '../outbox/outbox-store';
 import { OUTBOX_KEY } from '../outbox/storage';
 import { recordAlerts } from '../testing/alerts';
@@ -149,14 +150,9 @@ describe('the outbox on the entry tab', () => {
   it('marks what the server refuses with its detail, and lets the user discard it', async () => {
     await openDispatchTab();
     await act(async () => {
-      await useOutboxStore.getState().put({
-        key: 'k1',
-        kind: 'dispatch',
-        entryId: null,
-        body: { entry_date: yesterday, quantity: 3, unit: 'MT' },
-        savedAt: new Date().toISOString(),
-        refusal: null,
-      });
+      await useOutboxStore
+        .getState()
+        .put(outboxEntry('k1', { body: { entry_date: yesterday, quantity: 3, unit: 'MT' } }));
     });
     jest
       .spyOn(entriesApi, 'createDispatchEntry')
@@ -175,24 +171,22 @@ describe('the outbox on the entry tab', () => {
   it('lets the user fix a refused entry, which then goes out under its key', async () => {
     await openDispatchTab();
     await act(async () => {
-      await useOutboxStore.getState().put({
-        key: 'k2',
-        kind: 'dispatch',
-        entryId: null,
-        body: {
-          entry_date: yesterday,
-          customer_id: 'cu1',
-          category_id: 'c1',
-          size_id: 'z1',
-          quantity: 3,
-          unit: 'MT',
-          rate: null,
-          invoice_no: 'INV-5',
-          remarks: '',
-        },
-        savedAt: new Date().toISOString(),
-        refusal: 'Quantity is above the weighbridge limit',
-      });
+      await useOutboxStore.getState().put(
+        outboxEntry('k2', {
+          body: {
+            entry_date: yesterday,
+            customer_id: 'cu1',
+            category_id: 'c1',
+            size_id: 'z1',
+            quantity: 3,
+            unit: 'MT',
+            rate: null,
+            invoice_no: 'INV-5',
+            remarks: '',
+          },
+          refusal: 'Quantity is above the weighbridge limit',
+        }),
+      );
     });
     const create = jest
       .spyOn(entriesApi, 'createDispatchEntry')
@@ -215,16 +209,7 @@ describe('signing out with entries waiting', () => {
     await storeSession('t', { username: 'u', role: 'staff' });
     await AsyncStorage.setItem(
       OUTBOX_KEY,
-      JSON.stringify([
-        {
-          key: 'k3',
-          kind: 'dispatch',
-          entryId: null,
-          body: { entry_date: yesterday, quantity: 1 },
-          savedAt: new Date().toISOString(),
-          refusal: 'Entry date must be today',
-        },
-      ]),
+      JSON.stringify([outboxEntry('k3', { refusal: 'Entry date must be today' })]),
     );
     const result = await renderApp('/(tabs)/profile');
     await waitFor(() => expect(useOutboxStore.getState().entries).toHaveLength(1));

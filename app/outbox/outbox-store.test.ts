@@ -4,18 +4,10 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { entriesApi } from '../api';
 import { answer, failure } from '../testing/api-answers';
 import { useOutboxStore } from './outbox-store';
-import type { OutboxEntry } from './queue';
+import { outboxEntry } from './fixtures';
 import { OUTBOX_KEY } from './storage';
 
-const entry = (key: string, overrides: Partial<OutboxEntry> = {}): OutboxEntry => ({
-  key,
-  kind: 'dispatch',
-  entryId: null,
-  body: { entry_date: '2026-03-15', quantity: 2, customer_id: 'cu1' },
-  savedAt: '2026-03-15T10:00:00.000Z',
-  refusal: null,
-  ...overrides,
-});
+const entry = outboxEntry;
 
 /** What a fresh start of the app has: an empty store over whatever storage kept. */
 const restartApp = () => useOutboxStore.setState({ entries: [], sentCount: 0 });

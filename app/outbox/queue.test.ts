@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { failure } from '../testing/api-answers';
+import { outboxEntry } from './fixtures';
 import {
   flushOutbox,
   isUnreachable,
@@ -14,15 +15,7 @@ import {
 const networkDown = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
 
-const waiting = (key: string, overrides: Partial<OutboxEntry> = {}): OutboxEntry => ({
-  key,
-  kind: 'dispatch',
-  entryId: null,
-  body: { entry_date: '2026-03-15', quantity: 2 },
-  savedAt: '2026-03-15T10:00:00.000Z',
-  refusal: null,
-  ...overrides,
-});
+const waiting = outboxEntry;
 
 /** A sender that answers per key: 'ok', a refusal, or no network. */
 function server(answers: Record<string, 'ok' | 'refuse' | 'down'> = {}) {

@@ -38,27 +38,36 @@ export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingLis
               </Text>
             )}
           </View>
-          <Pressable
+          <RowAction
+            title="Edit"
             onPress={() => onEdit(entry)}
-            accessibilityRole="button"
-            accessibilityLabel="Edit waiting entry"
             testID={`waiting-edit-${entry.key}`}
-            style={styles.action}
-          >
-            <Text style={styles.editText}>Edit</Text>
-          </Pressable>
-          <Pressable
+          />
+          <RowAction
+            title="Discard"
+            danger
             onPress={() => onDiscard(entry.key)}
-            accessibilityRole="button"
-            accessibilityLabel="Discard waiting entry"
             testID={`waiting-discard-${entry.key}`}
-            style={styles.action}
-          >
-            <Text style={styles.discardText}>Discard</Text>
-          </Pressable>
+          />
         </View>
       ))}
     </View>
+  );
+}
+
+type RowActionProps = { title: string; onPress: () => void; testID: string; danger?: boolean };
+
+function RowAction({ title, onPress, testID, danger = false }: RowActionProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title} waiting entry`}
+      testID={testID}
+      style={styles.action}
+    >
+      <Text style={[styles.actionText, danger && styles.dangerText]}>{title}</Text>
+    </Pressable>
   );
 }
 
@@ -83,6 +92,6 @@ const styles = StyleSheet.create({
   badge: { color: colors.warning, fontWeight: '600', marginTop: 2 },
   refusal: { color: colors.danger, marginTop: 2 },
   action: { paddingHorizontal: 10, paddingVertical: 6 },
-  editText: { color: colors.primary, fontWeight: '600' },
-  discardText: { color: colors.danger, fontWeight: '600' },
+  actionText: { color: colors.primary, fontWeight: '600' },
+  dangerText: { color: colors.danger },
 });
