@@ -98,13 +98,15 @@ export function EntrySheet({
           {children}
           <Button title={submitTitle} onPress={onSubmit} loading={busy} testID="save-entry" />
           {onSubmitAndAddAnother ? (
-            <Button
-              title="Save & add another"
-              variant="secondary"
-              onPress={onSubmitAndAddAnother}
-              disabled={busy}
-              testID="save-add-another"
-            />
+            <View style={styles.secondSave}>
+              <Button
+                title="Save & add another"
+                variant="secondary"
+                onPress={onSubmitAndAddAnother}
+                disabled={busy}
+                testID="save-add-another"
+              />
+            </View>
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
@@ -158,6 +160,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.textMuted,
   },
+  secondSave: { marginTop: 12 },
   notice: {
     backgroundColor: colors.surface,
     borderLeftWidth: 3,

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../controls/theme';
-import { formatDisplayDate } from '../format';
 import type { OutboxEntry } from './queue';
-import { waitingSummary } from './waiting-texts';
+import { waitingSummary, waitingTitle } from './waiting-texts';
 
 type WaitingListProps = {
   entries: readonly OutboxEntry[];
@@ -27,9 +26,7 @@ export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingLis
       {entries.map((entry) => (
         <View key={entry.key} style={styles.row} testID={`waiting-${entry.key}`}>
           <View style={styles.texts}>
-            <Text style={styles.title}>
-              {`${formatDisplayDate(entry.body.entry_date)} · ${entry.body.quantity} ${String(entry.body.unit ?? 'MT')}${entry.entryId ? ' (change)' : ''}`}
-            </Text>
+            <Text style={styles.title}>{waitingTitle(entry)}</Text>
             {entry.refusal === null ? (
               <Text style={styles.badge}>Waiting to send</Text>
             ) : (
