@@ -97,6 +97,33 @@ describe('Save & add another', () => {
   });
 });
 
+describe('saving again after a refusal', () => {
+  it('repeats the create the server took with its key, and sends the corrected one anew', async () => {
+    await openDispatchTab();
+    const create = jest
+      .spyOn(entriesApi, 'createDispatchEntry')
+      .mockImplementationOnce(() => answer({}))
+      .mockImplementationOnce(() => Promise.reject(failure(422, 'Quantity is too large')))
+      .mockImplementation(() => answer({}));
+    fireEvent.press(screen.getByTestId('add-entry'));
+    choose('customer-picker', 'cu1');
+    fillDispatch('2');
+    fireEvent.press(screen.getByTestId('add-sub-entry'));
+    choose('item-2-category', 'c1');
+    choose('item-2-size', 'z1');
+    fireEvent.changeText(screen.getByTestId('item-2-quantity'), '900');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Quantity is too large']));
+
+    fireEvent.changeText(screen.getByTestId('item-2-quantity'), '9');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(4));
+    const keys = create.mock.calls.map(([, key]) => key);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[1]);
+  });
+});
+
 describe('the discard question', () => {
   it('asks before closing a form with changes; "Keep editing" keeps every text', async () => {
     await openDispatchTab();

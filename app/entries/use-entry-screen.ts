@@ -8,7 +8,7 @@ import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
 import { useFactoryTimeZone } from '../session/factory-calendar';
 import { useScreenLoad } from '../shell/use-screen-load';
-import { newEntryKey } from '../outbox/entry-key';
+import { keysForBodies, newEntryKey, type KeysByBody } from '../outbox/entry-key';
 import { useOutboxStore } from '../outbox/outbox-store';
 import { isUnreachable, waitingOfKind, type OutboxBody, type OutboxEntry } from '../outbox/queue';
 import type { EntryOperations } from './entry-operations';
@@ -75,8 +75,8 @@ export function useEntryScreen<
   const saving = useRef(false);
   // The form as opened, to tell whether closing it throws anything away.
   const startForm = useRef(form);
-  // The keys of the bodies last tried, so that saving the same bodies again repeats them.
-  const triedKeys = useRef<{ bodies: string; keys: string[] } | null>(null);
+  // The keys of the bodies last tried, so that a body saved again unchanged repeats its create.
+  const triedKeys = useRef<KeysByBody>(new Map());
   const [notice, setNotice] = useState<string | null>(null);
   const outbox = useOutboxStore((state) => state.entries);
   const sentCount = useOutboxStore((state) => state.sentCount);
@@ -142,7 +142,7 @@ export function useEntryScreen<
 
   const startWith = useCallback((start: Form) => {
     startForm.current = start;
-    triedKeys.current = null;
+    triedKeys.current = new Map();
     setNotice(null);
     setForm(start);
   }, []);
@@ -207,11 +207,9 @@ export function useEntryScreen<
   }, []);
 
   const keysFor = (bodies: readonly Body[]): string[] => {
-    const text = JSON.stringify(bodies);
-    if (triedKeys.current?.bodies !== text) {
-      triedKeys.current = { bodies: text, keys: bodies.map(() => newEntryKey()) };
-    }
-    return triedKeys.current.keys;
+    const { keys, byBody } = keysForBodies(bodies, triedKeys.current);
+    triedKeys.current = byBody;
+    return keys;
   };
 
   /** Keeps on the device what could not reach the server: the update, or the creates not made. */
