@@ -5,3 +5,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   const Ionicons = (props: Record<string, unknown>) => createElement('Ionicons', props);
   return { __esModule: true, default: Ionicons };
 });
+
+// The network's state on phones; the library ships this stand-in for tests.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

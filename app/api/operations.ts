@@ -121,7 +121,13 @@ function entryKind<Entry, Body>(segment: string) {
       page_size?: number | null,
     ): Answer<Entry[]> =>
       api.get(path, { params: entryListParams(from_date, to_date, page, page_size) }),
-    create: (entry: Body): Answer<unknown> => api.post(path, entry),
+    /** `idempotencyKey`: the entry's id made on the device, so that a repeat is done once. */
+    create: (entry: Body, idempotencyKey?: string): Answer<unknown> =>
+      api.post(
+        path,
+        entry,
+        idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {},
+      ),
     update: (id: ServerId, entry: Body): Answer<unknown> => api.put(`${path}/${id}`, entry),
     delete: (id: ServerId): Answer<unknown> => api.delete(`${path}/${id}`),
   };

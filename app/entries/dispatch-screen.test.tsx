@@ -115,7 +115,10 @@ describe('DispatchScreen', () => {
     fireEvent.press(screen.getByTestId('save-entry'));
 
     await waitFor(() => expect(alerts.last()).toEqual(['Error', 'Rate must be a number']));
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ rate: null }));
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ rate: null }),
+      expect.any(String),
+    );
     expect(screen.getByTestId('item-1-rate').props.value).toBe('abc');
   });
 

@@ -19,7 +19,7 @@ export type EntryOperations<Entry, Body, Lists> = {
   path: EntryKindPath;
   /** The entries of the period and the master lists of the pickers, all requested at once. */
   load: (range: PeriodRange) => Promise<{ entries: Entry[]; lists: Lists }>;
-  create: (body: Body) => Promise<unknown>;
+  create: (body: Body, idempotencyKey: string) => Promise<unknown>;
   update: (id: string, body: Body) => Promise<unknown>;
   remove: (id: string) => Promise<unknown>;
   emptyLists: Lists;
@@ -47,7 +47,10 @@ type EntriesApiByKind = {
     to_date?: string,
   ) => Promise<AxiosResponse<EntryKinds[K]['entry'][]>>;
 } & {
-  [K in EntryKind as `create${K}Entry`]: (entry: EntryKinds[K]['body']) => Promise<unknown>;
+  [K in EntryKind as `create${K}Entry`]: (
+    entry: EntryKinds[K]['body'],
+    idempotencyKey?: string,
+  ) => Promise<unknown>;
 } & {
   [K in EntryKind as `update${K}Entry`]: (
     id: string,
@@ -97,7 +100,7 @@ export function entryOperations<K extends EntryKind, ListKey extends string>(
         lists: listsOf(answers.map((answer) => answer.data)),
       };
     },
-    create: (body) => operation(`create${kind}Entry`)(body),
+    create: (body, idempotencyKey) => operation(`create${kind}Entry`)(body, idempotencyKey),
     update: (id, body) => operation(`update${kind}Entry`)(id, body),
     remove: (id) => operation(`delete${kind}Entry`)(id),
     emptyLists: listsOf([]),

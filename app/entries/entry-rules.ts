@@ -44,6 +44,8 @@ export type EntryRules<
   formTitle: (editing: boolean) => string;
   submitTitle: (form: Form, editing: boolean) => string;
   emptyForm: (today: string) => Form;
+  /** The field of the party (supplier, labor or customer) that "Save & add another" keeps. */
+  partyField: keyof Form & string;
   formFromEntry: (entry: Entry) => Form;
   /** The message of the first check that fails, in the kind's order; null when all pass. */
   validate: (form: Form, viewer: Viewer) => string | null;
@@ -67,3 +69,23 @@ export const MT = ' MT';
 
 /** "N entries": the badge of a card with more than one entry. */
 export const entryCountBadge = (count: number): string => `${count} entries`;
+
+/**
+ * The form after "Save & add another": a fresh one that keeps the date and the party of the
+ * entry just saved.
+ */
+export function nextEntryForm<Form extends BaseForm>(
+  rules: { emptyForm: (today: string) => Form; partyField: keyof Form & string },
+  saved: Form,
+  today: string,
+): Form {
+  return {
+    ...rules.emptyForm(today),
+    date: saved.date,
+    [rules.partyField]: saved[rules.partyField],
+  };
+}
+
+/** True when the form holds anything typed or chosen since it was opened as `start`. */
+export const formChanged = <Form extends BaseForm>(start: Form, current: Form): boolean =>
+  JSON.stringify(start) !== JSON.stringify(current);

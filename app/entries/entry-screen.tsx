@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { MasterItem } from '../api/types';
 import { getToday } from '../format';
 import { HistorySheet } from '../history/HistorySheet';
 import type { HistoryTarget } from '../history/use-entry-history';
@@ -10,6 +11,7 @@ import { EntryList } from './entry-list';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { EntrySheet } from './entry-sheet';
 import { PeriodSearchBar } from './period-search-bar';
+import { WaitingList } from '../outbox/waiting-list';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 
@@ -31,7 +33,7 @@ export function entryScreen<
   Group extends EntryGroup<Row>,
   Form extends BaseForm,
   Body,
-  Lists,
+  Lists extends Record<string, MasterItem[]>,
 >(
   rules: EntryRules<Entry, Row, Group, Form, Body>,
   operations: EntryOperations<Entry, Body, Lists>,
@@ -49,6 +51,12 @@ export function entryScreen<
           search={screen.search}
           onChangeSearch={screen.setSearch}
           totals={screen.totals}
+        />
+        <WaitingList
+          entries={screen.waiting.entries}
+          quantity={screen.waiting.quantity}
+          onEdit={screen.openWaitingEdit}
+          onDiscard={screen.discardWaiting}
         />
         <EntryList
           groups={screen.groups}
@@ -75,8 +83,10 @@ export function entryScreen<
           owner={screen.owner}
           date={screen.form.date}
           onChangeDate={(date) => screen.changeForm({ date } as Partial<Form>)}
-          onClose={screen.closeForm}
-          onSubmit={screen.handleSubmit}
+          onClose={screen.requestClose}
+          onSubmit={() => screen.handleSubmit()}
+          onSubmitAndAddAnother={screen.editing ? undefined : () => screen.handleSubmit(true)}
+          notice={screen.notice}
         >
           <Fields
             form={screen.form}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -26,13 +26,18 @@ type EntrySheetProps = {
   onChangeDate: (date: string) => void;
   onClose: () => void;
   onSubmit: () => void;
+  /** Saves and opens a fresh form keeping the date and the party; absent while editing. */
+  onSubmitAndAddAnother?: () => void;
+  /** What the last "Save & add another" did, shown above the fields. */
+  notice?: string | null;
   /** The kind's own fields, between the date and the button. */
   children: ReactNode;
 };
 
 /**
  * The full-screen form sheet of the entry screens: title and close control, the date (typed by
- * the owner, today's and read-only for staff), the kind's fields and the save button.
+ * the owner, today's and read-only for staff), the kind's fields and the save buttons. On the
+ * web, Enter in a one-line field of the sheet saves, as in a browser's own forms.
  */
 export function EntrySheet({
   visible,
@@ -44,9 +49,12 @@ export function EntrySheet({
   onChangeDate,
   onClose,
   onSubmit,
+  onSubmitAndAddAnother,
+  notice,
   children,
 }: EntrySheetProps) {
   const insets = useSafeAreaInsets();
+  useEnterSubmits(visible && !busy, onSubmit);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView
@@ -82,12 +90,47 @@ export function EntrySheet({
               </Text>
             </View>
           )}
+          {notice ? (
+            <Text style={styles.notice} testID="entry-notice">
+              {notice}
+            </Text>
+          ) : null}
           {children}
           <Button title={submitTitle} onPress={onSubmit} loading={busy} testID="save-entry" />
+          {onSubmitAndAddAnother ? (
+            <View style={styles.secondSave}>
+              <Button
+                title="Save & add another"
+                variant="secondary"
+                onPress={onSubmitAndAddAnother}
+                disabled={busy}
+                testID="save-add-another"
+              />
+            </View>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+const SHEET_SELECTOR = '[data-testid="entry-form"]';
+
+/** Web: Enter in a one-line field inside the sheet (not a picker's search) calls `submit`. */
+function useEnterSubmits(active: boolean, submit: () => void) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (event.key !== 'Enter' || target?.tagName !== 'INPUT') return;
+      if (!target.closest(SHEET_SELECTOR)) return;
+      event.preventDefault();
+      submit();
+    };
+    // Capture: the field's own handler stops the key from bubbling up to the document.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [active, submit]);
 }
 
 /** A section heading inside the sheet. */
@@ -116,6 +159,15 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     fontSize: 16,
     color: colors.textMuted,
+  },
+  secondSave: { marginTop: 12 },
+  notice: {
+    backgroundColor: colors.surface,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.primary,
+    padding: 10,
+    marginBottom: 16,
+    color: colors.text,
   },
   section: {
     fontSize: 15,

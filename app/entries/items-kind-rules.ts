@@ -36,7 +36,7 @@ export type ItemsKind<
   OwnBody,
 > = Pick<
   EntryRules<Entry, Entry, Group, Form, unknown>,
-  'emptyGlyph' | 'group' | 'cardHeader' | 'rowTexts'
+  'emptyGlyph' | 'group' | 'cardHeader' | 'rowTexts' | 'partyField'
 > & {
   titles: { adding: string; editing: string };
   /** The kind's own fields as a fresh form starts them. */
@@ -88,6 +88,7 @@ export function itemsKindRules<
     group: kind.group,
     cardHeader: kind.cardHeader,
     rowTexts: kind.rowTexts,
+    partyField: kind.partyField,
     formTitle: (editing) => (editing ? kind.titles.editing : kind.titles.adding),
     submitTitle: (form, editing) => (editing ? 'Update Entry' : saveItemsTitle(form.items.length)),
     // The spreads rebuild a Form from its parts, which TypeScript does not see through.

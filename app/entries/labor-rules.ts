@@ -42,6 +42,7 @@ export const laborRules: EntryRules<
   }),
   titles: { adding: 'New Labor Entry', editing: 'Edit Labor Entry' },
   emptyOwn: { laborId: '', shift: 'Day' },
+  partyField: 'laborId',
   blankItem: BLANK_LABOR_ITEM,
   ownFromEntry: (entry) => ({ laborId: entry.labor_id, shift: entry.shift }),
   editItem: itemFromEntry,

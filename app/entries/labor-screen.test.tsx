@@ -150,10 +150,12 @@ describe('LaborScreen save run', () => {
       remarks: 'ok',
     };
     expect(create.mock.calls).toEqual([
-      [{ ...shared, category_id: 'c1', size_id: 'z1', quantity: 4 }],
-      [{ ...shared, category_id: 'c1', size_id: 'z2', quantity: 2.5 }],
-      [{ ...shared, category_id: 'c2', size_id: 'z3', quantity: 1 }],
+      [{ ...shared, category_id: 'c1', size_id: 'z1', quantity: 4 }, expect.any(String)],
+      [{ ...shared, category_id: 'c1', size_id: 'z2', quantity: 2.5 }, expect.any(String)],
+      [{ ...shared, category_id: 'c2', size_id: 'z3', quantity: 1 }, expect.any(String)],
     ]);
+    // Each entry has its own Idempotency-Key.
+    expect(new Set(create.mock.calls.map(([, key]) => key)).size).toBe(3);
     const card = await screen.findByTestId(`group-${today}_lab1`);
     expect(card).toHaveTextContent(/7\.50 MT/);
     expect(card).toHaveTextContent(/3 entries/);

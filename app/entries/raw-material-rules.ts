@@ -87,6 +87,7 @@ export const rawMaterialRules: EntryRules<
   }),
   formTitle: (editing) => (editing ? 'Edit Entry' : 'New Raw Material Entry'),
   submitTitle: (_form, editing) => (editing ? 'Update Entry' : 'Save Entry'),
+  partyField: 'supplierId',
   emptyForm: (today) => ({
     date: today,
     rawMaterialId: '',

@@ -190,15 +190,18 @@ describe('RawMaterialScreen save', () => {
     fireEvent.press(screen.getByTestId('save-entry'));
 
     await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
-    expect(create).toHaveBeenCalledWith({
-      entry_date: today,
-      raw_material_id: 'm2',
-      supplier_id: 's1',
-      quantity: 12.5,
-      unit: 'MT',
-      rate: 80,
-      remarks: ' dry ',
-    });
+    expect(create).toHaveBeenCalledWith(
+      {
+        entry_date: today,
+        raw_material_id: 'm2',
+        supplier_id: 's1',
+        quantity: 12.5,
+        unit: 'MT',
+        rate: 80,
+        remarks: ' dry ',
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     await screen.findByTestId('entry-new');
     expect(screen.queryByTestId('entry-form')).toBeNull();
   });
@@ -224,7 +227,7 @@ describe('RawMaterialScreen save', () => {
     await openTab('owner');
     jest
       .spyOn(entriesApi, 'createRawMaterialEntry')
-      .mockImplementation(() => Promise.reject(failure(500)));
+      .mockImplementation(() => Promise.reject(failure(422)));
     fireEvent.press(screen.getByTestId('add-entry'));
     choose('raw-material-picker', 'm1');
     fireEvent.changeText(screen.getByTestId('entry-quantity'), '3');
@@ -256,6 +259,7 @@ describe('RawMaterialScreen save', () => {
     fireEvent.press(screen.getByTestId('add-entry'));
     fireEvent.changeText(screen.getByTestId('entry-quantity'), '9');
     fireEvent.press(screen.getByTestId('close-entry-form'));
+    act(() => alerts.press('Discard this entry?', 'Discard'));
     expect(screen.queryByTestId('entry-form')).toBeNull();
     fireEvent.press(screen.getByTestId('add-entry'));
     expect(screen.getByTestId('entry-quantity').props.value).toBe('');
@@ -320,7 +324,10 @@ describe('RawMaterialScreen in the factory’s calendar', () => {
     fireEvent.changeText(screen.getByTestId('entry-quantity'), '3');
     fireEvent.press(screen.getByTestId('save-entry'));
     await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
-    expect(create).toHaveBeenCalledWith(expect.objectContaining({ entry_date: '2026-12-25' }));
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ entry_date: '2026-12-25' }),
+      expect.any(String),
+    );
   });
 
   it('asks the owner before saving an entry dated after the factory’s today', async () => {
@@ -357,6 +364,9 @@ describe('RawMaterialScreen in the factory’s calendar', () => {
     fireEvent.press(screen.getByTestId('save-entry'));
     await act(async () => alerts.press('Future Date', 'Save'));
     await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
-    expect(create).toHaveBeenLastCalledWith(expect.objectContaining({ entry_date: '2027-03-15' }));
+    expect(create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ entry_date: '2027-03-15' }),
+      expect.any(String),
+    );
   });
 });

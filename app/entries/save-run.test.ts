@@ -10,7 +10,7 @@ function fakeServer(failOn?: string) {
   return {
     calls,
     operations: {
-      create: (body: string) => answer(`create ${body}`),
+      create: (body: string, key: string) => answer(`create ${body} ${key}`),
       update: (id: string, body: string) => answer(`update ${id} ${body}`),
     },
   };
@@ -19,16 +19,28 @@ function fakeServer(failOn?: string) {
 describe('runSave', () => {
   it('creates one entry per body, in order, and reports the count', async () => {
     const server = fakeServer();
-    const outcome = await runSave(['a', 'b', 'c'], null, server.operations, itemsAddedMessage);
-    expect(server.calls).toEqual(['create a', 'create b', 'create c']);
+    const outcome = await runSave(
+      ['a', 'b', 'c'],
+      ['ka', 'kb', 'kc'],
+      null,
+      server.operations,
+      itemsAddedMessage,
+    );
+    expect(server.calls).toEqual(['create a ka', 'create b kb', 'create c kc']);
     expect(outcome).toEqual({ ok: true, message: '3 entries added' });
   });
 
   it('stops at the first failed create and sends nothing after it', async () => {
-    const server = fakeServer('create b');
-    const outcome = await runSave(['a', 'b', 'c'], null, server.operations, itemsAddedMessage);
-    expect(server.calls).toEqual(['create a', 'create b']);
-    expect(outcome).toMatchObject({ ok: false, created: 1, error: new Error('create b') });
+    const server = fakeServer('create b kb');
+    const outcome = await runSave(
+      ['a', 'b', 'c'],
+      ['ka', 'kb', 'kc'],
+      null,
+      server.operations,
+      itemsAddedMessage,
+    );
+    expect(server.calls).toEqual(['create a ka', 'create b kb']);
+    expect(outcome).toMatchObject({ ok: false, created: 1, error: new Error('create b kb') });
   });
 
   it('sends each create only after the previous one has answered', async () => {
@@ -37,6 +49,7 @@ describe('runSave', () => {
     const first = new Promise<void>((resolve) => (release = resolve));
     const run = runSave(
       ['a', 'b'],
+      ['ka', 'kb'],
       null,
       {
         create: async (body) => {
@@ -57,14 +70,14 @@ describe('runSave', () => {
 
   it('updates the edited entry with the one body', async () => {
     const server = fakeServer();
-    const outcome = await runSave(['a'], 'e7', server.operations, itemsAddedMessage);
+    const outcome = await runSave(['a'], [], 'e7', server.operations, itemsAddedMessage);
     expect(server.calls).toEqual(['update e7 a']);
     expect(outcome).toEqual({ ok: true, message: 'Entry updated' });
   });
 
   it('reports a failed update', async () => {
     const server = fakeServer('update e7 a');
-    expect(await runSave(['a'], 'e7', server.operations, itemsAddedMessage)).toMatchObject({
+    expect(await runSave(['a'], [], 'e7', server.operations, itemsAddedMessage)).toMatchObject({
       ok: false,
       created: 0,
     });

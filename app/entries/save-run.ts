@@ -1,6 +1,6 @@
 /** The server calls a save needs, given by the screen. */
 export type SaveOperations<Body> = {
-  create: (body: Body) => Promise<unknown>;
+  create: (body: Body, idempotencyKey: string) => Promise<unknown>;
   update: (id: string, body: Body) => Promise<unknown>;
 };
 
@@ -14,10 +14,12 @@ export const ENTRY_UPDATED = 'Entry updated';
 /**
  * Saves a form. An edit sends one update with the first body. Adding sends one create per body,
  * in order, each only after the previous one has succeeded; the first failure stops the run,
- * leaving the entries created before it on the server and sending none after it.
+ * leaving the entries created before it on the server and sending none after it. Each create
+ * carries its body's key (`keys[i]`), so that a repeat of the run creates nothing twice.
  */
 export async function runSave<Body>(
   bodies: readonly Body[],
+  keys: readonly string[],
   editingId: string | null,
   operations: SaveOperations<Body>,
   addedMessage: (count: number) => string,
@@ -31,9 +33,9 @@ export async function runSave<Body>(
     }
   }
   let created = 0;
-  for (const body of bodies) {
+  for (const [index, body] of bodies.entries()) {
     try {
-      await operations.create(body);
+      await operations.create(body, keys[index]);
     } catch (error) {
       return { ok: false, error, created };
     }

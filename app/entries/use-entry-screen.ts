@@ -1,16 +1,28 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorMessage } from '../api/errors';
+import type { MasterItem } from '../api/types';
 import { confirmSave, showAlert } from '../controls/alert';
 import { getToday } from '../format';
 import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
 import { useFactoryTimeZone } from '../session/factory-calendar';
 import { useScreenLoad } from '../shell/use-screen-load';
+import { keysForBodies, newEntryKey, type KeysByBody } from '../outbox/entry-key';
+import { useOutboxStore } from '../outbox/outbox-store';
+import { isUnreachable, waitingOfKind, type OutboxBody, type OutboxEntry } from '../outbox/queue';
 import type { EntryOperations } from './entry-operations';
 import { periodRange, RECENT_PERIOD, savedMessage, type EntryPeriod } from './entry-period';
-import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
+import {
+  formChanged,
+  nextEntryForm,
+  type BaseForm,
+  type EntryRules,
+  type ListedEntry,
+} from './entry-rules';
 import { searchEntries, shownTotals } from './entry-search';
+import { recentFirst } from './recent-choices';
+import { useRecentChoices } from './use-recent-choices';
 import type { EntryGroup } from './grouping';
 import {
   FUTURE_DATE_TITLE,
@@ -21,6 +33,11 @@ import {
   type Viewer,
 } from './permissions';
 import { runSave } from './save-run';
+
+export const WAITING_TITLE = 'Waiting to send';
+export const WAITING_MESSAGE =
+  'The server cannot be reached. The entry is kept on this device and sent when the network returns.';
+export const DISCARD_TITLE = 'Discard this entry?';
 
 /** A change of the form: the fields to replace, or a function of the current form giving them. */
 export type FormChange<Form> = Partial<Form> | ((form: Form) => Partial<Form>);
@@ -35,7 +52,7 @@ export function useEntryScreen<
   Group extends EntryGroup<Row>,
   Form extends BaseForm,
   Body,
-  Lists,
+  Lists extends Record<string, MasterItem[]>,
 >(
   rules: EntryRules<Entry, Row, Group, Form, Body>,
   operations: EntryOperations<Entry, Body, Lists>,
@@ -51,9 +68,32 @@ export function useEntryScreen<
   const [busy, setBusy] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [editing, setEditing] = useState<Row | null>(null);
+  // An entry of the outbox being changed before it is sent.
+  const [waitingEdit, setWaitingEdit] = useState<OutboxEntry | null>(null);
   const [form, setForm] = useState<Form>(() => rules.emptyForm(getToday(timeZone)));
   // Taps that arrive before the busy button has been drawn again must not start a second save.
   const saving = useRef(false);
+  // The form as opened, to tell whether closing it throws anything away.
+  const startForm = useRef(form);
+  // The keys of the bodies last tried, so that a body saved again unchanged repeats its create.
+  const triedKeys = useRef<KeysByBody>(new Map());
+  const [notice, setNotice] = useState<string | null>(null);
+  const outbox = useOutboxStore((state) => state.entries);
+  const sentCount = useOutboxStore((state) => state.sentCount);
+  const waiting = useMemo(() => waitingOfKind(outbox, operations.path), [outbox, operations.path]);
+
+  // The pickers offer this device's latest choices first.
+  const recent = useRecentChoices((state) => state.ids);
+  useEffect(() => {
+    void useRecentChoices.getState().load();
+  }, []);
+  const pickerLists = useMemo(
+    () =>
+      Object.fromEntries(
+        Object.entries(lists).map(([key, items]) => [key, recentFirst(items, recent)]),
+      ) as Lists,
+    [lists, recent],
+  );
 
   const shown = useMemo(() => searchEntries(entries, search), [entries, search]);
   const groups = useMemo(() => rules.group(shown), [rules, shown]);
@@ -79,7 +119,18 @@ export function useEntryScreen<
       console.error('Failed to load data:', error);
     }
   }, [operations, period]);
-  const { refreshing, reload, handleRefresh } = useScreenLoad(load);
+  const { refreshing, reload, handleRefresh: refreshList } = useScreenLoad(load);
+  // Entries the outbox sent become ordinary cards.
+  useEffect(() => {
+    if (sentCount > 0) void reload();
+  }, [sentCount, reload]);
+  const handleRefresh = useCallback(async () => {
+    await useOutboxStore
+      .getState()
+      .flush()
+      .catch(() => null);
+    await refreshList();
+  }, [refreshList]);
 
   const toggleGroup = useCallback((key: string) => {
     setExpanded((current) => {
@@ -89,10 +140,18 @@ export function useEntryScreen<
     });
   }, []);
 
+  const startWith = useCallback((start: Form) => {
+    startForm.current = start;
+    triedKeys.current = new Map();
+    setNotice(null);
+    setForm(start);
+  }, []);
+
   const resetForm = useCallback(() => {
-    setForm(rules.emptyForm(getToday(timeZone)));
+    startWith(rules.emptyForm(getToday(timeZone)));
     setEditing(null);
-  }, [rules, timeZone]);
+    setWaitingEdit(null);
+  }, [rules, timeZone, startWith]);
 
   const openAddForm = useCallback(() => {
     resetForm();
@@ -106,16 +165,39 @@ export function useEntryScreen<
         return;
       }
       setEditing(row);
-      setForm(rules.formFromEntry(row));
+      startWith(rules.formFromEntry(row));
       setFormVisible(true);
     },
-    [rules, viewer],
+    [rules, viewer, startWith],
+  );
+
+  const openWaitingEdit = useCallback(
+    (entry: OutboxEntry) => {
+      setEditing(null);
+      setWaitingEdit(entry);
+      // A waiting body carries the fields of a listed entry under the same names.
+      startWith(rules.formFromEntry(entry.body as unknown as Entry));
+      setFormVisible(true);
+    },
+    [rules, startWith],
   );
 
   const closeForm = useCallback(() => {
     resetForm();
     setFormVisible(false);
   }, [resetForm]);
+
+  /** The close control, Escape and the back button: a form with changes asks first. */
+  const requestClose = () => {
+    if (!formChanged(startForm.current, form)) {
+      closeForm();
+      return;
+    }
+    showAlert(DISCARD_TITLE, 'What you entered in this form will be lost.', [
+      { text: 'Keep editing', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: closeForm },
+    ]);
+  };
 
   const changeForm = useCallback((change: FormChange<Form>) => {
     setForm((current) => ({
@@ -124,7 +206,30 @@ export function useEntryScreen<
     }));
   }, []);
 
-  const handleSubmit = () => {
+  const keysFor = (bodies: readonly Body[]): string[] => {
+    const { keys, byBody } = keysForBodies(bodies, triedKeys.current);
+    triedKeys.current = byBody;
+    return keys;
+  };
+
+  /** Keeps on the device what could not reach the server: the update, or the creates not made. */
+  const keepWaiting = async (bodies: readonly Body[], keys: readonly string[], created: number) => {
+    const savedAt = new Date().toISOString();
+    const kept = editing
+      ? [{ key: newEntryKey(), entryId: editing._id, body: bodies[0] }]
+      : bodies.slice(created).map((body, i) => ({ key: keys[created + i], entryId: null, body }));
+    for (const entry of kept) {
+      await useOutboxStore.getState().put({
+        ...entry,
+        body: entry.body as unknown as OutboxBody,
+        kind: operations.path,
+        savedAt,
+        refusal: null,
+      });
+    }
+  };
+
+  const handleSubmit = (addAnother = false) => {
     if (saving.current) return;
     const failure = rules.validate(form, viewer());
     if (failure !== null) {
@@ -133,33 +238,81 @@ export function useEntryScreen<
     }
     const question = futureDateQuestion(form.date, viewer());
     if (question !== null) {
-      confirmSave(FUTURE_DATE_TITLE, question, () => void save());
+      confirmSave(FUTURE_DATE_TITLE, question, () => void save(addAnother));
       return;
     }
-    void save();
+    void save(addAnother);
   };
 
-  const save = async () => {
+  const save = async (addAnother: boolean) => {
     if (saving.current) return;
     saving.current = true;
     setBusy(true);
+    const bodies = rules.buildBodies(form);
+    if (waitingEdit) {
+      // Changed on the device only, under its key; sent with the rest of the outbox.
+      await useOutboxStore.getState().put({
+        ...waitingEdit,
+        body: bodies[0] as unknown as OutboxBody,
+        refusal: null,
+      });
+      useRecentChoices.getState().remember(bodies);
+      saving.current = false;
+      setBusy(false);
+      showAlert(WAITING_TITLE, 'The changed entry is sent with the others waiting.');
+      closeForm();
+      void useOutboxStore
+        .getState()
+        .flush()
+        .catch(() => null);
+      return;
+    }
+    const keys = keysFor(bodies);
     const outcome = await runSave(
-      rules.buildBodies(form),
+      bodies,
+      keys,
       editing ? editing._id : null,
       operations,
       rules.addedMessage,
     );
+    if (outcome.ok || isUnreachable(outcome.error)) useRecentChoices.getState().remember(bodies);
+    let title = 'Success';
+    let message = outcome.ok ? savedMessage(outcome.message, form.date, period, getToday()) : '';
+    if (!outcome.ok) {
+      if (!isUnreachable(outcome.error)) {
+        saving.current = false;
+        setBusy(false);
+        // A refusal: the form stays open with all its texts; entries created before it show
+        // after the next reload.
+        showAlert('Error', errorMessage(outcome.error, 'Failed to save'));
+        return;
+      }
+      await keepWaiting(bodies, keys, outcome.created);
+      title = WAITING_TITLE;
+      message = WAITING_MESSAGE;
+    }
     saving.current = false;
     setBusy(false);
-    if (!outcome.ok) {
-      // The form stays open with all its texts; entries created before the failure show after
-      // the next reload.
-      showAlert('Error', errorMessage(outcome.error, 'Failed to save'));
-      return;
+    if (addAnother) {
+      startWith(nextEntryForm(rules, form, getToday(timeZone)));
+      setEditing(null);
+      setNotice(`${title}: ${message}`);
+    } else {
+      showAlert(title, message);
+      closeForm();
     }
-    showAlert('Success', savedMessage(outcome.message, form.date, period, getToday()));
-    closeForm();
     void reload();
+  };
+
+  const discardWaiting = (key: string) => {
+    showAlert(DISCARD_TITLE, 'This entry has not reached the server and will be lost.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Discard',
+        style: 'destructive',
+        onPress: () => void useOutboxStore.getState().discard(key),
+      },
+    ]);
   };
 
   const handleDelete = (row: Row) => {
@@ -187,19 +340,24 @@ export function useEntryScreen<
     totals,
     emptyText: entries.length > 0 ? 'No entries match the search' : 'No entries yet',
     groups,
-    lists,
+    lists: pickerLists,
     expanded,
     refreshing,
     busy,
     formVisible,
-    editing: editing !== null,
+    editing: editing !== null || waitingEdit !== null,
     form,
+    notice,
+    waiting,
     viewer,
     handleRefresh,
     toggleGroup,
     openAddForm,
     openEditForm,
     closeForm,
+    requestClose,
+    openWaitingEdit,
+    discardWaiting,
     changeForm,
     handleSubmit,
     handleDelete,

@@ -71,6 +71,8 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
+            returnKeyType="go"
+            onSubmitEditing={handleLogin}
             testID="login-password"
           />
           <Button title="Login" onPress={handleLogin} loading={loading} testID="login-button" />

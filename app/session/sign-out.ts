@@ -28,3 +28,19 @@ export function confirmLogout(onConfirm: () => void): void {
     { text: 'Logout', style: 'destructive', onPress: onConfirm },
   ]);
 }
+
+/**
+ * Signing out with entries still waiting on this device: they are sent under this user's session
+ * only, so logging out discards them; asked before, with "Cancel" the default way out.
+ */
+export function confirmLogoutWithWaiting(waiting: number, onConfirm: () => void): void {
+  const entries = waiting === 1 ? '1 entry has' : `${waiting} entries have`;
+  showAlert(
+    'Entries waiting to send',
+    `${entries} not reached the server yet. Logging out now discards them.`,
+    [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout anyway', style: 'destructive', onPress: onConfirm },
+    ],
+  );
+}

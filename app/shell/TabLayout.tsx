@@ -5,6 +5,7 @@ import { BackHandler, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderLogo, colors } from '../controls';
+import { useOutboxSync } from '../outbox/use-outbox-sync';
 import { useAuthStore } from '../session/auth-store';
 import { ReadableColumn } from './ReadableColumn';
 import { RouteGate } from './RouteGate';
@@ -18,6 +19,8 @@ export function TabLayout() {
   const user = useAuthStore((state) => state.user);
   const insets = useSafeAreaInsets();
   const bottomPadding = Math.max(insets.bottom, 16);
+  // Entries saved while the server could not be reached go out while the tabs are open.
+  useOutboxSync();
 
   // While the tabs are mounted the device back button does nothing, on the tabs and on the
   // screens pushed over them; signing out replaces the route, unmounting this layout. Browsers

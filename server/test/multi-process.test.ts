@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { freshDatabase, OPERATOR } from './support/harness.ts';
+import { describe, it } from 'node:test';
+import { OPERATOR } from './support/harness.ts';
 import {
-  databaseEnv,
   send,
   signInTo,
-  startServerProcesses,
+  useServerProcesses,
   type ServerProcess,
 } from './support/server-process.ts';
 
@@ -17,22 +16,11 @@ async function post(url: string, body: unknown, token?: string) {
 }
 
 describe('two server processes on one database', () => {
-  let servers: ServerProcess[] = [];
-  let dropDatabase: () => Promise<void>;
-  before(async () => {
-    const database = await freshDatabase();
-    dropDatabase = database.drop;
-    const env = databaseEnv(database.settings);
-    // Started together: both migrate and both try to create the operator.
-    servers = await startServerProcesses(2, env);
-  });
-  after(async () => {
-    await Promise.all(servers.map((server) => server.stop()));
-    await dropDatabase();
-  });
+  // Started together: both migrate and both try to create the operator.
+  const processes = useServerProcesses(2);
 
   it('accepts on one process a session made on the other', async () => {
-    const [first, second] = servers;
+    const [first, second] = processes.servers;
     const login = await post(`${first.url}/api/auth/login`, OPERATOR);
     assert.equal(login.status, 200);
     const me = await fetch(`${second.url}/api/auth/me`, {
@@ -44,13 +32,13 @@ describe('two server processes on one database', () => {
 
   it('lets only one of two simultaneous creations of a username win', async () => {
     const tokens = await Promise.all(
-      servers.map(
+      processes.servers.map(
         async (server) =>
           (await post(`${server.url}/api/auth/login`, OPERATOR)).body.token as string,
       ),
     );
     const answers = await Promise.all(
-      servers.map((server, index) =>
+      processes.servers.map((server, index) =>
         post(
           `${server.url}/api/admin/factories`,
           {
@@ -67,7 +55,7 @@ describe('two server processes on one database', () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
     const refused = answers.find((answer) => answer.status === 409);
     assert.ok(refused?.body.detail);
-    const list = await fetch(`${servers[0].url}/api/admin/factories`, {
+    const list = await fetch(`${processes.servers[0].url}/api/admin/factories`, {
       headers: { authorization: `Bearer ${tokens[0]}` },
     });
     const factories = (await list.json()) as { name: string }[];
@@ -75,7 +63,7 @@ describe('two server processes on one database', () => {
   });
 
   it('churns master creates and deletes on both processes at once with no 5xx', async () => {
-    const [first] = servers;
+    const [first] = processes.servers;
     const operatorToken = await signInTo(first.url, OPERATOR.username, OPERATOR.password);
     const factory = await post(
       `${first.url}/api/admin/factories`,
@@ -90,7 +78,7 @@ describe('two server processes on one database', () => {
     );
     assert.equal(factory.status, 201);
     const tokens = await Promise.all(
-      servers.map((server) => signInTo(server.url, 'churn_owner', 'Owner#2026')),
+      processes.servers.map((server) => signInTo(server.url, 'churn_owner', 'Owner#2026')),
     );
     const statuses: number[] = [];
     // Each delete reads the item (and whether entries use it), then removes it.
@@ -112,7 +100,7 @@ describe('two server processes on one database', () => {
       }
     };
     await Promise.all(
-      servers.flatMap((server, index) =>
+      processes.servers.flatMap((server, index) =>
         [1, 2, 3].map((worker) => churn(server, tokens[index], `Customer ${index}-${worker}`)),
       ),
     );

@@ -3,6 +3,7 @@ import { deleteEndedAttemptWindows } from '../auth/login-throttle.ts';
 import { deleteExpiredSessions } from '../auth/repository.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { purgeExpiredIdempotencyKeys } from '../idempotency/answer-once.ts';
 import { purgeFactory } from './lifecycle.ts';
 import { factoriesDeletedBefore, type PurgedRows } from './repository.ts';
 import { RESTORE_WINDOW_DAYS, restoreWindowStart } from './restore-window.ts';
@@ -63,7 +64,7 @@ export async function purgeExpiredSignIns(
 }
 
 /**
- * Runs the purges (factories past their restore window, expired sign-ins) now and then daily. `stop` ends the timer and waits for a sweep that is under
+ * Runs the purges (factories past their restore window, expired sign-ins and Idempotency-Keys) now and then daily. `stop` ends the timer and waits for a sweep that is under
  * way, so that the database can be closed after it.
  */
 export function startPurgeSweep(
@@ -73,9 +74,10 @@ export function startPurgeSweep(
 ): { stop: () => Promise<void> } {
   let running: Promise<unknown> = Promise.resolve();
   const sweep = () => {
-    running = purgeExpiredFactories(db, clock, log)
-      .then(() => purgeExpiredSignIns(db, clock, log))
-      .catch((error: unknown) => log.error({ err: error }, 'the purge sweep failed'));
+    running = Promise.all([
+      purgeExpiredFactories(db, clock, log).then(() => purgeExpiredSignIns(db, clock, log)),
+      purgeExpiredIdempotencyKeys(db, clock),
+    ]).catch((error: unknown) => log.error({ err: error }, 'the purge sweep failed'));
   };
   sweep();
   const timer = setInterval(sweep, SWEEP_INTERVAL_MS);

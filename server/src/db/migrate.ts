@@ -12,6 +12,7 @@ import * as entryHistory from './migrations/2026-12-24T00-00-entry-history.ts';
 import { factoryTimeZoneMigration } from './migrations/2026-12-24T00-00-factory-timezone.ts';
 import * as entrySums from './migrations/2026-12-24T20-30-entry-sums.ts';
 import * as loginAttempts from './migrations/2026-12-24T20-30-login-attempts.ts';
+import * as idempotencyKeys from './migrations/2026-12-24T21-00-idempotency-keys.ts';
 import type { Database } from './schema.ts';
 
 /** What the migrations need to know of the settings. */
@@ -29,6 +30,7 @@ export function migrationProvider(settings: MigrationSettings): MigrationProvide
     '2026-12-24T00-00-factory-timezone': factoryTimeZoneMigration(settings.serverTimeZone),
     '2026-12-24T20-30-entry-sums': entrySums,
     '2026-12-24T20-30-login-attempts': loginAttempts,
+    '2026-12-24T21-00-idempotency-keys': idempotencyKeys,
   };
   return { getMigrations: async () => migrations };
 }

@@ -216,6 +216,19 @@ export type EntryCountersTable = {
   last_updated_at: string | null;
 };
 
+/** A create's Idempotency-Key per user, with the answer once given; swept after a day. */
+export type IdempotencyKeysTable = {
+  user_id: number;
+  idempotency_key: string;
+  /** SHA-256 of the method, route and body of the first request with the key. */
+  request_hash: string;
+  /** Null while the first request is being handled. */
+  status_code: number | null;
+  /** The JSON body of the answer. */
+  answer: string | null;
+  created_at: string;
+};
+
 export type Database = {
   factories: FactoriesTable;
   users: UsersTable;
@@ -232,6 +245,7 @@ export type Database = {
   labor_production_sums: LaborProductionSumsTable;
   dispatch_sums: DispatchSumsTable;
   entry_counters: EntryCountersTable;
+  idempotency_keys: IdempotencyKeysTable;
 };
 
 export type FactoryRow = Selectable<FactoriesTable>;

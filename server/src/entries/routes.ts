@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
+import { answerOnce } from '../idempotency/answer-once.ts';
 import type { Api, Services } from '../services.ts';
 import { entryBodySchema, entryKinds } from './kinds.ts';
 import { JSON_TYPE } from '../lists/list-readers.ts';
@@ -50,7 +51,9 @@ export function entriesRoutes(services: Services) {
       });
 
       app.post(path, { schema: { body } }, async (request, reply) =>
-        reply.status(201).send(await createEntry(context(request), kind, request.body)),
+        answerOnce(services, request, reply, 201, () =>
+          createEntry(context(request), kind, request.body),
+        ),
       );
 
       app.put(`${path}/:id`, { schema: { params: entryParams, body } }, async (request) =>

@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Config } from '../../src/config.ts';
-import { OPERATOR } from './harness.ts';
+import { after, before } from 'node:test';
+import { freshDatabase, OPERATOR } from './harness.ts';
 
 // Real server processes (src/server.ts, as `npm start` runs it) on a database the test names,
 // for what app.inject cannot show: several processes on one database, signals, commands run
@@ -115,4 +116,23 @@ export async function signInTo(url: string, username: string, password: string):
   const answer = await send(`${url}/api/auth/login`, 'POST', undefined, { username, password });
   if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
   return answer.body.token as string;
+}
+
+/**
+ * For the tests of a describe block: `count` server processes on one fresh database, started
+ * together (so they race to migrate and to create the operator) and stopped after the last test.
+ */
+export function useServerProcesses(count: number): { servers: ServerProcess[] } {
+  const context = { servers: [] as ServerProcess[] };
+  let dropDatabase: () => Promise<void> = async () => {};
+  before(async () => {
+    const database = await freshDatabase();
+    dropDatabase = database.drop;
+    context.servers = await startServerProcesses(count, databaseEnv(database.settings));
+  });
+  after(async () => {
+    await Promise.all(context.servers.map((server) => server.stop()));
+    await dropDatabase();
+  });
+  return context;
 }

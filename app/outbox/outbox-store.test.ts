@@ -1,0 +1,89 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { entriesApi } from '../api';
+import { answer, failure } from '../testing/api-answers';
+import { useOutboxStore } from './outbox-store';
+import { outboxEntry } from './fixtures';
+import { OUTBOX_KEY } from './storage';
+
+const entry = outboxEntry;
+
+/** What a fresh start of the app has: an empty store over whatever storage kept. */
+const restartApp = () => useOutboxStore.setState({ entries: [], sentCount: 0 });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  restartApp();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the outbox store', () => {
+  it('survives a restart of the app: what was put is read back in order', async () => {
+    await useOutboxStore.getState().put(entry('a'));
+    await useOutboxStore.getState().put(entry('b', { kind: 'labor-production' }));
+    restartApp();
+    expect(useOutboxStore.getState().entries).toEqual([]);
+    await useOutboxStore.getState().load();
+    expect(useOutboxStore.getState().entries).toEqual([
+      entry('a'),
+      entry('b', { kind: 'labor-production' }),
+    ]);
+  });
+
+  it('sends creates with their key and updates by id, in order, then leaves no key behind', async () => {
+    const calls: string[] = [];
+    jest.spyOn(entriesApi, 'createDispatchEntry').mockImplementation((_, key) => {
+      calls.push(`create ${key}`);
+      return answer({});
+    });
+    jest.spyOn(entriesApi, 'updateRawMaterialEntry').mockImplementation((id) => {
+      calls.push(`update ${id}`);
+      return answer({});
+    });
+    await useOutboxStore.getState().put(entry('a'));
+    await useOutboxStore.getState().put(entry('b', { kind: 'raw-materials', entryId: 'e7' }));
+    await useOutboxStore.getState().put(entry('c'));
+
+    const result = await useOutboxStore.getState().flush();
+    expect(calls).toEqual(['create a', 'update e7', 'create c']);
+    expect(result.sent).toBe(3);
+    expect(useOutboxStore.getState()).toMatchObject({ entries: [], sentCount: 3 });
+    expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
+  });
+
+  it('keeps and stores a refusal, and keeps everything while the network is down', async () => {
+    const network = new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
+    jest
+      .spyOn(entriesApi, 'createDispatchEntry')
+      .mockImplementationOnce(() => Promise.reject(failure(403, 'Staff can only add today')))
+      .mockImplementationOnce(() => Promise.reject(network));
+    await useOutboxStore.getState().put(entry('a'));
+    await useOutboxStore.getState().put(entry('b'));
+
+    const result = await useOutboxStore.getState().flush();
+    expect(result.unreachable).toBe(true);
+    restartApp();
+    await useOutboxStore.getState().load();
+    expect(useOutboxStore.getState().entries).toEqual([
+      entry('a', { refusal: 'Staff can only add today' }),
+      entry('b'),
+    ]);
+  });
+
+  it('keeps an entry saved while a flush runs', async () => {
+    let release: () => void = () => {};
+    jest
+      .spyOn(entriesApi, 'createDispatchEntry')
+      .mockImplementation(
+        () =>
+          new Promise((resolve) => (release = () => resolve({ data: {}, status: 201 } as never))),
+      );
+    await useOutboxStore.getState().put(entry('a'));
+    const running = useOutboxStore.getState().flush();
+    await useOutboxStore.getState().put(entry('b'));
+    release();
+    await running;
+    expect(useOutboxStore.getState().entries.map((waiting) => waiting.key)).toEqual(['b']);
+  });
+});
