@@ -23,7 +23,6 @@ import {
 } from './lifecycle.ts';
 import { listFactories, platformStats } from './repository.ts';
 import { restoreWindowStart } from './restore-window.ts';
-import { factoryUsage } from './usage.ts';
 import { liftLoginLock, listLoginLocks } from './login-locks.ts';
 
 const password = (label: string) =>
@@ -142,7 +141,10 @@ export function adminRoutes(services: Services) {
       },
     );
 
-    app.get('/admin/factories/usage', async () => factoryUsage(db, clock.now()));
+    app.get('/admin/factories/usage', async (_request, reply) => {
+      const json = await services.lists.json('usage', { now: clock.now() });
+      return reply.type(JSON_TYPE).send(json);
+    });
 
     app.put(
       '/admin/factories/:id',

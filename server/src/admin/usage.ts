@@ -38,8 +38,8 @@ function zoneDays(factories: { id: number; timezone: string }[], now: Date): Zon
 }
 
 /**
- * Per factory, how many of one table's entries were created on its own today: read over
- * created_at, one range per time zone.
+ * Per factory, how many of one table's entries were created on its own today: one range of
+ * created_at per time zone, a few seeks in the factory/created_at index.
  */
 async function createdToday(
   db: Kysely<Database>,

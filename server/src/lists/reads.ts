@@ -1,13 +1,14 @@
 import type { Kysely } from 'kysely';
 import { factoryData, type Period as OpenPeriod } from '../admin/factory-data.ts';
+import { factoryUsage } from '../admin/usage.ts';
 import type { Database } from '../db/schema.ts';
 import { entryKinds, type EntryKind } from '../entries/kinds.ts';
 import type { DateRange, Page } from '../entries/list-query.ts';
 import { entryRecord } from '../entries/records.ts';
 import { listEntryRows, recordNames, type EntryOrder } from '../entries/repository.ts';
 
-// The answers that may read many rows: the entry lists, the reports of entries and the
-// operator's view of a factory's data. Each takes
+// The answers that may read many rows: the entry lists, the reports of entries, the
+// operator's view of a factory's data and the usage of every factory. Each takes
 // plain, cloneable arguments, so that it can run in a reading
 // worker (list-readers.ts) as well as in the request's own thread.
 
@@ -37,7 +38,12 @@ async function factoryDataView(
   return { factory: read.factory, ...(await factoryData(db, read.factoryId, read.period)) };
 }
 
-export const listReads = { entries, factoryData: factoryDataView };
+/** The usage of every live factory at an instant (the server's clock, passed in). */
+function usage(db: Kysely<Database>, read: { now: Date }) {
+  return factoryUsage(db, read.now);
+}
+
+export const listReads = { entries, factoryData: factoryDataView, usage };
 
 export type ListReads = typeof listReads;
 export type ListReadName = keyof ListReads;
