@@ -7,7 +7,7 @@ import { adminApi, errorMessage, type AdminStats, type Factory } from '../api';
 import { Button, colors, IconButton, radius, showAlert, type GlyphName } from '../controls';
 import { useAuthStore, useLogout } from '../session';
 import { adminStyles } from './admin-styles';
-import { RefreshableScroll } from './RefreshableScroll';
+import { RefreshableScroll } from '../controls/RefreshableScroll';
 import {
   badgeText,
   deleteConfirmation,
@@ -118,6 +118,8 @@ export function AdminDashboard() {
 
   return (
     <RefreshableScroll
+      contentContainerStyle={adminStyles.content}
+      tintColor={colors.white}
       refreshing={refreshing}
       onRefresh={handleRefresh}
       style={adminStyles.screen}

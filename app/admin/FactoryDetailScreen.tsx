@@ -23,8 +23,8 @@ import { colors, radius, showAlert, type GlyphName } from '../controls';
 import { generatePDF } from '../documents';
 import { buildFactoryDetailHTML } from '../documents/factory-detail-html';
 import { getMonthStart, getToday } from '../format';
-import { SpreadsheetButtons } from '../reports/SpreadsheetButtons';
-import { useDocumentExport } from '../reports/use-document-export';
+import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
+import { useDocumentExport } from '../documents/use-document-export';
 import { adminStyles } from './admin-styles';
 import {
   accountsLine,

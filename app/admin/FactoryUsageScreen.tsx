@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { adminApi, type FactoryUsageRow, type UsageSummary } from '../api';
 import { colors, HeaderLogo, IconButton, radius, type GlyphName } from '../controls';
 import { adminStyles } from './admin-styles';
-import { RefreshableScroll } from './RefreshableScroll';
+import { RefreshableScroll } from '../controls/RefreshableScroll';
 import { backToDashboard } from './navigation';
 import { formatRelativeTime } from './relative-time';
 import { entryBarPercent, usageBadge, usageScaleMaximum } from './usage-bars';

@@ -1,9 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, Logo, MetricCard, showAlert, type GlyphName } from '../controls';
+import {
+  colors,
+  Logo,
+  MetricCard,
+  RefreshableScroll,
+  showAlert,
+  type GlyphName,
+} from '../controls';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { useAuthStore, useFactoryTimeZone, useLogout } from '../session';
 import { AlertsPanel } from './AlertsPanel';
@@ -93,9 +100,10 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView
+      <RefreshableScroll
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       >
         <View style={styles.header}>
           <Logo size="small" />
@@ -177,7 +185,7 @@ export function DashboardScreen() {
             <CategoryStockList items={data.categoryStock} />
           </>
         )}
-      </ScrollView>
+      </RefreshableScroll>
 
       {[rawMaterialSheet.sheet, productionSheet.sheet, dispatchSheet.sheet].map((sheet) => (
         <RowsSheet key={sheet.testID} {...sheet} subtitle={periodText} />

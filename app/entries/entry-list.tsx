@@ -8,8 +8,8 @@ import { formatDisplayDate } from '../format';
 import { authorshipText } from '../history/history-texts';
 import { entryCountBadge, type CardHeader, type ListedEntry, type RowTexts } from './entry-rules';
 import type { EntryGroup } from './grouping';
-import { EmptyNotice } from './empty-notice';
-import { FloatingAddButton } from './floating-add-button';
+import { EmptyNotice } from '../controls/EmptyNotice';
+import { FloatingAddButton } from '../controls/FloatingAddButton';
 import { canDelete, canEdit, type Viewer } from './permissions';
 
 type EntryListProps<Row extends ListedEntry, Group extends EntryGroup<Row>> = {

@@ -1,4 +1,4 @@
-import { entryMatches, nameMatches, searchEntries, shownTotals } from './entry-search';
+import { entryMatches, searchEntries, shownTotals } from './entry-search';
 
 const entries = [
   {
@@ -46,11 +46,6 @@ describe('searching entries', () => {
   test.each(cases)('"%s"', (search, shown) => {
     expect(searchEntries(entries, search)).toEqual(shown.map((i) => entries[i]));
     entries.forEach((entry, i) => expect(entryMatches(entry, search)).toBe(shown.includes(i)));
-  });
-
-  test('master names', () => {
-    expect(nameMatches('Crusher Élan', 'elan')).toBe(true);
-    expect(nameMatches('Crusher', 'x')).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import { toFixedRounded } from '../format';
+import { searchKey } from '../format/search';
 
 // Searching an entry tab runs on the device over the entries loaded for the period: an entry
 // is shown when one of its names, its invoice number or its remarks contains the typed text,
@@ -19,14 +20,6 @@ const SEARCHED_FIELDS = [
 /** Any kind of entry: the searched fields it has are texts, the others absent. */
 type Searchable = object;
 
-/** Lower case without accents: "Ébène" and "ebene" read the same. */
-export function searchKey(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
-
 /** Whether `entry` holds the search text (an empty or blank text holds in every entry). */
 export function entryMatches(entry: Searchable, search: string): boolean {
   const wanted = searchKey(search.trim());
@@ -44,10 +37,6 @@ export function searchEntries<Entry extends Searchable>(
 ): Entry[] {
   return search.trim() ? entries.filter((entry) => entryMatches(entry, search)) : [...entries];
 }
-
-/** Whether a name holds the search text: the master lists' search. */
-export const nameMatches = (name: string, search: string): boolean =>
-  searchKey(name).includes(searchKey(search.trim()));
 
 type Measured = { quantity: number; unit?: string };
 

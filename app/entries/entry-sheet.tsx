@@ -14,7 +14,7 @@ import { Button } from '../controls/Button';
 import { FormInput } from '../controls/FormInput';
 import { colors, radius } from '../controls/theme';
 import { formatDisplayDate } from '../format';
-import { SheetHeader } from './sheet-header';
+import { SheetHeader } from '../controls/SheetHeader';
 
 type EntrySheetProps = {
   visible: boolean;

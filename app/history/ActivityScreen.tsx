@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, colors, radius, SelectPicker } from '../controls';
-import { EmptyNotice } from '../entries/empty-notice';
+import { Button, colors, EmptyNotice, radius, SelectPicker } from '../controls';
 import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';

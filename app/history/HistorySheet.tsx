@@ -1,7 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, colors, radius } from '../controls';
-import { BottomSheet } from '../masters/bottom-sheet';
+import { BottomSheet, Button, colors, radius } from '../controls';
 import { changeHeading, changeLines, changeTime, isDeletedNow } from './history-texts';
 import { useEntryHistory, type HistoryTarget } from './use-entry-history';
 

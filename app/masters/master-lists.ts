@@ -1,4 +1,4 @@
-import { nameMatches } from '../entries/entry-search';
+import { nameMatches } from '../format/search';
 import type { MasterItem } from '../api/types';
 import type { GlyphName } from '../controls/glyph';
 import type { SelectOption } from '../controls/select-options';

@@ -5,8 +5,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SearchField } from '../controls/SearchField';
 import { SelectPicker } from '../controls/SelectPicker';
 import { colors, radius } from '../controls/theme';
-import { EmptyNotice } from '../entries/empty-notice';
-import { FloatingAddButton } from '../entries/floating-add-button';
+import { EmptyNotice } from '../controls/EmptyNotice';
+import { FloatingAddButton } from '../controls/FloatingAddButton';
 import { IconButton } from '../controls/IconButton';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 

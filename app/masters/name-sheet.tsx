@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { Button } from '../controls/Button';
 import { FormInput } from '../controls/FormInput';
-import { BottomSheet } from './bottom-sheet';
+import { BottomSheet } from '../controls/BottomSheet';
 
 type NameSheetProps = {
   visible: boolean;

@@ -6,7 +6,7 @@ import { colors, ExpandBadge } from '../controls';
 import { toFixedRounded } from '../format';
 import { cardStyle } from './card-style';
 import type { ReportGroup } from './report-groups';
-import { SpreadsheetButtons } from './SpreadsheetButtons';
+import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
 
 type Props = {
   group: ReportGroup;

@@ -19,7 +19,7 @@ import { groupData, type ReportGroup } from './report-groups';
 import { getReportTitle, REPORT_CARDS, type ListedReportKind } from './report-kinds';
 import { showingText } from './report-period';
 import { ReportGroupCard } from './ReportGroupCard';
-import { SpreadsheetButtons } from './SpreadsheetButtons';
+import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
 import { useReports, type LoadedReport } from './use-reports';
 import { WastageMonthCard } from './WastageMonthCard';
 

@@ -1,23 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExportFormat, LaborSummaryRow, SummaryReport } from '../api';
-import { colors, MetricCard, radius, textShade } from '../controls';
+import { colors, MetricCard, radius, RefreshableScroll, textShade } from '../controls';
 import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
 import { PeriodFields } from './PeriodFields';
 import { showingText, type LoadedPeriod } from './report-period';
-import { SpreadsheetButtons } from './SpreadsheetButtons';
+import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
 import { SUMMARY_TILES, summaryTileView } from './summary-tiles';
 import { useSummary } from './use-summary';
 
@@ -54,13 +46,12 @@ export function SummaryScreen() {
             : () => null,
         }}
       />
-      <ScrollView
+      <RefreshableScroll
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl refreshing={screen.refreshing} onRefresh={screen.onRefresh} />
-        }
+        refreshing={screen.refreshing}
+        onRefresh={screen.onRefresh}
         testID="summary-scroll"
       >
         <PeriodFields
@@ -89,7 +80,7 @@ export function SummaryScreen() {
             <Text style={styles.placeholderText}>Loading Summary...</Text>
           </View>
         )}
-      </ScrollView>
+      </RefreshableScroll>
     </>
   );
 }

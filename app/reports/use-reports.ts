@@ -16,7 +16,7 @@ import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../a
 import type { EntryReportRows, ReportGroup } from './report-groups';
 import { getReportTitle, type ListedReportKind } from './report-kinds';
 import { monthRange, periodText, type LoadedPeriod } from './report-period';
-import { useDocumentExport } from './use-document-export';
+import { useDocumentExport } from '../documents/use-document-export';
 
 /** The rows of the last successful load, with the kind they are rows of. */
 export type ReportRows = EntryReportRows | { kind: 'wastage'; rows: readonly WastageMonth[] };

@@ -7,7 +7,7 @@ import { generateReportHTML } from '../documents';
 import { getMonthStart, getToday } from '../format';
 import { useAuthStore, useFactoryTimeZone } from '../session';
 import { periodText, type LoadedPeriod } from './report-period';
-import { useDocumentExport } from './use-document-export';
+import { useDocumentExport } from '../documents/use-document-export';
 
 // An answer without a body holds no summary.
 const summaryOf = (data: unknown): SummaryReport | null =>

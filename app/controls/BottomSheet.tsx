@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius } from '../controls/theme';
-import { SheetHeader } from '../entries/sheet-header';
+import { colors, radius } from './theme';
+import { SheetHeader } from './SheetHeader';
 
 type BottomSheetProps = {
   visible: boolean;

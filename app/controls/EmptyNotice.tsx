@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { GlyphName } from '../controls/glyph';
-import { colors } from '../controls/theme';
+import type { GlyphName } from './glyph';
+import { colors } from './theme';
 
 /** What an empty list shows: a large grey glyph and a line of text, centred. */
 export function EmptyNotice({ glyph, text }: { glyph: GlyphName; text: string }) {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, glyphOn } from '../controls/theme';
+import { colors, glyphOn } from './theme';
 
 type FloatingAddButtonProps = {
   onPress: () => void;

@@ -2,7 +2,8 @@ import type { AxiosResponse } from 'axios';
 import { useRef, useState } from 'react';
 
 import type { ExportFormat } from '../api';
-import { exportSpreadsheet, generatePDF } from '../documents';
+import { exportSpreadsheet } from './export-spreadsheet';
+import { generatePDF } from './generate-pdf';
 
 /**
  * Exports one document or spreadsheet at a time: a second tap while one runs does nothing.

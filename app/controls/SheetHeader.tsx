@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../controls/theme';
-import { IconButton } from '../controls/IconButton';
+import { colors } from './theme';
+import { IconButton } from './IconButton';
 
 type SheetHeaderProps = {
   title: string;
