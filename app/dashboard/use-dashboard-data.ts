@@ -12,7 +12,7 @@ import {
   type WastageMonth,
   errorMessage,
 } from '../api';
-import { createLoadSequence } from './latest-load';
+import { useLatestLoad } from '../shell/use-latest-load';
 
 /** A period as the dashboard sends it: "YYYY-MM-DD" texts. */
 export type DashboardPeriod = { fromDate: string; toDate: string };
@@ -58,11 +58,11 @@ export function useDashboardData() {
   const [data, setData] = useState<DashboardData>(NO_DATA);
   const [loading, setLoading] = useState(true);
   const [stale, setStale] = useState(false);
-  const [loads] = useState(createLoadSequence);
+  const beginLoad = useLatestLoad();
 
   const loadDashboard = useCallback(
     async (fromDate: string, toDate: string): Promise<DashboardLoadOutcome> => {
-      const load = loads.begin();
+      const load = beginLoad();
       setLoading(true);
       try {
         const [metrics, topLabors, categoryStock, trend, alerts] = await Promise.all([
@@ -98,7 +98,7 @@ export function useDashboardData() {
         if (load.isLatest()) setLoading(false);
       }
     },
-    [loads],
+    [beginLoad],
   );
 
   return { data, loading, stale, loadDashboard };

@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 
 import { errorMessage } from '../api';
 import { showAlert } from '../controls';
+import { useLatestLoad } from '../shell/use-latest-load';
 import type { EntrySheetKind } from './entry-sheets';
-import { createLoadSequence } from './latest-load';
 
 /**
  * A detail sheet that loads the period's entries each time it opens. The entries stay between
@@ -14,11 +14,11 @@ export function useEntrySheet<Entry>(kind: EntrySheetKind<Entry>) {
   const [open, setOpen] = useState(false);
   const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<Entry[]>([]);
-  const [loads] = useState(createLoadSequence);
+  const beginLoad = useLatestLoad();
 
   const openSheet = useCallback(
     async (fromDate: string, toDate: string) => {
-      const load = loads.begin();
+      const load = beginLoad();
       setOpen(true);
       setLoading(true);
       try {
@@ -30,7 +30,7 @@ export function useEntrySheet<Entry>(kind: EntrySheetKind<Entry>) {
         if (load.isLatest()) setLoading(false);
       }
     },
-    [kind, loads],
+    [kind, beginLoad],
   );
 
   const onClose = useCallback(() => setOpen(false), []);

@@ -7,6 +7,7 @@ import { getToday } from '../format';
 import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
 import { useFactoryTimeZone } from '../session/factory-calendar';
+import { useLatestLoad } from '../shell/use-latest-load';
 import { useScreenLoad } from '../shell/use-screen-load';
 import { keysForBodies, newEntryKey, type KeysByBody } from '../outbox/entry-key';
 import { useOutboxStore } from '../outbox/outbox-store';
@@ -106,19 +107,18 @@ export function useEntryScreen<
   );
 
   // Only the answer of the latest load is shown, when the period changes while a load runs.
-  const loadSequence = useRef(0);
+  const beginLoad = useLatestLoad();
   const load = useCallback(async () => {
-    loadSequence.current += 1;
-    const sequence = loadSequence.current;
+    const latest = beginLoad();
     try {
       const answer = await operations.load(periodRange(period, getToday()));
-      if (sequence !== loadSequence.current) return;
+      if (!latest.isLatest()) return;
       setEntries(answer.entries);
       setLists(answer.lists);
     } catch (error) {
       console.error('Failed to load data:', error);
     }
-  }, [operations, period]);
+  }, [operations, period, beginLoad]);
   const { refreshing, reload, handleRefresh: refreshList } = useScreenLoad(load);
   // Entries the outbox sent become ordinary cards.
   useEffect(() => {

@@ -8,7 +8,7 @@ import {
   type WastageMonth,
 } from '../api';
 import { showAlert } from '../controls';
-import { createLoadSequence } from '../dashboard/latest-load';
+import { useLatestLoad } from '../shell/use-latest-load';
 import { generateReportHTML, type ReportRow } from '../documents';
 import { getMonthStart, getToday } from '../format';
 import { useAuthStore, useFactoryTimeZone } from '../session';
@@ -82,11 +82,11 @@ export function useReports() {
     useDocumentExport();
   // Loads overlap (a kind chosen, "Load Report" pressed while one runs) and none is cancelled:
   // only the answer of the latest request is shown.
-  const [loads] = useState(createLoadSequence);
+  const beginLoad = useLatestLoad();
 
   async function loadReport(forKind: ListedReportKind | null, start: string, end: string) {
     if (!forKind) return;
-    const load = loads.begin();
+    const load = beginLoad();
     setLoading(true);
     try {
       const loaded = await fetchReport(forKind, start, end);
@@ -112,7 +112,7 @@ export function useReports() {
 
   function backToReports() {
     // A load still running belongs to the report left behind.
-    loads.begin();
+    beginLoad();
     setLoading(false);
     setKind(null);
     setReport(null);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage, reportsApi, type ExportFormat, type SummaryReport } from '../api';
 import { showAlert } from '../controls';
-import { createLoadSequence } from '../dashboard/latest-load';
+import { useLatestLoad } from '../shell/use-latest-load';
 import { generateReportHTML } from '../documents';
 import { getMonthStart, getToday } from '../format';
 import { useAuthStore, useFactoryTimeZone } from '../session';
@@ -27,12 +27,12 @@ export function useSummary() {
   const [held, setHeld] = useState<LoadedSummary | null>(null);
   const { exporting, exportingFormat, exportDocument, exportFile } = useDocumentExport();
   // A pull-to-refresh may overlap a "Refresh Summary" load: the latest request's answer wins.
-  const [loads] = useState(createLoadSequence);
+  const beginLoad = useLatestLoad();
   const period = useRef({ start: periodStart, end: periodEnd });
   period.current = { start: periodStart, end: periodEnd };
 
   const loadSummary = useCallback(async () => {
-    const load = loads.begin();
+    const load = beginLoad();
     setLoading(true);
     try {
       const asked = period.current;
@@ -46,7 +46,7 @@ export function useSummary() {
     } finally {
       if (load.isLatest()) setLoading(false);
     }
-  }, [loads]);
+  }, [beginLoad]);
 
   useEffect(() => {
     void loadSummary();

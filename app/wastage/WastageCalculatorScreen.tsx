@@ -12,7 +12,7 @@ import {
   showAlert,
   type GlyphName,
 } from '../controls';
-import { createLoadSequence } from '../dashboard/latest-load';
+import { useLatestLoad } from '../shell/use-latest-load';
 import { getMonthKey, toFixedRounded } from '../format';
 import { useFactoryTimeZone } from '../session';
 import {
@@ -36,7 +36,7 @@ export function WastageCalculatorScreen() {
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [materialText, setMaterialText] = useState('');
-  const [loads] = useState(createLoadSequence);
+  const beginLoad = useLatestLoad();
   // The month shown now, for the reload after a save that ends after a month change.
   const shownMonth = useRef(monthKey);
   shownMonth.current = monthKey;
@@ -45,7 +45,7 @@ export function WastageCalculatorScreen() {
   // taken, so a slow answer for a month left behind never shows under another month's label.
   const loadMonth = useCallback(
     async (key: string) => {
-      const load = loads.begin();
+      const load = beginLoad();
       setLoading(true);
       try {
         const { data } = await api.get<WastageMonth>(`/wastage/${key}`);
@@ -61,7 +61,7 @@ export function WastageCalculatorScreen() {
         if (load.isLatest()) setLoading(false);
       }
     },
-    [loads],
+    [beginLoad],
   );
 
   useEffect(() => {

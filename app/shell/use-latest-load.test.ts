@@ -1,4 +1,4 @@
-import { createLoadSequence } from './latest-load';
+import { createLoadSequence } from './use-latest-load';
 
 describe('load sequence', () => {
   it('takes only the answers of the load started last', () => {
