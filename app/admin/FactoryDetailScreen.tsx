@@ -22,22 +22,17 @@ import {
 import { colors, radius, showAlert, type GlyphName } from '../controls';
 import { generatePDF } from '../documents';
 import { buildFactoryDetailHTML } from '../documents/factory-detail-html';
-import { getMonthStart, getToday } from '../format';
+import { dayFirstPeriodText, getMonthStart, getToday, twoDecimals } from '../format';
 import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
 import { useDocumentExport } from '../documents/use-document-export';
 import { adminStyles } from './admin-styles';
 import {
   accountsLine,
-  dispatchCardLine,
-  headerName,
-  periodText,
-  quantityText,
-  rawMaterialCardLine,
-  twoDecimals,
   type DispatchRow,
   type LaborRow,
   type RawMaterialRow,
-} from './factory-detail';
+} from '../documents/factory-data-rows';
+import { dispatchCardLine, headerName, quantityText, rawMaterialCardLine } from './factory-detail';
 
 type Tab = 'summary' | 'raw' | 'labor' | 'dispatch';
 
@@ -92,7 +87,7 @@ export function FactoryDetailScreen() {
     setExporting(true);
     try {
       // The period of the fields as they stand, which may differ from the loaded range.
-      const period = periodText(fromDate, toDate);
+      const period = dayFirstPeriodText(fromDate, toDate);
       await generatePDF(
         `${report.factory.name} - Report (${period})`,
         buildFactoryDetailHTML(report, period),

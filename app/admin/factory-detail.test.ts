@@ -1,25 +1,8 @@
-import {
-  dispatchCardLine,
-  headerName,
-  periodText,
-  quantityText,
-  rawMaterialCardLine,
-  readNumber,
-  tonnes,
-} from './factory-detail';
+import { tonnes } from '../documents/factory-data-rows';
+import { readNumber } from '../format';
+import { dispatchCardLine, headerName, quantityText, rawMaterialCardLine } from './factory-detail';
 
 describe('the factory detail texts', () => {
-  it.each([
-    ['2026-03-01', '2026-03-15', '01/03/2026 to 15/03/2026'],
-    ['', '', ' to '],
-    ['2026-03-01', '', '01/03/2026 to '],
-    // Parts as typed, day first.
-    ['2026-3-1', '2026-12-31', '1/3/2026 to 31/12/2026'],
-    ['2026-03', 'today', '03/2026 to today'],
-  ])('the period of %j and %j reads %j', (from, to, text) => {
-    expect(periodText(from, to)).toBe(text);
-  });
-
   it.each([
     [12.5, 12.5],
     ['12.5', 12.5],

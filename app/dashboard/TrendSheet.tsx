@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } fro
 import type { WastageMonth } from '../api';
 import { colors, radius } from '../controls';
 import { toFixedRounded } from '../format';
-import { wastageAmountColour, wastagePercentColour } from '../wastage/wastage-colours';
+import { wastageAmountColour, wastagePercentColour } from '../format/wastage-colours';
 import { DetailSheet } from './DetailSheet';
 
 type TrendSheetProps = {

@@ -1,5 +1,5 @@
 import type { CategoryStock, DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
-import { formatDisplayDate, toFixedRounded } from '../format';
+import { formatDisplayDate, toFixedRounded, unitOf } from '../format';
 
 // What the dashboard's detail sheets show: one row per entry or stock item, and the footer of
 // totals per unit. Pure texts, so that the sheets only lay them out.
@@ -18,8 +18,6 @@ export type DetailRow = {
 
 type Quantity = { quantity?: number | null; unit?: string };
 
-// Entries the app records always carry "MT"; an answer without a unit is read as that.
-const unitOf = (row: Quantity) => row.unit ?? 'MT';
 const quantityOf = (row: Quantity) => row.quantity ?? 0;
 const quantityText = (row: Quantity) => `${toFixedRounded(quantityOf(row), 2)} ${unitOf(row)}`;
 

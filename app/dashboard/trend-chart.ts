@@ -1,6 +1,6 @@
 import type { WastageMonth } from '../api';
 import { toFixedRounded } from '../format';
-import { WASTAGE_BAR_COLOURS, wastagePercentColour } from '../wastage/wastage-colours';
+import { WASTAGE_BAR_COLOURS, wastagePercentColour } from '../format/wastage-colours';
 
 // The six-month wastage chart, drawn with plain views: the numbers behind each column.
 

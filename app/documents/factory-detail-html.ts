@@ -1,18 +1,16 @@
 import type { FactoryDataReport } from '../api';
+import { readNumber, twoDecimals, wholeNumber } from '../format';
 import {
   accountsLine,
   dispatchAmount,
   hasRate,
-  readNumber,
   tonnes,
-  twoDecimals,
   unitOf,
-  wholeNumber,
   type DispatchRow,
   type LaborRow,
   type RawMaterialRow,
   type WithUnit,
-} from '../admin/factory-detail';
+} from './factory-data-rows';
 import { escapeHtml } from './escape-html';
 
 // The body of the operator's factory detail document: a header, the three totals and one table

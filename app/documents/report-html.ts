@@ -8,8 +8,8 @@ import type {
   WastageMonth,
 } from '../api/types';
 import { LOGO_URL } from '../config/settings';
-import { toFixedRounded } from '../format';
-import { wastagePercentColour } from '../wastage/wastage-colours';
+import { toFixedRounded, twoDecimals as fixed2, unitOf, withGst } from '../format';
+import { wastagePercentColour } from '../format/wastage-colours';
 import { escapeHtml } from './escape-html';
 
 // The body of a report document of one kind: header, meta bar and the kind's table (or, for
@@ -59,7 +59,6 @@ function table(headings: Cell[], rows: Cell[][], totalRows: Cell[][] = []): stri
   return `<table><thead>${headingRow}</thead><tbody>${[...bodyRows, ...totals].join('')}</tbody></table>`;
 }
 
-const fixed2 = (value: number) => toFixedRounded(value, 2);
 /** A figure with two decimals when above 0, else "-". */
 const positiveOrDash = (value: number, decimals = 2) =>
   value > 0 ? toFixedRounded(value, decimals) : '-';
@@ -75,15 +74,12 @@ function totalsByUnit(rows: readonly { quantity: number; unit?: string }[]): [st
   return [...totals];
 }
 
-// Entries are recorded in MT; a row that comes without its unit is one of those.
-const unitOf = (row: { unit?: string }) => row.unit ?? 'MT';
-
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 function rawMaterialsTable(rows: readonly RawMaterialEntry[]): string {
   const priced = rows.map((row) => {
     const amount = row.quantity * (row.rate ?? 0);
-    return { row, amount, amountWithTax: amount * 1.05 };
+    return { row, amount, amountWithTax: withGst(amount) };
   });
   return table(
     [

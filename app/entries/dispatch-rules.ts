@@ -1,8 +1,8 @@
 import type { DispatchEntry, DispatchEntryBody } from '../api/types';
-import { parseLeadingNumber } from '../format';
+import { parseLeadingNumber, twoDecimals, wholeNumber } from '../format';
 import { MT, type EntryRules } from './entry-rules';
 import { groupByKey, groupKey, sumOf, type EntryGroup } from './grouping';
-import { numberToText, productOfTexts, rateToText, twoDecimals, wholeNumber } from './number-text';
+import { numberToText, productOfTexts, rateToText } from './number-text';
 import { itemFromEntry, itemsKindRules, type ItemsForm } from './items-kind-rules';
 import type { SubEntry } from './sub-entries';
 

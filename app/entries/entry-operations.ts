@@ -11,6 +11,7 @@ import type {
   RawMaterialEntry,
   RawMaterialEntryBody,
 } from '../api/types';
+import { listOf } from '../format';
 import type { PeriodRange } from './entry-period';
 
 /** The server calls of one entry screen, and its master lists before the first load. */
@@ -68,9 +69,6 @@ const operation = (name: keyof EntriesApiByKind) =>
 
 /** The names of the master list reads in `mastersApi`, such as "getSuppliers". */
 type MasterListRead = Extract<keyof typeof mastersApi, `get${string}`>;
-
-/** A list answer's body; anything but an array counts as an empty list. */
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? data : []);
 
 /**
  * The server calls of an entry screen of `kind` whose pickers read the master `lists` (a key

@@ -1,10 +1,4 @@
-import { parseLeadingNumber, toFixedRounded } from '../format';
-
-/** A number to exactly two decimals: 12.5 → "12.50". */
-export const twoDecimals = (value: number): string => toFixedRounded(value, 2);
-
-/** A number rounded to no decimals, as money shows on screen: 104.5 → "105". */
-export const wholeNumber = (value: number): string => toFixedRounded(value, 0);
+import { parseLeadingNumber } from '../format';
 
 /**
  * A stored number put back into a form text: its shortest decimal form that reads back as the

@@ -1,12 +1,9 @@
 import type { RawMaterialEntry, RawMaterialEntryBody } from '../api/types';
-import { parseLeadingNumber } from '../format';
+import { parseLeadingNumber, twoDecimals, wholeNumber, withGst } from '../format';
 import { MT, firstFailure, type EntryRules } from './entry-rules';
 import { groupByKey, groupKey, sumOf, type EntryGroup } from './grouping';
-import { numberToText, rateToText, readsAsNumber, twoDecimals, wholeNumber } from './number-text';
+import { numberToText, rateToText, readsAsNumber } from './number-text';
 import { staffDateFailure } from './permissions';
-
-/** Amounts carry 5% GST. */
-export const GST_FACTOR = 1.05;
 
 /** A listed purchase with its money worked out. */
 export type RawMaterialRow = RawMaterialEntry & { amount: number; amountGST: number };
@@ -29,7 +26,7 @@ export type RawMaterialForm = {
 
 function withAmounts(entry: RawMaterialEntry): RawMaterialRow {
   const amount = entry.quantity * (entry.rate ?? 0);
-  return { ...entry, amount, amountGST: amount * GST_FACTOR };
+  return { ...entry, amount, amountGST: withGst(amount) };
 }
 
 export const rawMaterialGroupKey = (entry: RawMaterialEntry): string =>
@@ -54,7 +51,7 @@ export function rawMaterialPreview(form: Pick<RawMaterialForm, 'quantity' | 'rat
   const rate = parseLeadingNumber(form.rate);
   if (quantity === null || rate === null || quantity <= 0 || rate <= 0) return null;
   const amount = quantity * rate;
-  return { amount: twoDecimals(amount), amountGST: twoDecimals(amount * GST_FACTOR) };
+  return { amount: twoDecimals(amount), amountGST: twoDecimals(withGst(amount)) };
 }
 
 export const rawMaterialRules: EntryRules<

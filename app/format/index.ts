@@ -8,4 +8,15 @@ export {
   parseDateInput,
   type DateInput,
 } from './dates';
+export {
+  readNumber,
+  tonnesOf,
+  twoDecimals,
+  unitOf,
+  wholeNumber,
+  withGst,
+  type Numeric,
+} from './figures';
+export { dayFirstPeriodText, periodText } from './periods';
+export { listOf } from './list-of';
 export { formatMetricValue, parseLeadingNumber, toFixedRounded } from './numbers';

@@ -4,10 +4,9 @@ import { errorMessage } from '../api/errors';
 import { mastersApi } from '../api/operations';
 import type { MasterItem } from '../api/types';
 import { showAlert } from '../controls/alert';
+import { listOf } from '../format';
 import { addItemFailure, deleteQuestion, type MasterList } from './master-lists';
 import { MASTER_OPERATIONS } from './master-operations';
-
-const listOf = (data: unknown): MasterItem[] => (Array.isArray(data) ? data : []);
 
 /** The state and handlers of the masters screen: the chosen list, its items and both sheets. */
 export function useMasterLists() {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { WastageMonth } from '../api';
 import { colors } from '../controls';
 import { toFixedRounded } from '../format';
-import { wastageAmountColour, wastagePercentColour } from '../wastage/wastage-colours';
+import { wastageAmountColour, wastagePercentColour } from '../format/wastage-colours';
 import { cardStyle } from './card-style';
 
 const mt = (value: number) => `${toFixedRounded(value, 2)} MT`;

@@ -1,7 +1,7 @@
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
 import { groupData } from './report-groups';
 import { getReportTitle } from './report-kinds';
-import { monthRange, periodText } from './report-period';
+import { monthRange } from './report-period';
 import { dispatchLines, laborProductionLines, rawMaterialLines } from './report-row-lines';
 
 const purchase = (entry_date: string, supplier_name: string | undefined, quantity: number) =>
@@ -138,8 +138,7 @@ test.each([
   expect(getReportTitle(kind)).toBe(title);
 });
 
-test('the period as printed, and the months of a wastage report as typed', () => {
-  expect(periodText('2025-01-01', '2025-01-31')).toBe('01 Jan 2025 to 31 Jan 2025');
+test('the months of a wastage report as typed', () => {
   expect(monthRange('2024-11-03', '2025-02-28')).toEqual(['2024-11', '2025-02']);
   expect(monthRange('2024', '2025-1')).toEqual(['2024', '2025-1']);
 });

@@ -1,4 +1,4 @@
-import { formatDisplayDate } from '../format';
+import { periodText } from '../format';
 
 /** The period a load asked for, "YYYY-MM-DD" texts as sent: what the rows on screen hold. */
 export type LoadedPeriod = { start: string; end: string };
@@ -6,11 +6,6 @@ export type LoadedPeriod = { start: string; end: string };
 /** "Showing 01 Mar 2026 to 15 Mar 2026": the period of the figures on screen. */
 export function showingText(period: LoadedPeriod): string {
   return `Showing ${periodText(period.start, period.end)}`;
-}
-
-/** A period as documents and the summary bar print it: "01 Mar 2026 to 15 Mar 2026". */
-export function periodText(start: string, end: string): string {
-  return `${formatDisplayDate(start)} to ${formatDisplayDate(end)}`;
 }
 
 /** The months of a wastage report: the first seven characters of each typed date. */

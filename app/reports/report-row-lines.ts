@@ -1,18 +1,15 @@
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
-import { toFixedRounded } from '../format';
+import { twoDecimals as two, wholeNumber as whole, withGst } from '../format';
 
 // The lines of one entry of a report group on screen. Every quantity is labelled MT here,
 // whatever the row's unit; the "GST(5%)" figure is the amount with tax.
-
-const two = (value: number) => toFixedRounded(value, 2);
-const whole = (value: number) => toFixedRounded(value, 0);
 
 export function rawMaterialLines(row: RawMaterialEntry): string[] {
   const rate = row.rate ?? 0;
   const lines = [row.raw_material_name, `${two(row.quantity)} MT @ ${rate > 0 ? two(rate) : '-'}`];
   if (rate > 0) {
     const amount = row.quantity * rate;
-    lines.push(`Amt: ${whole(amount)} | GST(5%): ${whole(amount * 1.05)}`);
+    lines.push(`Amt: ${whole(amount)} | GST(5%): ${whole(withGst(amount))}`);
   }
   return lines;
 }

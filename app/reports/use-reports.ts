@@ -10,12 +10,12 @@ import {
 import { showAlert } from '../controls';
 import { useLatestLoad } from '../shell/use-latest-load';
 import { generateReportHTML, type ReportRow } from '../documents';
-import { getMonthStart, getToday } from '../format';
+import { getMonthStart, getToday, listOf, periodText } from '../format';
 import { useAuthStore, useFactoryTimeZone } from '../session';
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
 import type { EntryReportRows, ReportGroup } from './report-groups';
 import { getReportTitle, type ListedReportKind } from './report-kinds';
-import { monthRange, periodText, type LoadedPeriod } from './report-period';
+import { monthRange, type LoadedPeriod } from './report-period';
 import { useDocumentExport } from '../documents/use-document-export';
 
 /** The rows of the last successful load, with the kind they are rows of. */
@@ -25,7 +25,6 @@ export type ReportRows = EntryReportRows | { kind: 'wastage'; rows: readonly Was
 export type LoadedReport = ReportRows & { period: LoadedPeriod };
 
 // A missing body counts as an empty list.
-const listOf = <Row>(data: Row[] | null | undefined): Row[] => (Array.isArray(data) ? data : []);
 
 // Operations are looked up at call time, so that tests can stand in for them.
 async function fetchReport(

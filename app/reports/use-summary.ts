@@ -6,7 +6,8 @@ import { useLatestLoad } from '../shell/use-latest-load';
 import { generateReportHTML } from '../documents';
 import { getMonthStart, getToday } from '../format';
 import { useAuthStore, useFactoryTimeZone } from '../session';
-import { periodText, type LoadedPeriod } from './report-period';
+import { periodText } from '../format';
+import type { LoadedPeriod } from './report-period';
 import { useDocumentExport } from '../documents/use-document-export';
 
 // An answer without a body holds no summary.

@@ -24,7 +24,7 @@ import {
   NEGATIVE_WASTAGE_TITLE,
   negativeWastageQuestion,
 } from './wastage-calculation';
-import { wastageAmountColour, wastagePercentColour } from './wastage-colours';
+import { wastageAmountColour, wastagePercentColour } from '../format/wastage-colours';
 
 const mt = (value: number) => `${toFixedRounded(value, 2)} MT`;
 
