@@ -12,14 +12,13 @@ import {
   type WithUnit,
 } from './factory-data-rows';
 import { escapeHtml } from './escape-html';
+import { cell, htmlTable, rightCell } from './html-table';
 
 // The body of the operator's factory detail document: a header, the three totals and one table
 // per kind of entry that has rows. The report printing module wraps it into the full document
 // with the style sheet whose classes it uses. Every text from the report is escaped.
 
 type Column<Row> = { heading: string; right?: boolean; cell: (row: Row) => string };
-
-const RIGHT = ' style="text-align:right"';
 
 /** A quantity cell: the number alone for MT, the unit after it for any other unit. */
 const qtyCell = (quantity: RawMaterialRow['net_wt'], row: WithUnit) =>
@@ -29,27 +28,23 @@ const text = (value: string | null | undefined) => value ?? '';
 
 const positiveWhole = (value: number) => (value > 0 ? wholeNumber(value) : '');
 
+/** A table of `columns` over `rows`, closed by a "Total" row whose figures stand bold. */
 function table<Row>(
   columns: Column<Row>[],
   rows: Row[],
   total: { span: number; cells: string[] },
 ): string {
-  const heading = columns
-    .map((column) => `<th${column.right ? RIGHT : ''}>${column.heading}</th>`)
-    .join('');
-  const body = rows
-    .map(
-      (row) =>
-        `<tr>${columns
-          .map((column) => `<td${column.right ? RIGHT : ''}>${escapeHtml(column.cell(row))}</td>`)
-          .join('')}</tr>`,
-    )
-    .join('');
-  const totals = total.cells
-    .map((value) => `<td${RIGHT}>${value === '' ? '' : `<strong>${value}</strong>`}</td>`)
-    .join('');
-  // The headings stand in a `thead`, which printing repeats at the top of every page.
-  return `<table><thead><tr>${heading}</tr></thead><tbody>${body}<tr class="total-row"><td colspan="${total.span}"><strong>Total</strong></td>${totals}</tr></tbody></table>`;
+  const align = (column: Column<Row>) => (column.right ? { align: 'right' as const } : {});
+  return htmlTable(
+    columns.map((column) => cell(column.heading, align(column))),
+    rows.map((row) => columns.map((column) => cell(column.cell(row), align(column)))),
+    [
+      [
+        cell('Total', { span: total.span, strong: true }),
+        ...total.cells.map((value) => rightCell(value, { strong: value !== '' })),
+      ],
+    ],
+  );
 }
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);

@@ -11,10 +11,11 @@ import { LOGO_URL } from '../config/settings';
 import { toFixedRounded, twoDecimals as fixed2, unitOf, withGst } from '../format';
 import { wastagePercentColour } from '../format/wastage-colours';
 import { escapeHtml } from './escape-html';
+import { cell, htmlTable as table, rightCell } from './html-table';
 
 // The body of a report document of one kind: header, meta bar and the kind's table (or, for
-// the summary, its metric boxes and labor table). Every text from data goes through
-// escapeHtml; numbers are written with fixed decimals.
+// the summary, its metric boxes and labor table). The table escapes its own cells; every other
+// text from data goes through escapeHtml; numbers are written with fixed decimals.
 
 /** One row of a report of the kind of the document. */
 export type ReportRow = RawMaterialEntry | LaborProductionEntry | DispatchEntry | WastageMonth;
@@ -22,47 +23,10 @@ export type ReportRow = RawMaterialEntry | LaborProductionEntry | DispatchEntry 
 /** The rows of a report, or the summary answer for the kind "summary". */
 export type ReportData = readonly ReportRow[] | SummaryReport;
 
-type Align = 'left' | 'right' | 'center';
-
-/** A heading or cell: markup (data texts already escaped), its alignment, its extra style. */
-type Cell = { html: string; align?: Align; span?: number; className?: string; style?: string };
-
-const right = (html: string, extra: Omit<Cell, 'html' | 'align'> = {}): Cell => ({
-  html,
-  align: 'right',
-  ...extra,
-});
-const text = (value: string | null | undefined): Cell => ({ html: escapeHtml(value ?? '') });
-
-function cellMarkup(tag: 'th' | 'td', cell: Cell): string {
-  const styles = [
-    cell.align && cell.align !== 'left' ? `text-align:${cell.align}` : '',
-    cell.style ?? '',
-  ].filter(Boolean);
-  const attributes = [
-    cell.span ? ` colspan="${cell.span}"` : '',
-    cell.className ? ` class="${cell.className}"` : '',
-    styles.length > 0 ? ` style="${styles.join(';')}"` : '',
-  ].join('');
-  return `<${tag}${attributes}>${cell.html}</${tag}>`;
-}
-
-/** The heading row stands in a `thead`, which printing repeats at the top of every page. */
-function table(headings: Cell[], rows: Cell[][], totalRows: Cell[][] = []): string {
-  const headingRow = `<tr>${headings.map((cell) => cellMarkup('th', cell)).join('')}</tr>`;
-  const bodyRows = rows.map(
-    (row) => `<tr>${row.map((cell) => cellMarkup('td', cell)).join('')}</tr>`,
-  );
-  const totals = totalRows.map(
-    (row) => `<tr class="total-row">${row.map((cell) => cellMarkup('td', cell)).join('')}</tr>`,
-  );
-  return `<table><thead>${headingRow}</thead><tbody>${[...bodyRows, ...totals].join('')}</tbody></table>`;
-}
-
 /** A figure with two decimals when above 0, else "-". */
 const positiveOrDash = (value: number, decimals = 2) =>
   value > 0 ? toFixedRounded(value, decimals) : '-';
-const quantityWithUnit = (value: number, unit: string) => `${fixed2(value)} ${escapeHtml(unit)}`;
+const quantityWithUnit = (value: number, unit: string) => `${fixed2(value)} ${unit}`;
 
 /** Sums per unit, in the order in which the units first appear. */
 function totalsByUnit(rows: readonly { quantity: number; unit?: string }[]): [string, number][] {
@@ -83,30 +47,30 @@ function rawMaterialsTable(rows: readonly RawMaterialEntry[]): string {
   });
   return table(
     [
-      text('Date'),
-      text('Material'),
-      text('Supplier'),
-      right('Qty (MT)'),
-      right('Rate'),
-      right('Amount'),
-      right('Amt+GST(5%)'),
+      cell('Date'),
+      cell('Material'),
+      cell('Supplier'),
+      rightCell('Qty (MT)'),
+      rightCell('Rate'),
+      rightCell('Amount'),
+      rightCell('Amt+GST(5%)'),
     ],
     priced.map(({ row, amount, amountWithTax }) => [
-      text(row.entry_date),
-      text(row.raw_material_name),
-      text(row.supplier_name ? row.supplier_name : '-'),
-      right(fixed2(row.quantity)),
-      right(positiveOrDash(row.rate ?? 0)),
-      right(positiveOrDash(amount)),
-      right(positiveOrDash(amountWithTax)),
+      cell(row.entry_date),
+      cell(row.raw_material_name),
+      cell(row.supplier_name ? row.supplier_name : '-'),
+      rightCell(fixed2(row.quantity)),
+      rightCell(positiveOrDash(row.rate ?? 0)),
+      rightCell(positiveOrDash(amount)),
+      rightCell(positiveOrDash(amountWithTax)),
     ]),
     [
       [
-        { html: 'TOTAL', span: 3 },
-        right(`${fixed2(sum(rows.map((row) => row.quantity)))} MT`),
-        { html: '' },
-        right(fixed2(sum(priced.map((item) => item.amount)))),
-        right(fixed2(sum(priced.map((item) => item.amountWithTax)))),
+        cell('TOTAL', { span: 3 }),
+        rightCell(`${fixed2(sum(rows.map((row) => row.quantity)))} MT`),
+        cell(''),
+        rightCell(fixed2(sum(priced.map((item) => item.amount)))),
+        rightCell(fixed2(sum(priced.map((item) => item.amountWithTax)))),
       ],
     ],
   );
@@ -114,18 +78,25 @@ function rawMaterialsTable(rows: readonly RawMaterialEntry[]): string {
 
 function laborProductionTable(rows: readonly LaborProductionEntry[]): string {
   return table(
-    [text('Date'), text('Labor'), text('Category'), text('Size'), text('Shift'), right('Quantity')],
+    [
+      cell('Date'),
+      cell('Labor'),
+      cell('Category'),
+      cell('Size'),
+      cell('Shift'),
+      rightCell('Quantity'),
+    ],
     rows.map((row) => [
-      text(row.entry_date),
-      text(row.labor_name),
-      text(row.category_name),
-      text(row.size_name),
-      text(row.shift),
-      right(quantityWithUnit(row.quantity, unitOf(row))),
+      cell(row.entry_date),
+      cell(row.labor_name),
+      cell(row.category_name),
+      cell(row.size_name),
+      cell(row.shift),
+      rightCell(quantityWithUnit(row.quantity, unitOf(row))),
     ]),
     totalsByUnit(rows).map(([unit, total]) => [
-      { html: 'TOTAL PRODUCTION', span: 5 },
-      right(quantityWithUnit(total, unit)),
+      cell('TOTAL PRODUCTION', { span: 5 }),
+      rightCell(quantityWithUnit(total, unit)),
     ]),
   );
 }
@@ -136,28 +107,28 @@ function dispatchTable(rows: readonly DispatchEntry[]): string {
   const overallAmount = positiveOrDash(sum(rows.map(amountOf)), 0);
   return table(
     [
-      text('Date'),
-      text('Customer'),
-      text('Category'),
-      text('Size'),
-      right('Quantity'),
-      right('Rate'),
-      right('Amount'),
+      cell('Date'),
+      cell('Customer'),
+      cell('Category'),
+      cell('Size'),
+      rightCell('Quantity'),
+      rightCell('Rate'),
+      rightCell('Amount'),
     ],
     rows.map((row) => [
-      text(row.entry_date),
-      text(row.customer_name),
-      text(row.category_name),
-      text(row.size_name),
-      right(quantityWithUnit(row.quantity, unitOf(row))),
-      right(positiveOrDash(row.rate ?? 0)),
-      right(positiveOrDash(amountOf(row), 0)),
+      cell(row.entry_date),
+      cell(row.customer_name),
+      cell(row.category_name),
+      cell(row.size_name),
+      rightCell(quantityWithUnit(row.quantity, unitOf(row))),
+      rightCell(positiveOrDash(row.rate ?? 0)),
+      rightCell(positiveOrDash(amountOf(row), 0)),
     ]),
     totalsByUnit(rows).map(([unit, total]) => [
-      { html: 'TOTAL DISPATCH', span: 4 },
-      right(quantityWithUnit(total, unit)),
-      { html: '' },
-      right(overallAmount),
+      cell('TOTAL DISPATCH', { span: 4 }),
+      rightCell(quantityWithUnit(total, unit)),
+      cell(''),
+      rightCell(overallAmount),
     ]),
   );
 }
@@ -165,22 +136,22 @@ function dispatchTable(rows: readonly DispatchEntry[]): string {
 function wastageTable(rows: readonly WastageMonth[]): string {
   return table(
     [
-      text('Month'),
-      right('RM Purchase (MT)'),
-      right('Production (MT)'),
-      right('Material in Process (MT)'),
-      right('Wastage (MT)'),
-      right('Wastage %'),
+      cell('Month'),
+      rightCell('RM Purchase (MT)'),
+      rightCell('Production (MT)'),
+      rightCell('Material in Process (MT)'),
+      rightCell('Wastage (MT)'),
+      rightCell('Wastage %'),
     ],
     rows.map((row) => {
       const style = `font-weight:700;color:${wastagePercentColour(row.wastage_percent)}`;
       return [
-        { html: `<strong>${escapeHtml(row.month_key)}</strong>` },
-        right(fixed2(row.raw_material_purchase)),
-        right(fixed2(row.production)),
-        right(fixed2(row.material_in_process)),
-        right(fixed2(row.wastage), { style }),
-        right(`${fixed2(row.wastage_percent)}%`, { style }),
+        cell(row.month_key, { strong: true }),
+        rightCell(fixed2(row.raw_material_purchase)),
+        rightCell(fixed2(row.production)),
+        rightCell(fixed2(row.material_in_process)),
+        rightCell(fixed2(row.wastage), { style }),
+        rightCell(`${fixed2(row.wastage_percent)}%`, { style }),
       ];
     }),
   );
@@ -190,7 +161,7 @@ function wastageTable(rows: readonly WastageMonth[]): string {
 function metricValue(quantities: UnitQuantities | undefined): string {
   if (!quantities) return '0';
   return Object.entries(quantities)
-    .map(([unit, quantity]) => quantityWithUnit(Number(quantity), unit))
+    .map(([unit, quantity]) => escapeHtml(quantityWithUnit(Number(quantity), unit)))
     .join(', ');
 }
 
@@ -208,24 +179,24 @@ function summaryContent(summary: SummaryReport): string {
       `<div class="metric-value">${metricValue(summary.metrics?.[key])}</div></div>`,
   );
   const rows = (summary.labor_summary ?? []).map((row: LaborSummaryRow) => [
-    { html: `<strong>${escapeHtml(row.labor)}</strong>` },
-    text(row.category),
-    text(row.size),
-    { html: escapeHtml(String(row.days_worked)), align: 'center' as const },
-    right(quantityWithUnit(row.total_production, row.unit), { className: 'positive' }),
-    right(quantityWithUnit(row.avg_per_day, row.unit)),
+    cell(row.labor, { strong: true }),
+    cell(row.category),
+    cell(row.size),
+    cell(String(row.days_worked), { align: 'center' }),
+    rightCell(quantityWithUnit(row.total_production, row.unit), { className: 'positive' }),
+    rightCell(quantityWithUnit(row.avg_per_day, row.unit)),
   ]);
   return (
     `<div class="summary-grid">${boxes.join('')}</div>` +
     `<div class="section-title">Labor Performance</div>` +
     table(
       [
-        text('Labor'),
-        text('Category'),
-        text('Size'),
-        { html: 'Days', align: 'center' },
-        right('Total'),
-        right('Avg/Day'),
+        cell('Labor'),
+        cell('Category'),
+        cell('Size'),
+        cell('Days', { align: 'center' }),
+        rightCell('Total'),
+        rightCell('Avg/Day'),
       ],
       rows,
     )

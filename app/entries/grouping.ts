@@ -1,3 +1,5 @@
+import { groupBy } from '../format/group-by';
+
 /** What every kind of entry has: a date and the field its cards are keyed by. */
 export type DatedEntry = { entry_date: string };
 
@@ -19,20 +21,12 @@ export function groupByKey<Row extends DatedEntry>(
   rows: readonly Row[],
   keyOf: (row: Row) => string,
 ): EntryGroup<Row>[] {
-  const groups = new Map<string, EntryGroup<Row>>();
-  for (const row of rows) {
-    const key = keyOf(row);
-    const group = groups.get(key);
-    if (group) group.entries.push(row);
-    else groups.set(key, { key, date: row.entry_date, entries: [row] });
-  }
-  return [...groups.values()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  return groupBy(rows, keyOf)
+    .map(({ key, rows: entries }) => ({ key, date: entries[0].entry_date, entries }))
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
 /** The sum of `pick` over `rows`. */
 export function sumOf<Row>(rows: readonly Row[], pick: (row: Row) => number): number {
   return rows.reduce((total, row) => total + pick(row), 0);
 }
-
-/** The card key: the entry's date, "_", and its second key. */
-export const groupKey = (date: string, second: string): string => `${date}_${second}`;

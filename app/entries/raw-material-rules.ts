@@ -1,7 +1,8 @@
 import type { RawMaterialEntry, RawMaterialEntryBody } from '../api/types';
 import { parseLeadingNumber, twoDecimals, wholeNumber, withGst } from '../format';
 import { MT, firstFailure, type EntryRules } from './entry-rules';
-import { groupByKey, groupKey, sumOf, type EntryGroup } from './grouping';
+import { groupKey } from '../format/group-by';
+import { groupByKey, sumOf, type EntryGroup } from './grouping';
 import { numberToText, rateToText, readsAsNumber } from './number-text';
 import { staffDateFailure } from './permissions';
 

@@ -1,5 +1,6 @@
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
 import { formatDisplayDate } from '../format';
+import { groupBy, groupKey } from '../format/group-by';
 import { dispatchLines, laborProductionLines, rawMaterialLines } from './report-row-lines';
 
 // The cards of a report on screen: rows of one date and one supplier, labor or customer,
@@ -33,21 +34,16 @@ function groupRows<Row extends EntryRow>(
   rows: readonly Row[],
   { keyOf, linesOf }: GroupingRule<Row>,
 ): ReportGroup<Row>[] {
-  const groups = new Map<string, ReportGroup<Row>>();
-  for (const row of rows) {
-    const { second, label } = keyOf(row);
-    const key = `${row.entry_date}_${second}`;
-    let group = groups.get(key);
-    if (!group) {
-      const sublabel = formatDisplayDate(row.entry_date);
-      group = { key, label, sublabel, entries: [], totalQty: 0, entryLines: [] };
-      groups.set(key, group);
-    }
-    group.entries.push(row);
-    group.entryLines.push(linesOf(row));
-    group.totalQty += row.quantity;
-  }
-  return [...groups.values()];
+  return groupBy(rows, (row) => groupKey(row.entry_date, keyOf(row).second)).map(
+    ({ key, rows: entries }) => ({
+      key,
+      label: keyOf(entries[0]).label,
+      sublabel: formatDisplayDate(entries[0].entry_date),
+      entries,
+      totalQty: entries.reduce((total, row) => total + row.quantity, 0),
+      entryLines: entries.map(linesOf),
+    }),
+  );
 }
 
 const BY_SUPPLIER: GroupingRule<RawMaterialEntry> = {
