@@ -1,10 +1,11 @@
-import type { FactoryDataReport } from '../api';
+import type { FactoryDataReport, FactoryExportKind } from '../api';
 import { twoDecimals, wholeNumber, type Numeric } from '../format';
 import {
   dispatchAmount,
   hasRate,
   unitOf,
   type DispatchRow,
+  type LaborRow,
   type RawMaterialRow,
   type WithUnit,
 } from '../documents/factory-data-rows';
@@ -30,3 +31,44 @@ export function dispatchCardLine(row: DispatchRow): string {
   if (!hasRate(row)) return size;
   return `${size} | Rate: ${String(row.rate)} | Amt: ${wholeNumber(dispatchAmount(row))}`;
 }
+
+export type Tab = 'summary' | 'raw' | 'labor' | 'dispatch';
+export type TableTab = Exclude<Tab, 'summary'>;
+
+/** The entry tables, as the server exports them and as their files are named. */
+export const TABLE_EXPORTS: Record<TableTab, { kind: FactoryExportKind; title: string }> = {
+  raw: { kind: 'raw-materials', title: 'Raw Materials' },
+  labor: { kind: 'labor-production', title: 'Labor Production' },
+  dispatch: { kind: 'dispatch', title: 'Dispatch' },
+};
+
+export const TABS: { key: Tab; label: string }[] = [
+  { key: 'summary', label: 'Summary' },
+  { key: 'raw', label: 'Raw' },
+  { key: 'labor', label: 'Labor' },
+  { key: 'dispatch', label: 'Dispatch' },
+];
+
+/** What a row's card shows. */
+export type CardTexts = { date: string; quantity: string; title: string; line: string };
+
+export const rawMaterialCard = (row: RawMaterialRow): CardTexts => ({
+  date: row.date ?? '',
+  quantity: quantityText(row.net_wt, row),
+  title: `${row.material_name ?? ''} - ${row.supplier_name ?? ''}`,
+  line: rawMaterialCardLine(row),
+});
+
+export const laborCard = (row: LaborRow): CardTexts => ({
+  date: row.date ?? '',
+  quantity: quantityText(row.quantity, row),
+  title: row.labor_name ?? '',
+  line: `${row.size_name ?? ''} | ${row.shift ?? ''}`,
+});
+
+export const dispatchCard = (row: DispatchRow): CardTexts => ({
+  date: row.date ?? '',
+  quantity: quantityText(row.quantity, row),
+  title: row.customer_name ?? '',
+  line: dispatchCardLine(row),
+});
