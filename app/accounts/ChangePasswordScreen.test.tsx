@@ -5,7 +5,7 @@ import { useAuthStore } from '../session';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { recordAlerts } from '../testing/alerts';
 import { failure, failureWithBody, reply } from '../testing/api-answers';
-import { checklistState } from './test-support';
+import { checklistState } from './test-kit';
 
 const STRONG = 'Quarry#2026';
 

@@ -4,7 +4,7 @@ import { authApi, type StaffRecord } from '../api';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { recordAlerts } from '../testing/alerts';
 import { failure, failureWithBody, reply } from '../testing/api-answers';
-import { checklistState } from './test-support';
+import { checklistState } from './test-kit';
 
 const STRONG = 'Quarry#2026';
 // The server's order, which the drop-down keeps.

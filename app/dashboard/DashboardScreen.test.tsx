@@ -17,7 +17,7 @@ import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { deferred, failure, reply } from '../testing/api-answers';
 import { STALE_NOTICE } from './DashboardScreen';
-import { wastageMonth } from './test-kit';
+import { wastageMonth } from '../testing/wastage-month';
 
 type Figures = {
   metrics: DashboardMetrics;

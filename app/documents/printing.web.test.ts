@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import './jsdom-text-encoding';
+import '../testing/jsdom-text-encoding';
 
 import { AxiosError } from 'axios';
 

@@ -1,5 +1,5 @@
 import { dispatchRules } from './dispatch-rules';
-import { dispatchEntry, laborEntry, rawEntry } from './fixtures';
+import { dispatchEntry, laborEntry, rawEntry } from './test-kit';
 import { laborRules } from './labor-rules';
 import { rawMaterialRules } from './raw-material-rules';
 

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { entriesApi, mastersApi } from '../api';
-import { outboxEntry } from '../outbox/fixtures';
+import { outboxEntry } from '../outbox/test-kit';
 import { useOutboxStore } from '../outbox/outbox-store';
 import { OUTBOX_KEY } from '../outbox/storage';
 import { recordAlerts } from '../testing/alerts';

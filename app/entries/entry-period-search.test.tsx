@@ -7,8 +7,7 @@ import { recordAlerts } from '../testing/alerts';
 import { answer } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { shiftMonth } from './entry-period';
-import { dispatchEntry } from './fixtures';
-import { dayFromToday } from './test-kit';
+import { dayFromToday, dispatchEntry } from './test-kit';
 
 // The period control and the search field above an entry tab's cards, on the dispatch tab.
 

@@ -1,6 +1,6 @@
 import type { RawMaterialForm } from './raw-material-rules';
 import { dispatchItemAmount, dispatchRules, type DispatchForm } from './dispatch-rules';
-import { dispatchEntry, laborEntry, rawEntry } from './fixtures';
+import { dispatchEntry, laborEntry, rawEntry } from './test-kit';
 import { laborRules, type LaborForm } from './labor-rules';
 import { rawMaterialPreview, rawMaterialRules } from './raw-material-rules';
 

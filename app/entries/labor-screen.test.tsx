@@ -3,10 +3,9 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { entriesApi, mastersApi } from '../api';
 import type { LaborProductionEntry } from '../api/types';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { laborEntry } from './fixtures';
+import { dayFromToday, laborEntry } from './test-kit';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
-import { dayFromToday } from './test-kit';
 
 const today = dayFromToday(0);
 

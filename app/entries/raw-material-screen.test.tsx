@@ -3,10 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { entriesApi, mastersApi } from '../api';
 import type { RawMaterialEntry } from '../api/types';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { rawEntry } from './fixtures';
+import { dayFromToday, rawEntry } from './test-kit';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
-import { dayFromToday } from './test-kit';
 
 const today = dayFromToday(0);
 const yesterday = dayFromToday(-1);

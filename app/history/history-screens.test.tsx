@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { authApi, entriesApi, historyApi, mastersApi } from '../api';
 import type { EntryHistoryRecord } from '../api/types';
-import { dispatchEntry } from '../entries/fixtures';
+import { dispatchEntry } from '../entries/test-kit';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';

@@ -4,7 +4,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { entriesApi } from '../api';
 import { answer, failure } from '../testing/api-answers';
 import { useOutboxStore } from './outbox-store';
-import { outboxEntry } from './fixtures';
+import { outboxEntry } from './test-kit';
 import { OUTBOX_KEY } from './storage';
 
 const entry = outboxEntry;

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { failure } from '../testing/api-answers';
-import { outboxEntry } from './fixtures';
+import { outboxEntry } from './test-kit';
 import {
   flushOutbox,
   isUnreachable,

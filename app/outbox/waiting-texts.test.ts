@@ -1,4 +1,4 @@
-import { outboxEntry } from './fixtures';
+import { outboxEntry } from './test-kit';
 import { waitingSummary, waitingTitle } from './waiting-texts';
 
 describe('waiting texts', () => {

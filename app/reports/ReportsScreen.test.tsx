@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { reportsApi, type RawMaterialEntry } from '../api';
-import { wastageMonth } from '../dashboard/test-kit';
+import { wastageMonth } from '../testing/wastage-month';
 import { deferred, failure, reply } from '../testing/api-answers';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';

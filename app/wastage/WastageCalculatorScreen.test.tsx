@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { api } from '../api';
-import { wastageMonth } from '../dashboard/test-kit';
+import { wastageMonth } from '../testing/wastage-month';
 import { deferred, failure, reply } from '../testing/api-answers';
 import { getMonthKey } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';

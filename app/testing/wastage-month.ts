@@ -1,6 +1,6 @@
-// Records for the dashboard's, the wastage calculator's and the reports' screen tests.
 import type { WastageMonth } from '../api';
 
+/** A month of the wastage answers, for the dashboard's, the calculator's and the reports' tests. */
 export function wastageMonth(fields: Partial<WastageMonth> & { month_key: string }): WastageMonth {
   return {
     month_label: fields.month_key,
