@@ -1,3 +1,3 @@
-import { MastersScreen } from '../masters/masters-screen';
+import { MastersScreen } from '../masters/MastersScreen';
 
 export default MastersScreen;

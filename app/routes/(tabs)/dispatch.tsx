@@ -1,3 +1,3 @@
-import { DispatchScreen } from '../../entries/dispatch-screen';
+import { DispatchScreen } from '../../entries/DispatchScreen';
 
 export default DispatchScreen;

@@ -1,3 +1,3 @@
-import { LaborScreen } from '../../entries/labor-screen';
+import { LaborScreen } from '../../entries/LaborScreen';
 
 export default LaborScreen;

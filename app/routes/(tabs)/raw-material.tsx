@@ -1,3 +1,3 @@
-import { RawMaterialScreen } from '../../entries/raw-material-screen';
+import { RawMaterialScreen } from '../../entries/RawMaterialScreen';
 
 export default RawMaterialScreen;

@@ -1,9 +1,9 @@
 import { SelectPicker } from '../controls/SelectPicker';
 import { masterOptions } from '../masters/master-lists';
 import { entryOperations } from './entry-operations';
-import { entryScreen, type EntryFieldsProps } from './entry-screen';
+import { entryScreen, type EntryFieldsProps } from './EntryScreen';
 import { BLANK_LABOR_ITEM, SHIFTS, laborRules, type LaborForm } from './labor-rules';
-import { ItemsFormFields } from './items-form-fields';
+import { ItemsFormFields } from './ItemsFormFields';
 
 const SHIFT_OPTIONS = SHIFTS.map((shift) => ({ label: shift, value: shift }));
 

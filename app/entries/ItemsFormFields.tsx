@@ -7,8 +7,8 @@ import { FormInput } from '../controls/FormInput';
 import { SelectPicker } from '../controls/SelectPicker';
 import { colors, radius } from '../controls/theme';
 import { masterOptions } from '../masters/master-lists';
-import type { EntryFieldsProps } from './entry-screen';
-import { SheetSection } from './entry-sheet';
+import type { EntryFieldsProps } from './EntryScreen';
+import { SheetSection } from './EntrySheet';
 import type { ItemsForm } from './items-kind-rules';
 import { IconButton } from '../controls/IconButton';
 import {

@@ -5,7 +5,7 @@ import { SelectPicker } from '../controls/SelectPicker';
 import { colors, radius } from '../controls/theme';
 import { masterOptions } from '../masters/master-lists';
 import { entryOperations } from './entry-operations';
-import { entryScreen, type EntryFieldsProps } from './entry-screen';
+import { entryScreen, type EntryFieldsProps } from './EntryScreen';
 import { rawMaterialPreview, rawMaterialRules, type RawMaterialForm } from './raw-material-rules';
 
 const operations = entryOperations('RawMaterial', {

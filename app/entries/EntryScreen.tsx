@@ -7,11 +7,11 @@ import { HistorySheet } from '../history/HistorySheet';
 import type { HistoryTarget } from '../history/use-entry-history';
 
 import type { EntryOperations } from './entry-operations';
-import { EntryList } from './entry-list';
+import { EntryList } from './EntryList';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
-import { EntrySheet } from './entry-sheet';
-import { PeriodSearchBar } from './period-search-bar';
-import { WaitingList } from '../outbox/waiting-list';
+import { EntrySheet } from './EntrySheet';
+import { PeriodSearchBar } from './PeriodSearchBar';
+import { WaitingList } from '../outbox/WaitingList';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 

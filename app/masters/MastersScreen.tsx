@@ -20,7 +20,7 @@ import {
   searchItems,
   type MasterList,
 } from './master-lists';
-import { NameSheet } from './name-sheet';
+import { NameSheet } from './NameSheet';
 import { useMasterLists } from './use-master-lists';
 
 /** "/masters": the grid of the seven master lists, and the items of the chosen one. */

@@ -12,9 +12,9 @@ import {
   type DispatchItem,
 } from './dispatch-rules';
 import { entryOperations } from './entry-operations';
-import { entryScreen, type EntryFieldsProps } from './entry-screen';
+import { entryScreen, type EntryFieldsProps } from './EntryScreen';
 import { updateSubEntry } from './sub-entries';
-import { ItemsFormFields } from './items-form-fields';
+import { ItemsFormFields } from './ItemsFormFields';
 
 const operations = entryOperations('Dispatch', {
   customers: 'getCustomers',
