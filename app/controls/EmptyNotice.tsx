@@ -8,7 +8,7 @@ import { colors } from './theme';
 export function EmptyNotice({ glyph, text }: { glyph: GlyphName; text: string }) {
   return (
     <View style={styles.empty} testID="empty-notice">
-      <Ionicons name={glyph} size={64} color={colors.placeholder} />
+      <Ionicons name={glyph} size={64} color={colors.placeholder} testID="empty-notice-glyph" />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

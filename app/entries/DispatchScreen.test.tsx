@@ -57,7 +57,7 @@ describe('DispatchScreen', () => {
   it('shows an empty list with its notice', async () => {
     await openTab('owner');
     expect(screen.getByText('No entries yet')).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ name: 'send-outline' })).toBeTruthy();
+    expect(screen.getByTestId('empty-notice-glyph')).toHaveProp('name', 'send-outline');
   });
 
   it('checks the customer before the items', async () => {

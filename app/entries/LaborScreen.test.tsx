@@ -72,7 +72,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('LaborScreen sub-entries', () => {
   it('starts with one item without a remove control; adding and removing renumbers', async () => {
     await openForm();
-    expect(screen.UNSAFE_getByProps({ name: 'people-outline' })).toBeTruthy();
+    expect(screen.getByTestId('empty-notice-glyph')).toHaveProp('name', 'people-outline');
     expect(screen.getByText('New Labor Entry')).toBeTruthy();
     expect(screen.getByText('Item 1')).toBeTruthy();
     expect(screen.queryByTestId('item-1-remove')).toBeNull();

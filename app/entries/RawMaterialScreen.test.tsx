@@ -50,7 +50,7 @@ describe('RawMaterialScreen list', () => {
   it('shows "No entries yet" without entries, and the add control opens the empty form', async () => {
     await openTab('owner');
     expect(screen.getByText('No entries yet')).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ name: 'cube-outline' })).toBeTruthy();
+    expect(screen.getByTestId('empty-notice-glyph')).toHaveProp('name', 'cube-outline');
     fireEvent.press(screen.getByTestId('add-entry'));
     expect(screen.getByText('New Raw Material Entry')).toBeTruthy();
     expect(screen.getByTestId('entry-date').props.value).toBe(today);
@@ -96,7 +96,8 @@ describe('RawMaterialScreen list', () => {
     await openTab('owner', [rawEntry({ _id: 'a' }), rawEntry({ _id: 'b' })]);
     fireEvent.press(await screen.findByTestId('group-2026-03-15_s1'));
     await act(async () => {
-      await screen.getByTestId('entry-list').props.onRefresh();
+      // A pull on the list.
+      await fireEvent(screen.getByTestId('entry-list'), 'refresh');
     });
     expect(listEntries).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('entry-a')).toBeTruthy();
@@ -108,7 +109,8 @@ describe('RawMaterialScreen list', () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(mastersApi, 'getSuppliers').mockImplementation(() => Promise.reject(failure(500)));
     await act(async () => {
-      await screen.getByTestId('entry-list').props.onRefresh();
+      // A pull on the list.
+      await fireEvent(screen.getByTestId('entry-list'), 'refresh');
     });
     expect(log).toHaveBeenCalledWith('Failed to load data:', expect.anything());
     expect(screen.getByTestId('entry-a')).toBeTruthy();

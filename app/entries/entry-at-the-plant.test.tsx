@@ -168,7 +168,8 @@ describe('the outbox on the entry tab', () => {
 
     create.mockImplementation(() => answer({}));
     await act(async () => {
-      await screen.getByTestId('entry-list').props.onRefresh();
+      // A pull on the list.
+      await fireEvent(screen.getByTestId('entry-list'), 'refresh');
     });
     await waitFor(() => expect(screen.queryByTestId('waiting-list')).toBeNull());
     expect(create.mock.calls.at(-1)?.[1]).toBe(firstKey);
@@ -185,7 +186,8 @@ describe('the outbox on the entry tab', () => {
       .spyOn(entriesApi, 'createDispatchEntry')
       .mockImplementation(() => Promise.reject(failure(409, 'Customer was deleted')));
     await act(async () => {
-      await screen.getByTestId('entry-list').props.onRefresh();
+      // A pull on the list.
+      await fireEvent(screen.getByTestId('entry-list'), 'refresh');
     });
     expect(await screen.findByTestId('waiting-refusal')).toHaveTextContent(
       'Not accepted: Customer was deleted',
