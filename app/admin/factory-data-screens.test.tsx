@@ -8,6 +8,9 @@ import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 // The phone's printing service and share sheet stand in for the device's own.
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));

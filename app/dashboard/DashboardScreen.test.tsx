@@ -18,6 +18,9 @@ import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { deferred, failure, reply } from '../testing/api-answers';
 import { STALE_NOTICE } from './DashboardScreen';
 import { wastageMonth } from '../testing/wastage-month';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 type Figures = {
   metrics: DashboardMetrics;

@@ -6,6 +6,9 @@ import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { dayFromToday, laborEntry } from './test-kit';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 const today = dayFromToday(0);
 

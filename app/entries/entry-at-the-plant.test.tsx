@@ -10,6 +10,9 @@ import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { dayFromToday } from './test-kit';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 // The dispatch clerk's evening: repeated entries for one customer, the discard question, and
 // entries kept on the device while the server cannot be reached.

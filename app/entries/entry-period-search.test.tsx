@@ -8,6 +8,9 @@ import { answer } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { shiftMonth } from './entry-period';
 import { dayFromToday, dispatchEntry } from './test-kit';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 // The period control and the search field above an entry tab's cards, on the dispatch tab.
 

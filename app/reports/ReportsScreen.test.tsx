@@ -9,6 +9,9 @@ import { deferred, failure, reply } from '../testing/api-answers';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { printedDocuments, standInForPrinting } from './test-kit';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 // The phone's printing service and share sheet stand in for the device's: the exported
 // document is read from what the screen asked to print.

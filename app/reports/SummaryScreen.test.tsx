@@ -6,6 +6,9 @@ import { deferred, failure, reply } from '../testing/api-answers';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { printedDocuments, standInForPrinting } from './test-kit';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 jest.mock('expo-print');
 jest.mock('expo-sharing');

@@ -8,6 +8,9 @@ import { getMonthStart, getToday } from '../format';
 import { failureWithBody, reply } from '../testing/api-answers';
 import { factoryDataReport } from '../testing/factory-data';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 // The "Excel" and "CSV" controls of the reports and the summary: the server builds the file,
 // the app names it after the report and its period and offers it. The file system and the

@@ -7,6 +7,9 @@ import { deferred, failure, reply } from '../testing/api-answers';
 import { getMonthKey } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { changeMonthKey, formatMonthLabel } from './wastage-calculation';
+import { startEachTestAt } from '../testing/fixed-clock';
+
+startEachTestAt();
 
 const current = getMonthKey(new Date());
 const previous = changeMonthKey(current, -1);
