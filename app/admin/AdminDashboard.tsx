@@ -13,26 +13,14 @@ export function AdminDashboard() {
   const router = useRouter();
   const username = useAuthStore((state) => state.user?.username ?? '');
   const handleLogout = useLogout();
-  const {
-    stats,
-    live,
-    deleted,
-    loading,
-    refreshing,
-    handleRefresh,
-    toggleFactory,
-    deleteFactory,
-    restoreFactory,
-    openDetail,
-    openEdit,
-  } = useAdminDashboard();
+  const screen = useAdminDashboard();
 
   return (
     <RefreshableScroll
       contentContainerStyle={adminStyles.content}
       tintColor={colors.white}
-      refreshing={refreshing}
-      onRefresh={handleRefresh}
+      refreshing={screen.refreshing}
+      onRefresh={screen.handleRefresh}
       style={adminStyles.screen}
       testID="admin-dashboard"
     >
@@ -59,7 +47,7 @@ export function AdminDashboard() {
           glyph="refresh"
           accessibilityLabel="Refresh"
           testID="admin-refresh"
-          onPress={handleRefresh}
+          onPress={screen.handleRefresh}
         />
         <IconButton
           color={colors.white}
@@ -73,9 +61,9 @@ export function AdminDashboard() {
       </View>
 
       <View style={styles.countsRow}>
-        <CountTile value={stats.total_factories} label="Factories" testID="stat-factories" />
-        <CountTile value={stats.active_factories} label="Active" testID="stat-active" />
-        <CountTile value={stats.total_users} label="Users" testID="stat-users" />
+        <CountTile value={screen.stats.total_factories} label="Factories" testID="stat-factories" />
+        <CountTile value={screen.stats.active_factories} label="Active" testID="stat-active" />
+        <CountTile value={screen.stats.total_users} label="Users" testID="stat-users" />
       </View>
 
       <View style={styles.buttonsRow}>
@@ -95,29 +83,29 @@ export function AdminDashboard() {
       </View>
 
       <Text style={styles.sectionTitle}>{'Active Factories'.toUpperCase()}</Text>
-      {loading ? (
+      {screen.loading ? (
         <ActivityIndicator size="large" color={colors.white} testID="factories-loading" />
-      ) : live.length === 0 ? (
+      ) : screen.live.length === 0 ? (
         <View style={styles.empty} testID="factories-empty">
           <Ionicons name="business-outline" size={40} color={colors.darkPlaceholder} />
           <Text style={styles.emptyTitle}>No factories yet</Text>
           <Text style={adminStyles.muted}>Create your first factory to get started</Text>
         </View>
       ) : (
-        live.map((factory) => (
+        screen.live.map((factory) => (
           <FactoryCard key={String(factory.id)} factory={factory}>
             <ActionRow>
               <Action
                 title="View Data"
                 icon="bar-chart-outline"
                 testID={`view-data-${factory.id}`}
-                onPress={() => openDetail(factory)}
+                onPress={() => screen.openDetail(factory)}
               />
               <Action
                 title="Edit Users"
                 icon="create-outline"
                 testID={`edit-users-${factory.id}`}
-                onPress={() => openEdit(factory)}
+                onPress={() => screen.openEdit(factory)}
               />
             </ActionRow>
             <ActionRow>
@@ -126,21 +114,21 @@ export function AdminDashboard() {
                 icon={factory.is_active ? 'pause-circle-outline' : 'play-circle-outline'}
                 tone={factory.is_active ? 'warning' : 'success'}
                 testID={`toggle-${factory.id}`}
-                onPress={() => toggleFactory(factory)}
+                onPress={() => screen.toggleFactory(factory)}
               />
               <Action
                 title="Delete"
                 icon="trash-outline"
                 tone="danger"
                 testID={`delete-${factory.id}`}
-                onPress={() => deleteFactory(factory)}
+                onPress={() => screen.deleteFactory(factory)}
               />
             </ActionRow>
           </FactoryCard>
         ))
       )}
 
-      {deleted.length > 0 ? (
+      {screen.deleted.length > 0 ? (
         <>
           <View>
             <Text style={styles.sectionTitle}>{'Deleted Factories'.toUpperCase()}</Text>
@@ -148,7 +136,7 @@ export function AdminDashboard() {
               These factories can be restored within 90 days of deletion.
             </Text>
           </View>
-          {deleted.map((factory) => (
+          {screen.deleted.map((factory) => (
             <FactoryCard key={String(factory.id)} factory={factory}>
               <ActionRow>
                 <Action
@@ -156,14 +144,14 @@ export function AdminDashboard() {
                   icon="refresh-circle-outline"
                   tone="success"
                   testID={`restore-${factory.id}`}
-                  onPress={() => restoreFactory(factory)}
+                  onPress={() => screen.restoreFactory(factory)}
                 />
                 <Action
                   title="Permanent Delete"
                   icon="close-circle-outline"
                   tone="danger"
                   testID={`permanent-delete-${factory.id}`}
-                  onPress={() => deleteFactory(factory)}
+                  onPress={() => screen.deleteFactory(factory)}
                 />
               </ActionRow>
             </FactoryCard>

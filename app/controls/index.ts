@@ -10,6 +10,7 @@ export type { GlyphName } from './glyph';
 export { IconButton, type IconButtonFrame, type IconButtonProps } from './IconButton';
 export { HeaderLogo, Logo, type LogoSize } from './Logo';
 export { MetricCard, type MetricCardProps } from './MetricCard';
+export { PeriodFields } from './PeriodFields';
 export { RefreshableScroll } from './RefreshableScroll';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { selectBoxStyles } from './select-box-styles';

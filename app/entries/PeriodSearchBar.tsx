@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, radius, SearchField, showAlert } from '../controls';
-import { PeriodFields } from '../reports/PeriodFields';
+import { PeriodFields } from '../controls/PeriodFields';
 import {
   customFailure,
   monthWords,

@@ -5,7 +5,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { authApi, errorMessage } from '../api';
 import { Button, FormInput, Logo, colors, radius, showAlert } from '../controls';
 import { homeRouteFor, useAuthStore } from '../session';
-import { loginFormError, sessionUserFrom } from './login-form';
+import { sessionUserFrom } from '../session/session-user';
+import { loginFormError } from './login-form';
 
 export function LoginScreen() {
   const router = useRouter();

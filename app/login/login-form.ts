@@ -1,20 +1,5 @@
-import type { LoginAnswer, SessionUser } from '../api/types';
-
 /** The message for an unusable form, or null when it may be sent. Blank counts as empty. */
 export function loginFormError(username: string, password: string): string | null {
   if (!username.trim() || !password.trim()) return 'Please enter username and password';
   return null;
-}
-
-/**
- * The session user from the login answer: its fields as the server gave them (the factory's
- * `timezone` among them). A field the answer lacked stays absent, so it is left out of the
- * stored record.
- */
-export function sessionUserFrom(answer: LoginAnswer): SessionUser {
-  const user: SessionUser = { username: answer.username, role: answer.role };
-  if ('factory_name' in answer) user.factory_name = answer.factory_name;
-  if ('factory_id' in answer) user.factory_id = answer.factory_id;
-  if (typeof answer.timezone === 'string') user.timezone = answer.timezone;
-  return user;
 }

@@ -14,7 +14,7 @@ import type { WastageMonth } from '../api';
 import { colors, radius } from '../controls';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
-import { PeriodFields } from './PeriodFields';
+import { PeriodFields } from '../controls/PeriodFields';
 import { groupData, type ReportGroup } from './report-groups';
 import { getReportTitle, REPORT_CARDS, type ListedReportKind } from './report-kinds';
 import { showingText } from './report-period';

@@ -7,7 +7,7 @@ import { colors, MetricCard, radius, RefreshableScroll, textShade } from '../con
 import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
 import { cardStyle } from './card-style';
-import { PeriodFields } from './PeriodFields';
+import { PeriodFields } from '../controls/PeriodFields';
 import { showingText, type LoadedPeriod } from './report-period';
 import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
 import { SUMMARY_TILES, summaryTileView } from './summary-tiles';

@@ -1,6 +1,6 @@
 import { authApi } from '../api/operations';
 import type { LoginAnswer } from '../api/types';
-import { sessionUserFrom } from '../login/login-form';
+import { sessionUserFrom } from './session-user';
 import { useAuthStore } from './auth-store';
 
 /**

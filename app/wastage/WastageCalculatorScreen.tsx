@@ -9,43 +9,41 @@ import { formatMonthLabel } from './wastage-calculation';
 
 /** One month's wastage: the server's purchase and production, the owner's material in process. */
 export function WastageCalculatorScreen() {
-  const {
-    timeZone,
-    monthKey,
-    record,
-    loading,
-    saving,
-    materialText,
-    setMaterialText,
-    changeMonth,
-    handleSave,
-  } = useWastageMonth();
+  const screen = useWastageMonth();
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.selector}>
-        <MonthStep glyph="chevron-back" label="Previous month" onPress={() => changeMonth(-1)} />
+        <MonthStep
+          glyph="chevron-back"
+          label="Previous month"
+          onPress={() => screen.changeMonth(-1)}
+        />
         <View style={styles.monthLabel}>
           <Text style={styles.monthText} testID="wastage-month-label">
-            {formatMonthLabel(monthKey)}
+            {formatMonthLabel(screen.monthKey)}
           </Text>
-          {monthKey === getMonthKey(new Date(), timeZone) ? (
+          {screen.monthKey === getMonthKey(new Date(), screen.timeZone) ? (
             <Text style={styles.currentTag}>Current Month</Text>
           ) : null}
         </View>
-        <MonthStep glyph="chevron-forward" label="Next month" onPress={() => changeMonth(1)} />
+        <MonthStep
+          glyph="chevron-forward"
+          label="Next month"
+          onPress={() => screen.changeMonth(1)}
+        />
       </View>
 
-      {loading ? (
+      {screen.loading ? (
         <ActivityIndicator size="large" color={colors.primary} testID="wastage-loading" />
-      ) : record ? (
+      ) : screen.record ? (
         <MonthWastage
-          record={record}
-          monthKey={monthKey}
-          materialText={materialText}
-          onChangeMaterial={setMaterialText}
-          saving={saving}
-          onSave={handleSave}
+          record={screen.record}
+          monthKey={screen.monthKey}
+          materialText={screen.materialText}
+          onChangeMaterial={screen.setMaterialText}
+          saving={screen.saving}
+          onSave={screen.handleSave}
         />
       ) : null}
     </ScrollView>

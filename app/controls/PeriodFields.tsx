@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, FormInput } from '../controls';
+import { Button } from './Button';
+import { FormInput } from './FormInput';
 
 type PeriodFieldsProps = {
   labels: [from: string, to: string];
