@@ -1,5 +1,5 @@
 import type { FactoryDataReport } from '../api';
-import { readNumber, twoDecimals, wholeNumber } from '../format';
+import { readNumber, sumOf, twoDecimals, wholeNumber } from '../format';
 import {
   accountsLine,
   dispatchAmount,
@@ -47,8 +47,6 @@ function table<Row>(
   );
 }
 
-const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-
 function rawMaterialTable(rows: RawMaterialRow[]): string {
   return table<RawMaterialRow>(
     [
@@ -64,10 +62,10 @@ function rawMaterialTable(rows: RawMaterialRow[]): string {
     {
       span: 3,
       cells: [
-        twoDecimals(sum(rows.map((row) => tonnes(row.net_wt, row)))),
+        twoDecimals(sumOf(rows, (row) => tonnes(row.net_wt, row))),
         '',
-        wholeNumber(sum(rows.map((row) => readNumber(row.amount)))),
-        wholeNumber(sum(rows.map((row) => readNumber(row.amount_with_gst)))),
+        wholeNumber(sumOf(rows, (row) => readNumber(row.amount))),
+        wholeNumber(sumOf(rows, (row) => readNumber(row.amount_with_gst))),
       ],
     },
   );
@@ -83,7 +81,7 @@ function laborTable(rows: LaborRow[]): string {
       { heading: 'Qty (MT)', right: true, cell: (row) => qtyCell(row.quantity, row) },
     ],
     rows,
-    { span: 4, cells: [twoDecimals(sum(rows.map((row) => tonnes(row.quantity, row))))] },
+    { span: 4, cells: [twoDecimals(sumOf(rows, (row) => tonnes(row.quantity, row)))] },
   );
 }
 
@@ -102,9 +100,9 @@ function dispatchTable(rows: DispatchRow[]): string {
     {
       span: 3,
       cells: [
-        twoDecimals(sum(rows.map((row) => tonnes(row.quantity, row)))),
+        twoDecimals(sumOf(rows, (row) => tonnes(row.quantity, row))),
         '',
-        positiveWhole(sum(rows.map(dispatchAmount))),
+        positiveWhole(sumOf(rows, dispatchAmount)),
       ],
     },
   );

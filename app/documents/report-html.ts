@@ -8,7 +8,7 @@ import type {
   WastageMonth,
 } from '../api/types';
 import { LOGO_URL } from '../config/settings';
-import { toFixedRounded, twoDecimals as fixed2, unitOf, withGst } from '../format';
+import { sumOf, toFixedRounded, twoDecimals, unitOf, withGst } from '../format';
 import { wastagePercentColour } from '../format/wastage-colours';
 import { escapeHtml } from './escape-html';
 import { cell, htmlTable as table, rightCell } from './html-table';
@@ -26,7 +26,7 @@ export type ReportData = readonly ReportRow[] | SummaryReport;
 /** A figure with two decimals when above 0, else "-". */
 const positiveOrDash = (value: number, decimals = 2) =>
   value > 0 ? toFixedRounded(value, decimals) : '-';
-const quantityWithUnit = (value: number, unit: string) => `${fixed2(value)} ${unit}`;
+const quantityWithUnit = (value: number, unit: string) => `${twoDecimals(value)} ${unit}`;
 
 /** Sums per unit, in the order in which the units first appear. */
 function totalsByUnit(rows: readonly { quantity: number; unit?: string }[]): [string, number][] {
@@ -37,8 +37,6 @@ function totalsByUnit(rows: readonly { quantity: number; unit?: string }[]): [st
   }
   return [...totals];
 }
-
-const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 function rawMaterialsTable(rows: readonly RawMaterialEntry[]): string {
   const priced = rows.map((row) => {
@@ -59,7 +57,7 @@ function rawMaterialsTable(rows: readonly RawMaterialEntry[]): string {
       cell(row.entry_date),
       cell(row.raw_material_name),
       cell(row.supplier_name ? row.supplier_name : '-'),
-      rightCell(fixed2(row.quantity)),
+      rightCell(twoDecimals(row.quantity)),
       rightCell(positiveOrDash(row.rate ?? 0)),
       rightCell(positiveOrDash(amount)),
       rightCell(positiveOrDash(amountWithTax)),
@@ -67,10 +65,10 @@ function rawMaterialsTable(rows: readonly RawMaterialEntry[]): string {
     [
       [
         cell('TOTAL', { span: 3 }),
-        rightCell(`${fixed2(sum(rows.map((row) => row.quantity)))} MT`),
+        rightCell(`${twoDecimals(sumOf(rows, (row) => row.quantity))} MT`),
         cell(''),
-        rightCell(fixed2(sum(priced.map((item) => item.amount)))),
-        rightCell(fixed2(sum(priced.map((item) => item.amountWithTax)))),
+        rightCell(twoDecimals(sumOf(priced, (item) => item.amount))),
+        rightCell(twoDecimals(sumOf(priced, (item) => item.amountWithTax))),
       ],
     ],
   );
@@ -104,7 +102,7 @@ function laborProductionTable(rows: readonly LaborProductionEntry[]): string {
 function dispatchTable(rows: readonly DispatchEntry[]): string {
   const amountOf = (row: DispatchEntry) => row.quantity * (row.rate ?? 0);
   // Every unit's total row shows the amount of all rows: money has one unit.
-  const overallAmount = positiveOrDash(sum(rows.map(amountOf)), 0);
+  const overallAmount = positiveOrDash(sumOf(rows, amountOf), 0);
   return table(
     [
       cell('Date'),
@@ -147,11 +145,11 @@ function wastageTable(rows: readonly WastageMonth[]): string {
       const style = `font-weight:700;color:${wastagePercentColour(row.wastage_percent)}`;
       return [
         cell(row.month_key, { strong: true }),
-        rightCell(fixed2(row.raw_material_purchase)),
-        rightCell(fixed2(row.production)),
-        rightCell(fixed2(row.material_in_process)),
-        rightCell(fixed2(row.wastage), { style }),
-        rightCell(`${fixed2(row.wastage_percent)}%`, { style }),
+        rightCell(twoDecimals(row.raw_material_purchase)),
+        rightCell(twoDecimals(row.production)),
+        rightCell(twoDecimals(row.material_in_process)),
+        rightCell(twoDecimals(row.wastage), { style }),
+        rightCell(`${twoDecimals(row.wastage_percent)}%`, { style }),
       ];
     }),
   );

@@ -1,8 +1,8 @@
 import type { DispatchEntry, DispatchEntryBody } from '../api/types';
-import { parseLeadingNumber, twoDecimals, wholeNumber } from '../format';
+import { parseLeadingNumber, sumOf, twoDecimals, wholeNumber } from '../format';
 import { MT, type EntryRules } from './entry-rules';
 import { groupKey } from '../format/group-by';
-import { groupByKey, sumOf, type EntryGroup } from './grouping';
+import { groupByKey, type EntryGroup } from './grouping';
 import { numberToText, productOfTexts, rateToText } from './number-text';
 import { itemFromEntry, itemsKindRules, type ItemsForm } from './items-kind-rules';
 import type { SubEntry } from './sub-entries';

@@ -25,8 +25,3 @@ export function groupByKey<Row extends DatedEntry>(
     .map(({ key, rows: entries }) => ({ key, date: entries[0].entry_date, entries }))
     .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
-
-/** The sum of `pick` over `rows`. */
-export function sumOf<Row>(rows: readonly Row[], pick: (row: Row) => number): number {
-  return rows.reduce((total, row) => total + pick(row), 0);
-}

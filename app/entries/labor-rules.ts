@@ -1,8 +1,8 @@
 import type { LaborProductionEntry, LaborProductionEntryBody } from '../api/types';
-import { twoDecimals } from '../format';
+import { sumOf, twoDecimals } from '../format';
 import { MT, type EntryRules } from './entry-rules';
 import { groupKey } from '../format/group-by';
-import { groupByKey, sumOf, type EntryGroup } from './grouping';
+import { groupByKey, type EntryGroup } from './grouping';
 import { itemFromEntry, itemsKindRules, type ItemsForm } from './items-kind-rules';
 import type { SubEntry } from './sub-entries';
 

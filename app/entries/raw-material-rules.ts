@@ -1,8 +1,8 @@
 import type { RawMaterialEntry, RawMaterialEntryBody } from '../api/types';
-import { parseLeadingNumber, twoDecimals, wholeNumber, withGst } from '../format';
+import { parseLeadingNumber, sumOf, twoDecimals, wholeNumber, withGst } from '../format';
 import { MT, firstFailure, type EntryRules } from './entry-rules';
 import { groupKey } from '../format/group-by';
-import { groupByKey, sumOf, type EntryGroup } from './grouping';
+import { groupByKey, type EntryGroup } from './grouping';
 import { numberToText, rateToText, readsAsNumber } from './number-text';
 import { staffDateFailure } from './permissions';
 

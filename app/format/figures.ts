@@ -32,3 +32,8 @@ export function tonnesOf(quantity: number, unit: string): number {
   if (unit === 'KG') return quantity / 1000;
   return 0;
 }
+
+/** The sum of `pick` over `rows`, in their order. */
+export function sumOf<Row>(rows: readonly Row[], pick: (row: Row) => number): number {
+  return rows.reduce((total, row) => total + pick(row), 0);
+}

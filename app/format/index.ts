@@ -10,6 +10,7 @@ export {
 } from './dates';
 export {
   readNumber,
+  sumOf,
   tonnesOf,
   twoDecimals,
   unitOf,

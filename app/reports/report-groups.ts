@@ -1,5 +1,5 @@
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
-import { formatDisplayDate } from '../format';
+import { formatDisplayDate, sumOf } from '../format';
 import { groupBy, groupKey } from '../format/group-by';
 import { dispatchLines, laborProductionLines, rawMaterialLines } from './report-row-lines';
 
@@ -40,7 +40,7 @@ function groupRows<Row extends EntryRow>(
       label: keyOf(entries[0]).label,
       sublabel: formatDisplayDate(entries[0].entry_date),
       entries,
-      totalQty: entries.reduce((total, row) => total + row.quantity, 0),
+      totalQty: sumOf(entries, (row) => row.quantity),
       entryLines: entries.map(linesOf),
     }),
   );
