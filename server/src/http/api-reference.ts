@@ -52,7 +52,15 @@ export async function serveApiReference(app: FastifyInstance): Promise<void> {
     });
     await docs.register(apiReference, {
       routePrefix: DOCS_PATH,
-      configuration: { url: OPENAPI_PATH, withDefaultFonts: false },
+      // Everything it needs is served from here: no fonts, telemetry or hosted tools.
+      configuration: {
+        url: OPENAPI_PATH,
+        withDefaultFonts: false,
+        telemetry: false,
+        showDeveloperTools: 'never',
+        mcp: { disabled: true },
+        agent: { disabled: true },
+      },
     });
   });
 }
