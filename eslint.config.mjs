@@ -27,6 +27,20 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-require-imports': 'off',
+      // The contract's schemas are zod, which the app does not ship: it takes only their types,
+      // and the data files that hold no schema (entry kinds, calendar checks).
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@fenmoor/contract',
+              message: 'Import types only (import type) from the contract.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -2,114 +2,15 @@
  * The API client against the real server, started here on a free port with a fresh database.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios, {
-  type AxiosAdapter,
-  type AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { spawn, type ChildProcess } from 'child_process';
-import { mkdtempSync, rmSync } from 'fs';
-import os from 'os';
-import path from 'path';
+import axios, { type AxiosError } from 'axios';
 
+import { OPERATOR, sentConfig, statusOf, withRealServer } from '../testing/real-server';
 import { useAuthStore } from '../session/auth-store';
 import { api, configureApi } from './client';
 import { errorMessage } from './errors';
 import { adminApi, authApi, entriesApi } from './operations';
 
-// The app's axios is the browser build (it talks through fetch or XMLHttpRequest, neither of
-// which reaches a network here); node's own build lends it the http adapter.
-const nodeHttp: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
-
-const SERVER_DIR = path.join(__dirname, '..', '..', 'server');
-const OPERATOR = { username: 'root', password: 'Root#Pass123' };
-const STARTUP_MS = 25000;
-
-let server: ChildProcess;
-let dataDir: string;
-let baseURL: string;
-let operatorToken: string;
-
-function startServer(): Promise<string> {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'fenmoor-api-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      FENMOOR_DB: path.join(dataDir, 'fenmoor.db'),
-      FENMOOR_ADMIN_USERNAME: OPERATOR.username,
-      FENMOOR_ADMIN_PASSWORD: OPERATOR.password,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`server did not start:\n${output}`)),
-      STARTUP_MS,
-    );
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}/api`);
-      }
-    };
-    server.stdout?.on('data', read);
-    server.stderr?.on('data', read);
-    server.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-}
-
-/** The request as it went out: the config that axios handed to the network. */
-async function sentConfig(call: () => Promise<unknown>): Promise<InternalAxiosRequestConfig> {
-  try {
-    return ((await call()) as AxiosResponse).config;
-  } catch (error) {
-    if (axios.isAxiosError(error) && error.config) return error.config;
-    throw error;
-  }
-}
-
-async function statusOf(call: () => Promise<unknown>): Promise<number | undefined> {
-  try {
-    return ((await call()) as AxiosResponse).status;
-  } catch (error) {
-    if (axios.isAxiosError(error)) return error.response?.status;
-    throw error;
-  }
-}
-
-const initialAuth = useAuthStore.getState();
-
-beforeAll(async () => {
-  baseURL = await startServer();
-  configureApi({ baseURL, adapter: nodeHttp });
-  const { data } = await authApi.login(OPERATOR.username, OPERATOR.password);
-  operatorToken = data.token;
-}, STARTUP_MS + 5000);
-
-afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  useAuthStore.setState(initialAuth, true);
-  configureApi({ baseURL, adapter: nodeHttp });
-});
+const server = withRealServer();
 
 describe('login', () => {
   it('answers the session fields', async () => {
@@ -135,16 +36,16 @@ describe('login', () => {
 
 describe('the bearer token', () => {
   it('is read from storage for every request', async () => {
-    await AsyncStorage.setItem('auth_token', operatorToken);
+    await AsyncStorage.setItem('auth_token', server.operatorToken);
     const first = await sentConfig(() => authApi.getMe());
-    expect(first.headers.Authorization).toBe(`Bearer ${operatorToken}`);
+    expect(first.headers.Authorization).toBe(`Bearer ${server.operatorToken}`);
     expect(await statusOf(() => authApi.getMe())).toBe(200);
 
     await AsyncStorage.setItem('auth_token', 'not-a-token');
     const second = await sentConfig(() => authApi.getMe());
     expect(second.headers.Authorization).toBe('Bearer not-a-token');
 
-    await AsyncStorage.setItem('auth_token', operatorToken);
+    await AsyncStorage.setItem('auth_token', server.operatorToken);
     const { data } = await authApi.getMe();
     expect(data).toMatchObject({ username: OPERATOR.username, role: 'super_admin' });
   });
@@ -161,7 +62,7 @@ describe('the bearer token', () => {
   });
 
   it('lets the operator list the factories', async () => {
-    await AsyncStorage.setItem('auth_token', operatorToken);
+    await AsyncStorage.setItem('auth_token', server.operatorToken);
     const { data } = await adminApi.getFactories();
     expect(Array.isArray(data)).toBe(true);
   });
@@ -224,9 +125,9 @@ describe('a 401 answer', () => {
 
 describe('other failures', () => {
   it('leave the session alone when the server refuses with another status', async () => {
-    await AsyncStorage.setItem('auth_token', operatorToken);
+    await AsyncStorage.setItem('auth_token', server.operatorToken);
     useAuthStore.setState({
-      token: operatorToken,
+      token: server.operatorToken,
       user: { username: 'root', role: 'super_admin' },
       isAuthenticated: true,
       isLoading: false,
@@ -236,12 +137,12 @@ describe('other failures', () => {
     expect(status).toBeGreaterThanOrEqual(400);
     expect(status).not.toBe(401);
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
-    expect(await AsyncStorage.getItem('auth_token')).toBe(operatorToken);
+    expect(await AsyncStorage.getItem('auth_token')).toBe(server.operatorToken);
   });
 
   it('fail the call without an answer when nothing listens, leaving the session alone', async () => {
-    await AsyncStorage.setItem('auth_token', operatorToken);
-    useAuthStore.setState({ token: operatorToken, isAuthenticated: true, isLoading: false });
+    await AsyncStorage.setItem('auth_token', server.operatorToken);
+    useAuthStore.setState({ token: server.operatorToken, isAuthenticated: true, isLoading: false });
     configureApi({ baseURL: 'http://127.0.0.1:1/api' });
     const error = await authApi.getMe().catch((e: unknown) => e);
     expect(axios.isAxiosError(error)).toBe(true);
@@ -252,7 +153,7 @@ describe('other failures', () => {
 });
 
 describe('query parameters on the wire', () => {
-  beforeEach(() => AsyncStorage.setItem('auth_token', operatorToken));
+  beforeEach(() => AsyncStorage.setItem('auth_token', server.operatorToken));
 
   const uriOf = async (call: () => Promise<unknown>) => api.getUri(await sentConfig(call));
 
@@ -266,15 +167,15 @@ describe('query parameters on the wire', () => {
     const uri = await uriOf(() =>
       (entriesApi.getDispatchEntries as (...a: unknown[]) => Promise<unknown>)(...args),
     );
-    expect(uri).toBe(`${baseURL}/entries/dispatch${query}`);
+    expect(uri).toBe(`${server.baseURL}/entries/dispatch${query}`);
   });
 
   it('getFactoryData with empty dates asks without a query', async () => {
     expect(await uriOf(() => adminApi.getFactoryData(1, '', ''))).toBe(
-      `${baseURL}/admin/factories/1/data`,
+      `${server.baseURL}/admin/factories/1/data`,
     );
     expect(await uriOf(() => adminApi.getFactoryData(1, '2024-03-01', ''))).toBe(
-      `${baseURL}/admin/factories/1/data?from_date=2024-03-01`,
+      `${server.baseURL}/admin/factories/1/data?from_date=2024-03-01`,
     );
   });
 });

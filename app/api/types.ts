@@ -203,16 +203,7 @@ export type TopLabor = { labor_name: string; total: number; unit: string };
 
 export type CategoryStock = { category: string; size: string; stock: number; unit: string };
 
-export type DashboardAlert = {
-  /** "critical", "warning" or anything else (informational). */
-  severity: string;
-  /** An icon glyph name chosen by the server. */
-  icon: string;
-  title: string;
-  message: string;
-};
-
-export type AlertsAnswer = { alerts?: DashboardAlert[]; count?: number };
+export type { AlertsAnswer, DashboardAlert } from '@fenmoor/contract';
 
 // ---- Reports ---------------------------------------------------------------------------------
 

@@ -189,7 +189,7 @@ describe('DashboardScreen', () => {
   });
 
   it('shows the bar for a count without a list, and no cards when expanded', async () => {
-    serve({ ...FIGURES, alerts: { count: 2 } });
+    serve({ ...FIGURES, alerts: { count: 2 } as AlertsAnswer });
     await openDashboard();
     fireEvent.press(screen.getByTestId('alerts-bar'));
     expect(screen.queryByTestId('alerts-cards')).toBeNull();

@@ -87,4 +87,19 @@ describe('the web app under its content security policy', () => {
     assert.deepEqual(await violations(), []);
     assert.deepEqual(pageErrors(page), []);
   });
+
+  it('renders the API reference at /api/docs under the same policy', async () => {
+    const page = await live.newPage();
+    const violations = await watchViolations(page);
+    await page.goto('/api/docs');
+    await page.getByRole('heading', { name: 'Fenmoor API' }).waitFor();
+    await page.getByRole('heading', { name: 'The process is running' }).waitFor();
+    // The reference tries eval() once and renders without it: the policy keeps refusing it.
+    const refused = await violations();
+    assert.deepEqual(
+      refused.filter((violation) => violation !== 'script-src: eval'),
+      [],
+    );
+    assert.deepEqual(pageErrors(page), []);
+  });
 });

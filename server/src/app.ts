@@ -11,11 +11,17 @@ import { dashboardRoutes } from './dashboard/routes.ts';
 import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
 import { factoryExportsRoutes, reportExportsRoutes } from './exports/routes.ts';
+import { describeApi, serveApiReference } from './http/api-reference.ts';
 import { answerFrameworkError, registerErrorHandler } from './http/errors.ts';
 import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http/request-body.ts';
 import { originOf, securityHeaders } from './http/security-headers.ts';
 import { inlineScriptHashes, serveWebApp } from './http/web-app.ts';
-import { validatorCompiler, type ZodTypeProvider } from './http/zod-schemas.ts';
+import {
+  checkJsonAnswer,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from './http/zod-schemas.ts';
 import { listReaders } from './lists/list-readers.ts';
 import { mastersRoutes } from './masters/routes.ts';
 import { healthRoutes, registerObservability, requestIdOptions } from './ops/observability.ts';
@@ -31,6 +37,8 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Serve the exported web app at "/" when its build exists (off in API tests). */
   serveWeb?: boolean;
+  /** Also check the answers written as JSON text (the long lists) against their schemas (tests). */
+  checkAnswers?: boolean;
 };
 
 /** The whole HTTP application: plugins, then the API under "/api", then the web app. */
@@ -40,6 +48,7 @@ export async function buildApp({
   clock = systemClock,
   logger = false,
   serveWeb = false,
+  checkAnswers = false,
 }: AppOptions) {
   const setSecurityHeaders = securityHeaders({
     scriptHashes: serveWeb ? inlineScriptHashes(config.webDir) : [],
@@ -59,6 +68,8 @@ export async function buildApp({
     },
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  if (checkAnswers) app.addHook('onSend', checkJsonAnswer);
   registerErrorHandler(app);
   registerJsonParser(app);
   app.addHook('onRequest', async (request, reply) => {
@@ -72,6 +83,7 @@ export async function buildApp({
   app.addHook('onClose', () => lists.close());
   const services: Services = { db, config, clock, lists };
   registerObservability(app, services);
+  await describeApi(app);
   await app.register(
     async (api) => {
       await api.register(healthRoutes(services));
@@ -90,6 +102,7 @@ export async function buildApp({
     },
     { prefix: '/api' },
   );
+  await serveApiReference(app);
 
   if (serveWeb) await serveWebApp(app, config.webDir);
   return app;

@@ -1,46 +1,19 @@
 // Calendar texts as they travel: dates "YYYY-MM-DD" and months "YYYY-MM". Pure functions over
-// the texts, in UTC arithmetic so that no time zone moves a date.
+// the texts, in UTC arithmetic so that no time zone moves a date. Their checks are part of the
+// API's description.
+import { FIRST_MONTH, LAST_MONTH, monthIndex } from '@fenmoor/contract/calendar';
 
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MONTH_PATTERN = /^(\d{4})-(\d{2})$/;
-
-/** True for a real calendar date such as "2024-02-29"; false for "2023-02-29" or "2024-2-1". */
-export function isCalendarDate(text: string): boolean {
-  const match = DATE_PATTERN.exec(text);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
-// Months of figures lie in this range: wide enough for any plant's books, and narrow enough
-// that every walk over months is short and every key keeps four digits of year.
-export const FIRST_MONTH = '2000-01';
-export const LAST_MONTH = '2100-12';
-
-/** A month key as a number that counts months, so that months compare and step as numbers. */
-export function monthIndex(monthKey: string): number {
-  const [year, month] = monthKey.split('-').map(Number);
-  return year * 12 + (month - 1);
-}
+export {
+  FIRST_MONTH,
+  isCalendarDate,
+  isMonthKey,
+  isMonthText,
+  LAST_MONTH,
+  monthIndex,
+} from '@fenmoor/contract/calendar';
 
 function monthKeyOf(index: number): string {
   return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
-}
-
-/** True for "YYYY-MM" with a month 01 to 12. */
-export function isMonthText(text: string): boolean {
-  const match = MONTH_PATTERN.exec(text);
-  return match !== null && Number(match[2]) >= 1 && Number(match[2]) <= 12;
-}
-
-/** True for a month key from FIRST_MONTH to LAST_MONTH. */
-export function isMonthKey(text: string): boolean {
-  if (!isMonthText(text)) return false;
-  const index = monthIndex(text);
-  return index >= monthIndex(FIRST_MONTH) && index <= monthIndex(LAST_MONTH);
 }
 
 function toDate(text: string): Date {

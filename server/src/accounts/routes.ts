@@ -8,7 +8,7 @@ import { normaliseUsername, usernameKey, usernameText } from '../auth/username.t
 import { isUniqueViolation } from '../db/errors.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
-import { requiredText } from '../http/zod-schemas.ts';
+import { requiredText } from '@fenmoor/contract';
 import type { Api, Services } from '../services.ts';
 import { confirmCurrentPassword } from './current-password.ts';
 import {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { authenticate, caller, requireRole } from '../auth/guard.ts';
 import { usernameText } from '../auth/username.ts';
 import { isCalendarDate } from '../calendar.ts';
-import { requiredText } from '../http/zod-schemas.ts';
+import { requiredText } from '@fenmoor/contract';
 import { JSON_TYPE } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
 import { timeZoneField } from '../time-zone.ts';

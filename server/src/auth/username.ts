@@ -1,4 +1,4 @@
-import { requiredText } from '../http/zod-schemas.ts';
+import { requiredText } from '@fenmoor/contract';
 
 // Usernames are stored in Unicode NFKC, so that look-alike spellings (full-width letters,
 // ligatures, non-breaking spaces) are one name, and may hold nothing invisible: no control

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { isCalendarDate } from '../calendar.ts';
-import { isOneLine } from '../http/zod-schemas.ts';
+import { isOneLine } from '@fenmoor/contract';
 
 // The checks of the fields an entry body may carry. Messages are whole sentences that name the
 // field, since the app shows them as they are.

@@ -26,12 +26,18 @@ export function inlineScriptHashes(webDir: string): string[] {
     .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.html'));
   for (const page of pages) {
-    const html = fs.readFileSync(path.join(webDir, page), 'utf8');
-    for (const [, script] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
-      hashes.add(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    for (const hash of pageScriptHashes(fs.readFileSync(path.join(webDir, page), 'utf8'))) {
+      hashes.add(hash);
     }
   }
   return [...hashes];
+}
+
+/** "'sha256-...'" of each inline script of one page. */
+export function pageScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
-import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
+import type { FastifySchemaCompiler, FastifyTypeProvider, onSendHookHandler } from 'fastify';
+import { serializerCompiler as zodSerializerCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { FIRST_MONTH, isMonthKey, isMonthText, LAST_MONTH } from '../calendar.ts';
 
 // Route schemas are zod schemas: Fastify validates params, query and body with them before a
 // handler runs, and the handler sees the parsed, typed values.
@@ -83,24 +83,26 @@ export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
     return { error: refusal(message) };
   };
 
-/** True for a text without tab or line break: a name, a number, a title. */
-export const isOneLine = (text: string) => !/[\t\n\r]/.test(text);
+/**
+ * Answers are written through their route's response schema: a field the schema does not
+ * list never reaches the wire, and an answer that does not fit it is a server fault (500).
+ */
+export const serializerCompiler = zodSerializerCompiler;
 
-/** A trimmed text of 1..max characters on one line, e.g. a name. */
-export const requiredText = (label: string, max = 100) =>
-  z
-    .string({ error: `${label} is required` })
-    .trim()
-    .min(1, `${label} is required`)
-    .max(max, `${label} must be at most ${max} characters`)
-    .refine(isOneLine, `${label} must be one line of text`);
-
-/** A month key "YYYY-MM" from FIRST_MONTH to LAST_MONTH. */
-export const monthKey = (label: string, missing = `${label} must be a month "YYYY-MM"`) =>
-  z
-    .string({ error: missing })
-    .refine(isMonthText, {
-      message: `${label} must be a month "YYYY-MM" with a month from 01 to 12`,
-      abort: true,
-    })
-    .refine(isMonthKey, `${label} must be from ${FIRST_MONTH} to ${LAST_MONTH}`);
+/**
+ * An onSend hook for tests: answers that a route writes as JSON text itself (the long lists,
+ * read in worker threads) bypass the serialiser, so they are checked here against the schema.
+ */
+export const checkJsonAnswer: onSendHookHandler = async (request, reply, payload) => {
+  const contentType = String(reply.getHeader('content-type') ?? '');
+  if (typeof payload !== 'string' || !contentType.includes('json')) return payload;
+  const answers = request.routeOptions.schema?.response as Record<number, z.ZodType> | undefined;
+  const schema = answers?.[reply.statusCode];
+  const result = schema?.safeParse(JSON.parse(payload));
+  if (result && !result.success) {
+    throw new Error(
+      `The answer of ${request.method} ${request.url} does not fit its schema: ${result.error.message}`,
+    );
+  }
+  return payload;
+};

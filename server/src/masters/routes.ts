@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guard.ts';
-import { requiredText } from '../http/zod-schemas.ts';
+import { requiredText } from '@fenmoor/contract';
 import type { Api, Services } from '../services.ts';
 import {
   createMasterItem,

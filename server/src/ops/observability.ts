@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { opsEndpoints } from '@fenmoor/contract';
 import { postgresPool } from '../db/connection.ts';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import { notFound, unauthorized } from '../http/errors.ts';
 import type { Api, Services } from '../services.ts';
 import { countRequest, countSqliteBusy, metricsRegistry, watchDatabasePool } from './metrics.ts';
@@ -58,15 +60,22 @@ export function registerObservability(app: FastifyInstance, { db, config }: Serv
 }
 
 /** Liveness and readiness probes for load balancers and process managers; no token needed. */
-export function healthRoutes({ db, config }: Services) {
+export function healthRoutes(services: Services) {
+  const { db, config } = services;
   return async (app: Api) => {
     // Answers while the process runs, whatever the database does.
-    app.get('/health', async () => ({ status: 'ok' }));
+    app.route({
+      ...endpointRoute(services, opsEndpoints.health),
+      handler: async () => ({ status: 'ok' as const }),
+    });
 
-    app.get('/ready', async (_request, reply) => {
-      const reason = await notReadyReason(db, { serverTimeZone: config.timeZone });
-      if (reason) return reply.status(503).send({ detail: `Not ready: ${reason}` });
-      return { status: 'ready' };
+    app.route({
+      ...endpointRoute(services, opsEndpoints.ready),
+      handler: async (_request, reply) => {
+        const reason = await notReadyReason(db, { serverTimeZone: config.timeZone });
+        if (reason) return reply.status(503).send({ detail: `Not ready: ${reason}` });
+        return { status: 'ready' as const };
+      },
     });
   };
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { authenticate, requireRole } from '../auth/guard.ts';
 import { HttpError } from '../http/errors.ts';
-import { requiredText } from '../http/zod-schemas.ts';
+import { requiredText } from '@fenmoor/contract';
 import { countPrintFailure, watchPrintQueue } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { attachmentHeader } from './attachment-header.ts';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { monthCount } from '../calendar.ts';
-import { monthKey } from '../http/zod-schemas.ts';
+import { monthKey } from '@fenmoor/contract';
 
 /** The longest wastage report: five years of months. */
 export const MAX_REPORT_MONTHS = 60;

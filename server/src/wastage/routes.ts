@@ -4,7 +4,7 @@ import { recordAudit } from '../audit.ts';
 import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
 import { addMonths } from '../calendar.ts';
 import { MAX_AMOUNT } from '../entries/fields.ts';
-import { monthKey } from '../http/zod-schemas.ts';
+import { monthKey } from '@fenmoor/contract';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonth, findWastageMonths, saveMaterialInProcess } from './repository.ts';
 

@@ -100,7 +100,7 @@ export async function startTestServer(
   const db = openDatabase(config.database);
   await migrateToLatest(db, { serverTimeZone: config.timeZone });
   await ensureOperator(db, config, clock.now());
-  const app = await buildApp({ config, db, clock });
+  const app = await buildApp({ config, db, clock, checkAnswers: true });
   return {
     app,
     db,

@@ -1,0 +1,5 @@
+// The API of Fenmoor as data. Each area's file declares its records and its endpoints.
+export * from './endpoint.ts';
+export * from './fields.ts';
+export * from './ops.ts';
+export * from './alerts.ts';
