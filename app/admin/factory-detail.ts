@@ -10,14 +10,17 @@ import { parseLeadingNumber, toFixedRounded } from '../format';
 
 type Numeric = number | string | null | undefined;
 
-/**
- * The server also names each row's unit. Quantities are as recorded in it; a row without one
- * is in MT.
- */
+/** Quantities are as recorded in the row's unit; a row without one is in MT. */
 export type WithUnit = { unit?: string | null };
-export type RawMaterialRow = FactoryRawMaterialRow & WithUnit;
-export type LaborRow = FactoryLaborRow & WithUnit;
-export type DispatchRow = FactoryDispatchRow & WithUnit;
+
+/**
+ * A row as these helpers read it: loosely, any field left out and numbers perhaps texts holding
+ * numbers. The server's rows are strict and always fit.
+ */
+type Loose<Row> = { [Field in keyof Row]?: Row[Field] | string | null };
+export type RawMaterialRow = Loose<FactoryRawMaterialRow>;
+export type LaborRow = Loose<FactoryLaborRow>;
+export type DispatchRow = Loose<FactoryDispatchRow>;
 
 /** A number as the rows may send it: a number, or a text read by its leading number; else 0. */
 export function readNumber(value: Numeric): number {
