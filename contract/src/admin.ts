@@ -144,7 +144,8 @@ export const adminEndpoints = {
     access: operatorOnly,
     body: factoryCreateBody,
     answers: { 201: factory },
-    errors: [409],
+    // 503: no slot to hash the passwords in time.
+    errors: [409, 503],
   }),
   updateFactory: endpoint({
     method: 'PUT',
@@ -188,7 +189,7 @@ export const adminEndpoints = {
     params: idParams,
     body: factoryUsersBody,
     answers: { 200: factory },
-    errors: [404, 409],
+    errors: [404, 409, 503],
   }),
   getLoginLocks: endpoint({
     method: 'GET',
