@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import { factoryDataReport, factoryUsageReport } from '@fenmoor/contract';
-import type { z } from 'zod';
+import { factoryDataReport, factoryUsageReport, loginLock } from '@fenmoor/contract';
+import { z } from 'zod';
 import {
   insertDispatchEntry,
   insertLaborEntry,
@@ -97,6 +97,46 @@ describe("the operator's answers", () => {
       [emptyData.body.raw_materials, emptyData.body.labor_entries, emptyData.body.dispatch_entries],
       [[], [], []],
     );
+  });
+
+  it('list the sign-in locks with nulls where a lock has no username or no address', async () => {
+    const [owner] = await server.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', empty.ownerUsername)
+      .execute();
+    const started = server.clock.now().toISOString();
+    await server.db
+      .insertInto('login_attempts')
+      .values([
+        {
+          scope: 'address',
+          subject: '',
+          client_address: '10.9.0.1',
+          attempts: 31,
+          window_started_at: started,
+        },
+        {
+          scope: 'password',
+          subject: String(owner.id),
+          client_address: '',
+          attempts: 7,
+          window_started_at: started,
+        },
+      ])
+      .execute();
+    const locks = await operator.get('/api/admin/login-locks');
+    assert.equal(locks.status, 200);
+    assertExactly(z.array(loginLock), locks.body);
+    const shown = locks.body.map(({ id, locked_until, ...lock }: Record<string, unknown>) => {
+      assert.match(String(id), /^[1-9][0-9]*$/);
+      assert.equal(typeof locked_until, 'string');
+      return lock;
+    });
+    assert.deepEqual(shown, [
+      { kind: 'address', username: null, address: '10.9.0.1', attempts: 30 },
+      { kind: 'password', username: empty.ownerUsername, address: null, attempts: 5 },
+    ]);
   });
 
   it('answer 204 without a body or a content type', async () => {
