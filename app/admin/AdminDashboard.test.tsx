@@ -10,6 +10,7 @@ const factory = (id: string, change: Partial<Factory> = {}): Factory => ({
   name: `Factory ${id}`,
   is_active: true,
   is_deleted: false,
+  timezone: 'Asia/Kolkata',
   owner_username: `owner_${id}`,
   staff_username: `staff_${id}`,
   days_left: null,
@@ -197,11 +198,21 @@ describe('AdminDashboard', () => {
   });
 
   it.each([
-    ['view-data-1', '/admin/factory-detail', { id: '1', name: 'Factory 1' }],
+    [
+      'view-data-1',
+      '/admin/factory-detail',
+      { id: '1', name: 'Factory 1', timezone: 'Asia/Kolkata' },
+    ],
     [
       'edit-users-1',
       '/admin/edit-factory',
-      { id: '1', ownerUser: 'owner_1', staffUser: 'staff_1', factoryName: 'Factory 1' },
+      {
+        id: '1',
+        ownerUser: 'owner_1',
+        staffUser: 'staff_1',
+        factoryName: 'Factory 1',
+        timezone: 'Asia/Kolkata',
+      },
     ],
     ['open-create-factory', '/admin/create-factory', {}],
     ['open-factory-usage', '/admin/factory-usage', {}],

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { adminApi, type FactoryDataReport, type FactoryUsageRow } from '../api';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
+import { factoryDataReport } from '../testing/factory-data';
 import { getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { startEachTestAt } from '../testing/fixed-clock';
@@ -114,8 +115,7 @@ describe('FactoryUsageScreen', () => {
   });
 });
 
-const REPORT: FactoryDataReport = {
-  factory: { name: 'Granite Hill', owner_username: 'gh_owner', staff_username: 'gh_staff' },
+const REPORT: FactoryDataReport = factoryDataReport({
   summary: {
     total_raw_materials: 1,
     total_raw_material_qty: 10,
@@ -137,7 +137,7 @@ const REPORT: FactoryDataReport = {
   ],
   labor_entries: [],
   dispatch_entries: [{ date: '2026-03-04', customer_name: 'City', size_name: '20mm', quantity: 5 }],
-};
+});
 
 describe('FactoryDetailScreen', () => {
   const URL = '/admin/factory-detail?id=7&name=Granite%20Hill';

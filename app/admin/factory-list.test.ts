@@ -11,8 +11,11 @@ const factory = (name: string, change: Partial<Factory> = {}): Factory => ({
   id: name,
   name,
   is_active: true,
+  is_deleted: false,
+  timezone: 'Asia/Kolkata',
   owner_username: `${name}_owner`,
   staff_username: `${name}_staff`,
+  days_left: null,
   ...change,
 });
 

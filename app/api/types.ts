@@ -226,102 +226,18 @@ export type SummaryReport = {
 
 // ---- Platform administration -----------------------------------------------------------------
 
-export type Factory = {
-  id: ServerId;
-  name: string;
-  is_active: boolean;
-  /** Absent counts as false. */
-  is_deleted?: boolean;
-  owner_username: string;
-  staff_username: string;
-  /** The IANA zone of the factory's calendar. */
-  timezone?: string;
-  /** For a deleted factory: days left to restore it. */
-  days_left?: number | null;
-};
-
-export type AdminStats = { total_factories: number; active_factories: number; total_users: number };
-
-export type FactoryCreateBody = {
-  factory_name: string;
-  owner_username: string;
-  owner_password: string;
-  staff_username: string;
-  staff_password: string;
-  timezone: string;
-};
-
-/** Either setting or both. */
-export type FactoryUpdateBody = { is_active?: boolean; timezone?: string };
-
-/** Passwords are present only when a new one was typed. */
-export type FactoryUsersBody = {
-  owner_username: string;
-  owner_password?: string;
-  staff_username: string;
-  staff_password?: string;
-};
-
-export type UsageSummary = { total_entries: number; today_entries: number; inactive_count: number };
-
-export type FactoryUsageRow = {
-  factory_id: ServerId;
-  factory_name: string;
-  is_active: boolean;
-  last_activity: string | null;
-  inactive_days: number | null;
-  total_entries: number;
-  raw_material_count: number;
-  labor_count: number;
-  dispatch_count: number;
-  masters_count: number;
-  today_entries: number;
-};
-
-export type FactoryUsageReport = { summary: UsageSummary; factories: FactoryUsageRow[] };
-
-/** Numeric fields of the operator's rows may arrive as numbers or as texts holding numbers. */
-type Numeric = number | string | null;
-
-export type FactoryRawMaterialRow = {
-  date?: string | null;
-  material_name?: string | null;
-  supplier_name?: string | null;
-  net_wt?: Numeric;
-  rate?: Numeric;
-  amount?: Numeric;
-  amount_with_gst?: Numeric;
-};
-
-export type FactoryLaborRow = {
-  date?: string | null;
-  labor_name?: string | null;
-  size_name?: string | null;
-  shift?: string | null;
-  quantity?: Numeric;
-};
-
-export type FactoryDispatchRow = {
-  date?: string | null;
-  customer_name?: string | null;
-  size_name?: string | null;
-  quantity?: Numeric;
-  rate?: Numeric;
-};
-
-export type FactoryDataSummary = {
-  total_raw_materials: number;
-  total_raw_material_qty: number;
-  total_labor_entries: number;
-  total_labor_qty: number;
-  total_dispatch_entries: number;
-  total_dispatch_qty: number;
-};
-
-export type FactoryDataReport = {
-  factory: Pick<Factory, 'name' | 'owner_username' | 'staff_username'>;
-  summary: FactoryDataSummary;
-  raw_materials: FactoryRawMaterialRow[];
-  labor_entries: FactoryLaborRow[];
-  dispatch_entries: FactoryDispatchRow[];
-};
+export type {
+  AdminStats,
+  Factory,
+  FactoryCreateBody,
+  FactoryDataReport,
+  FactoryDataSummary,
+  FactoryDispatchRow,
+  FactoryLaborRow,
+  FactoryRawMaterialRow,
+  FactoryUpdateBody,
+  FactoryUsageReport,
+  FactoryUsageRow,
+  FactoryUsersBody,
+  UsageSummary,
+} from '@fenmoor/contract';

@@ -13,9 +13,15 @@ import { readNumber, tonnesOf, type Numeric } from '../format';
  * is in MT.
  */
 export type WithUnit = { unit?: string | null };
-export type RawMaterialRow = FactoryRawMaterialRow & WithUnit;
-export type LaborRow = FactoryLaborRow & WithUnit;
-export type DispatchRow = FactoryDispatchRow & WithUnit;
+
+/**
+ * A row as these helpers read it: loosely, any field left out and numbers perhaps texts holding
+ * numbers. The server's rows are strict and always fit.
+ */
+type Loose<Row> = { [Field in keyof Row]?: Row[Field] | string | null };
+export type RawMaterialRow = Loose<FactoryRawMaterialRow>;
+export type LaborRow = Loose<FactoryLaborRow>;
+export type DispatchRow = Loose<FactoryDispatchRow>;
 
 /** The flattened rows may send an empty unit: that too is MT. */
 export function unitOf(row: WithUnit): string {

@@ -3,3 +3,6 @@ export * from './endpoint.ts';
 export * from './fields.ts';
 export * from './ops.ts';
 export * from './alerts.ts';
+export * from './usernames.ts';
+export * from './admin.ts';
+export * from './admin-reports.ts';

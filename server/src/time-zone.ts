@@ -1,5 +1,5 @@
 import { getTimeZones } from '@vvo/tzdb';
-import { z } from 'zod';
+import { unprocessable } from './http/errors.ts';
 
 // The IANA zones a factory may take: every name in the list the operator's picker offers
 // (each zone's own name and its aliases, e.g. "Asia/Calcutta" beside "Asia/Kolkata", and "UTC"),
@@ -16,9 +16,10 @@ export function isKnownTimeZone(name: string): boolean {
   }
 }
 
-/** A factory's time zone in a request body. */
-export const timeZoneField = z
-  .string({ error: 'Time zone must be an IANA time zone name such as "Asia/Kolkata"' })
-  .refine(isKnownTimeZone, {
-    error: (issue) => `Time zone "${String(issue.input)}" is not a known IANA time zone`,
-  });
+/** A factory's time zone as a request names it; refused (422) when it is not a known one. */
+export function knownTimeZone(name: string): string {
+  if (!isKnownTimeZone(name)) {
+    throw unprocessable(`Time zone "${name}" is not a known IANA time zone`);
+  }
+  return name;
+}

@@ -1,3 +1,4 @@
+import type { FactoryDataReport } from '@fenmoor/contract';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
 import type { Database } from '../db/schema.ts';
@@ -37,7 +38,11 @@ function readWithinPeriod<DB, TB extends keyof DB, O extends { id: number; entry
  * The operator's flattened view of a factory's entries in a period, names resolved, oldest
  * first. Quantities are as recorded, with their unit; the summary counts them in tonnes.
  */
-export async function factoryData(db: Kysely<Database>, factoryId: number, period: Period) {
+export async function factoryData(
+  db: Kysely<Database>,
+  factoryId: number,
+  period: Period,
+): Promise<Omit<FactoryDataReport, 'factory'>> {
   const [rawMaterials, labor, dispatch] = await Promise.all([
     readWithinPeriod(
       db

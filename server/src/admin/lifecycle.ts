@@ -1,3 +1,4 @@
+import type { Factory } from '@fenmoor/contract';
 import type { Kysely } from 'kysely';
 import { liftAccountLocks } from '../auth/login-throttle.ts';
 import { hashPassword } from '../auth/passwords.ts';
@@ -32,7 +33,7 @@ import { daysLeftToRestore, isRestorable, RESTORE_WINDOW_DAYS } from './restore-
 export type OperatorContext = { db: Kysely<Database>; now: Date; actor: SessionUser };
 
 /** A factory as the operator's screens read it. */
-export function factoryRecord(row: FactoryWithAccounts, now: Date) {
+export function factoryRecord(row: FactoryWithAccounts, now: Date): Factory {
   return {
     id: String(row.id),
     name: row.name,

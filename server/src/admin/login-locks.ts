@@ -1,3 +1,4 @@
+import type { LoginLock } from '@fenmoor/contract';
 import type { Kysely } from 'kysely';
 import { recordAudit } from '../audit.ts';
 import {
@@ -17,7 +18,7 @@ const MAX_ID = 2 ** 31 - 1;
  * The sign-in locks in force, oldest first: `kind` "username" (one username from one address),
  * "address" (every username from one address) or "password" (a user's current-password checks).
  */
-export async function listLoginLocks(db: Kysely<Database>, now: Date) {
+export async function listLoginLocks(db: Kysely<Database>, now: Date): Promise<LoginLock[]> {
   const rows = await activeLocks(db, now);
   const userIds = rows.filter((row) => row.scope === 'password').map((row) => Number(row.subject));
   const names = await usernamesById(db, userIds);

@@ -1,3 +1,4 @@
+import type { AdminStats } from '@fenmoor/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { deleteFactoryHistory } from '../entries/history-repository.ts';
@@ -153,7 +154,7 @@ export function listLiveFactories(db: Kysely<Database>) {
     .execute();
 }
 
-export async function platformStats(db: Kysely<Database>) {
+export async function platformStats(db: Kysely<Database>): Promise<AdminStats> {
   const factories = await db
     .selectFrom('factories')
     .select((eb) => [

@@ -1,3 +1,4 @@
+import type { FactoryUsageReport } from '@fenmoor/contract';
 import { dateFormat } from '../clock.ts';
 
 // The operator's usage figures, worked out from per-factory counts that SQL has grouped.
@@ -78,7 +79,7 @@ export function usageReport(
   activity: Record<EntryKind, Map<number, KindActivity>>,
   mastersCount: Map<number, number>,
   now: Date,
-) {
+): FactoryUsageReport {
   const rows = factories.map((factory) => {
     const of = (kind: EntryKind) => activity[kind].get(factory.id) ?? noActivity;
     const kinds = [of('raw_material'), of('labor'), of('dispatch')];

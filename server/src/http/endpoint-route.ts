@@ -30,11 +30,16 @@ export function endpointRoute<E extends Endpoint>(services: Services, endpoint: 
       tags: [endpoint.tag],
       security: endpoint.access === 'public' ? [] : [{ bearer: [] }],
       // Only the inputs the endpoint has: Fastify warns of a schema given as undefined.
-      ...(inputs(endpoint) as Pick<E, 'params' | 'querystring' | 'body'>),
+      ...(inputs(endpoint) as InputsOf<E>),
       response: { ...errors, ...(endpoint.answers as E['answers']) },
     },
   };
 }
+
+/** The input schemas an endpoint declares, each as its exact type (none as undefined). */
+type InputsOf<E extends Endpoint> = {
+  [K in 'params' | 'querystring' | 'body' as K extends keyof E ? K : never]-?: NonNullable<E[K]>;
+};
 
 function inputs({ params, querystring, body }: Endpoint) {
   return Object.fromEntries(

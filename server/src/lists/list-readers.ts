@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
@@ -7,6 +8,14 @@ import { listReads, type ListReadArgument, type ListReadName } from './reads.ts'
 
 /** The content type Fastify gives JSON answers, for answers sent as JSON text. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends the JSON text of a list read as it is. The route's answer schema describes the parsed
+ * text, which the serialiser never sees: tests check it against the schema (checkJsonAnswer).
+ */
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type(JSON_TYPE).send(json);
+}
 
 /** Runs a list read and gives the JSON text of its answer. */
 export type ListReaders = {

@@ -1,3 +1,4 @@
+import type { Factory } from '@fenmoor/contract';
 import type { Kysely } from 'kysely';
 import { factoryData, type Period as OpenPeriod } from '../admin/factory-data.ts';
 import { factoryUsage } from '../admin/usage.ts';
@@ -33,7 +34,7 @@ async function entries(db: Kysely<Database>, read: EntryListRead) {
 /** The operator's view of a factory's data, headed by the factory's record as loaded. */
 async function factoryDataView(
   db: Kysely<Database>,
-  read: { factory: Record<string, unknown>; factoryId: number; period: OpenPeriod },
+  read: { factory: Factory; factoryId: number; period: OpenPeriod },
 ) {
   return { factory: read.factory, ...(await factoryData(db, read.factoryId, read.period)) };
 }
