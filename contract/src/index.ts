@@ -3,3 +3,5 @@ export * from './endpoint.ts';
 export * from './fields.ts';
 export * from './ops.ts';
 export * from './alerts.ts';
+export * from './auth.ts';
+export * from './accounts.ts';

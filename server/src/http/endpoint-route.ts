@@ -29,8 +29,9 @@ export function endpointRoute<E extends Endpoint>(services: Services, endpoint: 
       description: accessText(endpoint.access),
       tags: [endpoint.tag],
       security: endpoint.access === 'public' ? [] : [{ bearer: [] }],
-      // Only the inputs the endpoint has: Fastify warns of a schema given as undefined.
-      ...(inputs(endpoint) as Pick<E, 'params' | 'querystring' | 'body'>),
+      // Only the inputs the endpoint has: Fastify warns of a schema given as undefined, and
+      // an input typed as absent would leave the others untyped.
+      ...(inputs(endpoint) as Pick<E, Extract<keyof E, 'params' | 'querystring' | 'body'>>),
       response: { ...errors, ...(endpoint.answers as E['answers']) },
     },
   };
