@@ -1,5 +1,8 @@
 import type { LoginAnswer, SessionUser } from '../api/types';
 
+/** The login answer without its token, as "me" answers it too. */
+type UserAnswer = Omit<LoginAnswer, 'token'>;
+
 /** The message for an unusable form, or null when it may be sent. Blank counts as empty. */
 export function loginFormError(username: string, password: string): string | null {
   if (!username.trim() || !password.trim()) return 'Please enter username and password';
@@ -11,7 +14,7 @@ export function loginFormError(username: string, password: string): string | nul
  * `timezone` among them). A field the answer lacked stays absent, so it is left out of the
  * stored record.
  */
-export function sessionUserFrom(answer: LoginAnswer): SessionUser {
+export function sessionUserFrom(answer: UserAnswer): SessionUser {
   const user: SessionUser = { username: answer.username, role: answer.role };
   if ('factory_name' in answer) user.factory_name = answer.factory_name;
   if ('factory_id' in answer) user.factory_id = answer.factory_id;
