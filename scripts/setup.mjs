@@ -61,7 +61,10 @@ export function ensureWebBuild() {
   const appDir = path.join(root, 'app');
   const dist = path.join(appDir, 'dist');
   const stamp = path.join(dist, '.build-hash');
-  const sources = listFiles(appDir, webSkip).filter((file) => !/\.test\.tsx?$/.test(file));
+  // The app bundles the contract's run-time modules (the password rule) too.
+  const sources = [appDir, path.join(root, 'contract', 'src')]
+    .flatMap((folder) => listFiles(folder, webSkip))
+    .filter((file) => !/\.test\.tsx?$/.test(file));
   const wanted = hashFiles([...sources, path.join(root, 'package-lock.json')]);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) return;
   console.log('Building the web app (expo export)...');

@@ -1,3 +1,4 @@
+import type { accountsEndpoints, authEndpoints, BodyOf, SessionUser } from '@fenmoor/contract';
 import type { AxiosResponse } from 'axios';
 
 import { api } from './client';
@@ -36,17 +37,26 @@ type Answer<T> = Promise<AxiosResponse<T>>;
 
 export const authApi = {
   login: (username: string, password: string): Answer<LoginAnswer> =>
-    api.post('/auth/login', { username, password }),
-  getMe: (): Answer<unknown> => api.get('/auth/me'),
+    api.post('/auth/login', { username, password } satisfies BodyOf<typeof authEndpoints.login>),
+  getMe: (): Answer<SessionUser> => api.get('/auth/me'),
   // Names its token: signing out clears the stored one at the same time.
   logout: (token: string): Answer<unknown> =>
     api.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }),
   changePassword: (current_password: string, new_password: string): Answer<unknown> =>
-    api.post('/auth/change-password', { current_password, new_password }),
+    api.post('/auth/change-password', {
+      current_password,
+      new_password,
+    } satisfies BodyOf<typeof accountsEndpoints.changePassword>),
   changeStaffPassword: (staff_username: string, new_password: string): Answer<unknown> =>
-    api.post('/auth/change-staff-password', { staff_username, new_password }),
+    api.post('/auth/change-staff-password', {
+      staff_username,
+      new_password,
+    } satisfies BodyOf<typeof accountsEndpoints.changeStaffPassword>),
   changeUsername: (new_username: string, current_password: string): Answer<unknown> =>
-    api.post('/auth/change-username', { new_username, current_password }),
+    api.post('/auth/change-username', {
+      new_username,
+      current_password,
+    } satisfies BodyOf<typeof accountsEndpoints.changeUsername>),
   getStaffList: (): Answer<StaffRecord[]> => api.get('/auth/staff-list'),
 };
 

@@ -1,3 +1,5 @@
+import type { SessionUser as SessionAnswer } from '@fenmoor/contract';
+
 // Records that cross the wire, with the server's snake_case field names. Optional fields are the
 // ones the server may leave out; `| null` marks fields it may send as null.
 
@@ -9,26 +11,16 @@ export type ErrorAnswer = { detail?: unknown };
 
 // ---- Session ---------------------------------------------------------------------------------
 
-export type SessionUser = {
-  username: string;
-  /** "super_admin" (platform operator), "owner"; any other value is a staff user. */
-  role: string;
-  factory_name?: string | null;
-  factory_id?: ServerId | null;
-  /** The IANA zone of the user's calendar (the factory's); absent from older servers. */
-  timezone?: string;
-};
+export type { LoginAnswer, StaffRecord } from '@fenmoor/contract';
 
-export type LoginAnswer = {
-  token: string;
-  username: string;
-  role: string;
-  factory_name?: string | null;
-  factory_id?: ServerId | null;
-  timezone?: string;
-};
-
-export type StaffRecord = { username: string };
+/**
+ * The user record the app keeps for its session, as the login or "me" answer gave it. A record
+ * stored by an older app may lack the factory's fields and time zone until the server is asked
+ * again, and a role the app does not know counts as staff.
+ */
+export type SessionUser = { username: string; role: string } & Partial<
+  Omit<SessionAnswer, 'username' | 'role'>
+>;
 
 // ---- Master lists ----------------------------------------------------------------------------
 

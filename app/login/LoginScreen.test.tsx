@@ -9,9 +9,12 @@ import { recordAlerts } from '../testing/alerts';
 import { failure, failureWithBody, reply } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
-/** A successful login of the owner "asha", with `data` in place of the defaults. */
-function answer(data: Partial<LoginAnswer>): AxiosResponse<LoginAnswer> {
-  return reply({ token: 't-1', username: 'asha', role: 'owner', ...data });
+/**
+ * A successful login of the owner "asha", with `data` in place of the defaults: some of them
+ * answers the server never sends, to show what the app makes of them.
+ */
+function answer(data: Record<string, unknown>): AxiosResponse<LoginAnswer> {
+  return reply({ token: 't-1', username: 'asha', role: 'owner', ...data } as LoginAnswer);
 }
 
 function fillAndSubmit(username: string, password: string) {

@@ -4,7 +4,7 @@ import { useAuthStore } from './auth-store';
 import { homeRouteFor, isOwner } from './roles';
 
 const initial = useAuthStore.getState();
-const owner = { username: 'asha', role: 'owner', factory_name: 'Stone Works', factory_id: 3 };
+const owner = { username: 'asha', role: 'owner', factory_name: 'Stone Works', factory_id: '3' };
 
 /** Lets the storage mock's promises settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -48,7 +48,7 @@ describe('setAuth', () => {
     await settle();
     expect(await AsyncStorage.getItem('auth_token')).toBe('tok');
     expect(await AsyncStorage.getItem('auth_user')).toBe(
-      '{"username":"asha","role":"owner","factory_name":"Stone Works","factory_id":3}',
+      '{"username":"asha","role":"owner","factory_name":"Stone Works","factory_id":"3"}',
     );
   });
 

@@ -7,7 +7,7 @@ import { useAuthStore } from './auth-store';
 import { refreshSessionUser } from './refresh-user';
 import { USER_KEY } from './storage';
 
-const stored = { username: 'ravi', role: 'staff', factory_name: 'Hill', factory_id: '3' };
+const stored = { username: 'ravi', role: 'staff' as const, factory_name: 'Hill', factory_id: '3' };
 
 beforeEach(async () => {
   await resetApp();

@@ -1,5 +1,4 @@
 import { authApi } from '../api/operations';
-import type { LoginAnswer } from '../api/types';
 import { sessionUserFrom } from './session-user';
 import { useAuthStore } from './auth-store';
 
@@ -15,7 +14,7 @@ export async function refreshSessionUser(): Promise<void> {
   try {
     const { data } = await authApi.getMe();
     if (typeof data !== 'object' || data === null) return;
-    const fresh = sessionUserFrom(data as LoginAnswer);
+    const fresh = sessionUserFrom(data);
     // Only for the session it was asked for, and only a record that names the same user.
     const current = useAuthStore.getState();
     if (current.token !== token || fresh.username !== user.username) return;

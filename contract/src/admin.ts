@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { endpoint, noContent } from './endpoint.ts';
 import { idParams, requiredText } from './fields.ts';
-import { usernameText } from './usernames.ts';
+import { usernameText } from './auth.ts';
 
 // The platform operator's endpoints: the factories, their lifecycle (live, active or not ⇄
 // deleted → gone) and accounts, the platform's counts and the sign-in locks. Factory ids are

@@ -3,6 +3,7 @@ export * from './endpoint.ts';
 export * from './fields.ts';
 export * from './ops.ts';
 export * from './alerts.ts';
-export * from './usernames.ts';
+export * from './auth.ts';
+export * from './accounts.ts';
 export * from './admin.ts';
 export * from './admin-reports.ts';

@@ -37,6 +37,16 @@ describe('signing in', () => {
     assert.equal(owner.body.role, 'owner');
     assert.equal(owner.body.factory_name, 'Hill Crushers');
     assert.equal(owner.body.factory_id, factory.id);
+    // The factory's id is a text; the fields come in the order they always had.
+    assert.match(owner.body.factory_id, /^\d+$/);
+    assert.deepEqual(Object.keys(owner.body), [
+      'token',
+      'username',
+      'role',
+      'factory_name',
+      'factory_id',
+      'timezone',
+    ]);
     assert.ok(owner.body.token.length >= 40);
   });
 

@@ -211,8 +211,14 @@ describe('signing out and the daily sweep', () => {
 
   it('ends the session of the token on logout, and only that one', async () => {
     const device = await signIn(server.app, factory.ownerUsername, factory.password);
-    const logout = await device.post('/api/auth/logout');
-    assert.equal(logout.status, 204);
+    const logout = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${device.token}` },
+    });
+    assert.equal(logout.statusCode, 204);
+    assert.equal(logout.body, '');
+    assert.equal(logout.headers['content-type'], undefined);
     const me = await device.get('/api/auth/me');
     assert.equal(me.status, 401);
     assert.equal(me.body.detail, 'Session expired or invalid. Please log in again.');

@@ -1,14 +1,14 @@
-import { z } from 'zod';
+import { accountsEndpoints } from '@fenmoor/contract';
 import { recordAudit } from '../audit.ts';
-import { authenticate, caller, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { caller, callerFactoryId } from '../auth/guard.ts';
 import { liftAccountLocks } from '../auth/login-throttle.ts';
 import { accountPasswordProblem } from '../auth/password-rule.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { normaliseUsername, usernameKey, usernameText } from '../auth/username.ts';
+import { usernameKey } from '../auth/username.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
-import { requiredText } from '@fenmoor/contract';
 import type { Api, Services } from '../services.ts';
 import { confirmCurrentPassword } from './current-password.ts';
 import {
@@ -20,29 +20,6 @@ import {
   usernameTakenByOther,
 } from './repository.ts';
 
-// Passwords are taken exactly as typed: no trimming. The current one only has to match, so it
-// gets the login's generous limit; a new one is held to the account password rule.
-const currentPassword = z
-  .string({ error: 'Current password is required' })
-  .min(1, 'Current password is required')
-  .max(1000, 'Current password is incorrect');
-const newPassword = z
-  .string({ error: 'New password is required' })
-  .max(200, 'New password must be at most 200 characters');
-
-const changePasswordBody = z.object({
-  current_password: currentPassword,
-  new_password: newPassword,
-});
-const changeStaffPasswordBody = z.object({
-  staff_username: requiredText('Staff username', 200).transform(normaliseUsername),
-  new_password: newPassword,
-});
-const changeUsernameBody = z.object({
-  new_username: usernameText('New username'),
-  current_password: currentPassword,
-});
-
 function checkedNewPassword(password: string): string {
   const problem = accountPasswordProblem(password);
   if (problem) throw unprocessable(problem);
@@ -51,9 +28,7 @@ function checkedNewPassword(password: string): string {
 
 export function accountsRoutes(services: Services) {
   const { db, clock } = services;
-  const ownersOnly = { onRequest: requireRole('owner') };
   return async (app: Api) => {
-    app.addHook('onRequest', authenticate(services));
     // These routes take a password or two and a name.
     app.addHook('onRoute', (route) => {
       route.bodyLimit ??= CREDENTIALS_BODY_LIMIT;
@@ -61,37 +36,42 @@ export function accountsRoutes(services: Services) {
 
     // The caller keeps the session the change was made in; every other session of theirs ends,
     // so a password that leaked stops working everywhere else at once.
-    app.post('/auth/change-password', { schema: { body: changePasswordBody } }, async (request) => {
-      const user = caller(request);
-      await confirmCurrentPassword(services, user, request.body.current_password);
-      const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
-      const now = clock.now();
-      await db.transaction().execute(async (trx) => {
-        await updatePasswordHash(trx, user.id, passwordHash, now);
-        await endSessions(trx, user.id, user.sessionId);
-        await recordAudit(trx, {
-          actor: user,
-          action: 'user.password_change',
-          factoryId: user.factoryId,
-          subject: user.username,
-          at: now,
+    app.route({
+      ...endpointRoute(services, accountsEndpoints.changePassword),
+      handler: async (request) => {
+        const user = caller(request);
+        await confirmCurrentPassword(services, user, request.body.current_password);
+        const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
+        const now = clock.now();
+        await db.transaction().execute(async (trx) => {
+          await updatePasswordHash(trx, user.id, passwordHash, now);
+          await endSessions(trx, user.id, user.sessionId);
+          await recordAudit(trx, {
+            actor: user,
+            action: 'user.password_change',
+            factoryId: user.factoryId,
+            subject: user.username,
+            at: now,
+          });
         });
-      });
-      return { message: 'Password changed successfully' };
+        return { message: 'Password changed successfully' };
+      },
     });
 
-    app.get('/auth/staff-list', ownersOnly, async (request) => {
-      const staff = await listStaff(db, callerFactoryId(request));
-      return staff.map((row) => ({ username: row.username }));
+    app.route({
+      ...endpointRoute(services, accountsEndpoints.staffList),
+      handler: async (request) => {
+        const staff = await listStaff(db, callerFactoryId(request));
+        return staff.map((row) => ({ username: row.username }));
+      },
     });
 
     // The owner sets a staff password without knowing the old one; the staff user's sessions
     // all end, and a lock from failed logins is lifted, since a forgotten password is the
     // usual reason for the change.
-    app.post(
-      '/auth/change-staff-password',
-      { ...ownersOnly, schema: { body: changeStaffPasswordBody } },
-      async (request) => {
+    app.route({
+      ...endpointRoute(services, accountsEndpoints.changeStaffPassword),
+      handler: async (request) => {
         const owner = caller(request);
         const factoryId = callerFactoryId(request);
         const staff = await findStaffUser(db, factoryId, request.body.staff_username);
@@ -113,15 +93,14 @@ export function accountsRoutes(services: Services) {
         await liftAccountLocks(db, { id: staff.id, usernameKey: usernameKey(staff.username) });
         return { message: `Password changed for ${staff.username}` };
       },
-    );
+    });
 
     // Only the operator renames an account here (factory accounts are renamed by the operator's
     // factory form). Every session of the user ends, this one too: the app signs out and logs
     // in again.
-    app.post(
-      '/auth/change-username',
-      { onRequest: requireRole('super_admin'), schema: { body: changeUsernameBody } },
-      async (request) => {
+    app.route({
+      ...endpointRoute(services, accountsEndpoints.changeUsername),
+      handler: async (request) => {
         const user = caller(request);
         const username = request.body.new_username;
         await confirmCurrentPassword(services, user, request.body.current_password);
@@ -148,6 +127,6 @@ export function accountsRoutes(services: Services) {
         }
         return { message: `Username changed to ${username}` };
       },
-    );
+    });
   };
 }

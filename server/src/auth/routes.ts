@@ -1,20 +1,16 @@
-import { z } from 'zod';
+import { authEndpoints } from '@fenmoor/contract';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
 import { loginMetrics } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
-import { authenticate, caller } from './guard.ts';
+import { caller } from './guard.ts';
 import { addressKey, loginKey, throttledCheck } from './login-throttle.ts';
 import { verifyPassword } from './passwords.ts';
 import { createSession, deleteSessionByTokenHash, findUserForLogin } from './repository.ts';
 import { publicUser } from './session-user.ts';
 import { bearerToken, hashToken, newToken } from './tokens.ts';
 import { usernameKey } from './username.ts';
-
-const loginBody = z.object({
-  username: z.string({ error: 'Username is required' }).max(200),
-  password: z.string({ error: 'Password is required' }).max(1000),
-});
 
 // A hash to verify against when the username is unknown, so that a wrong name and a wrong
 // password take the same time and cannot be told apart.
@@ -25,10 +21,10 @@ const INVALID_LOGIN = 'Invalid username or password';
 export function authRoutes(services: Services) {
   const { db, config, clock } = services;
   return async (app: Api) => {
-    app.post(
-      '/auth/login',
-      { bodyLimit: CREDENTIALS_BODY_LIMIT, schema: { body: loginBody } },
-      async (request) => {
+    app.route({
+      ...endpointRoute(services, authEndpoints.login),
+      bodyLimit: CREDENTIALS_BODY_LIMIT,
+      handler: async (request) => {
         const key = usernameKey(request.body.username);
         const now = clock.now();
         let user: Awaited<ReturnType<typeof findUserForLogin>>;
@@ -74,18 +70,23 @@ export function authRoutes(services: Services) {
           }),
         };
       },
-    );
+    });
 
     // Ends the session of the token sent, if it is one; answers 204 either way, so that a
     // device signing out never has to care whether its session had already ended.
-    app.post('/auth/logout', { bodyLimit: CREDENTIALS_BODY_LIMIT }, async (request, reply) => {
-      const token = bearerToken(request);
-      if (token) await deleteSessionByTokenHash(db, hashToken(token));
-      return reply.status(204).send();
+    app.route({
+      ...endpointRoute(services, authEndpoints.logout),
+      bodyLimit: CREDENTIALS_BODY_LIMIT,
+      handler: async (request, reply) => {
+        const token = bearerToken(request);
+        if (token) await deleteSessionByTokenHash(db, hashToken(token));
+        return reply.status(204).send(null);
+      },
     });
 
-    app.get('/auth/me', { onRequest: authenticate(services) }, async (request) =>
-      publicUser(caller(request)),
-    );
+    app.route({
+      ...endpointRoute(services, authEndpoints.me),
+      handler: async (request) => publicUser(caller(request)),
+    });
   };
 }

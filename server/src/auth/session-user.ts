@@ -1,3 +1,4 @@
+import type { SessionUser as SessionUserAnswer } from '@fenmoor/contract';
 import type { Role } from '../db/schema.ts';
 
 /** The signed-in caller of a request, as the authentication hook finds it. */
@@ -13,7 +14,7 @@ export type SessionUser = {
 };
 
 /** The user record the app keeps for its session (login and "me" answers). */
-export function publicUser(user: SessionUser) {
+export function publicUser(user: SessionUser): SessionUserAnswer {
   return {
     username: user.username,
     role: user.role,
