@@ -3,3 +3,6 @@ export * from './endpoint.ts';
 export * from './fields.ts';
 export * from './ops.ts';
 export * from './alerts.ts';
+export * from './entry-kinds.ts';
+export * from './masters.ts';
+export * from './entries.ts';

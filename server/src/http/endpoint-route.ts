@@ -30,11 +30,16 @@ export function endpointRoute<E extends Endpoint>(services: Services, endpoint: 
       tags: [endpoint.tag],
       security: endpoint.access === 'public' ? [] : [{ bearer: [] }],
       // Only the inputs the endpoint has: Fastify warns of a schema given as undefined.
-      ...(inputs(endpoint) as Pick<E, 'params' | 'querystring' | 'body'>),
+      ...(inputs(endpoint) as Inputs<E>),
       response: { ...errors, ...(endpoint.answers as E['answers']) },
     },
   };
 }
+
+/** The input schemas an endpoint declares (a Pick would add the absent ones as optional). */
+type Inputs<E extends Endpoint> = {
+  [K in keyof E & ('params' | 'querystring' | 'body')]: Exclude<E[K], undefined>;
+};
 
 function inputs({ params, querystring, body }: Endpoint) {
   return Object.fromEntries(
