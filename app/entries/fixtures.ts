@@ -1,5 +1,18 @@
 // Small records for the tests of the entry screens and their rules.
-import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api/types';
+import type {
+  DispatchEntry,
+  EntryAuthorship,
+  LaborProductionEntry,
+  RawMaterialEntry,
+} from '../api/types';
+
+/** Entered by a user no longer known and never changed: the cards show no authorship. */
+export const UNKNOWN_AUTHOR: EntryAuthorship = {
+  created_at: '2026-03-15T06:30:00.000Z',
+  created_by: null,
+  updated_at: '2026-03-15T06:30:00.000Z',
+  updated_by: null,
+};
 
 export function rawEntry(fields: Partial<RawMaterialEntry> = {}): RawMaterialEntry {
   return {
@@ -13,6 +26,7 @@ export function rawEntry(fields: Partial<RawMaterialEntry> = {}): RawMaterialEnt
     unit: 'MT',
     rate: 100,
     remarks: '',
+    ...UNKNOWN_AUTHOR,
     ...fields,
   };
 }
@@ -31,6 +45,7 @@ export function laborEntry(fields: Partial<LaborProductionEntry> = {}): LaborPro
     unit: 'MT',
     shift: 'Day',
     remarks: '',
+    ...UNKNOWN_AUTHOR,
     ...fields,
   };
 }
@@ -50,6 +65,7 @@ export function dispatchEntry(fields: Partial<DispatchEntry> = {}): DispatchEntr
     rate: 400,
     invoice_no: '',
     remarks: '',
+    ...UNKNOWN_AUTHOR,
     ...fields,
   };
 }

@@ -11,7 +11,7 @@ import { formatDisplayDate } from '../format';
 // change, old → new. Pure: the screens give the records and show the texts.
 
 /** "by demo_staff · edited by demo_owner": who entered a row and, once edited, who last changed it. */
-export function authorshipText(entry: EntryAuthorship): string | null {
+export function authorshipText(entry: Partial<EntryAuthorship>): string | null {
   const parts: string[] = [];
   if (entry.created_by) parts.push(`by ${entry.created_by}`);
   const edited =

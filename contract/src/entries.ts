@@ -275,8 +275,8 @@ export const activityQuery = z
   })
   .refine(...fromNotAfterTo);
 /** The activity view's filters; absent ones are not sent. */
-export type ActivityFilters = z.input<typeof activityQuery>;
 export type ActivityQuery = z.infer<typeof activityQuery>;
+export type ActivityFilters = ActivityQuery;
 
 // ---- Endpoints -------------------------------------------------------------------------------
 
