@@ -18,8 +18,14 @@ import { authApi } from '../api/operations';
 import { useAuthStore } from '../session/auth-store';
 
 // The app's axios is the browser build (it talks through fetch or XMLHttpRequest, neither of
-// which reaches a network here); node's own build lends it the http adapter.
-export const nodeHttp: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+// which reaches a network here); node's own build lends it the http adapter. Like the browser's
+// adapter, it sends no Content-Type with a request that has no body (a DELETE), which the
+// server would refuse as an empty JSON body.
+const httpAdapter: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+export const nodeHttp: AxiosAdapter = (config) => {
+  if (config.data === undefined) config.headers.setContentType(null);
+  return httpAdapter(config);
+};
 
 const SERVER_DIR = path.join(__dirname, '..', '..', 'server');
 export const OPERATOR = { username: 'root', password: 'Root#Pass123' };
