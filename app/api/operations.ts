@@ -184,35 +184,40 @@ const laborProductionEntries = entryKindOperations<LaborProductionEntry, LaborPr
 );
 const dispatchEntries = entryKindOperations<DispatchEntry, DispatchEntryBody>(entryKinds.dispatch);
 
+/** A kind's operations for the names the screens call, each through the group when it runs. */
+function throughGroup<Entry, Body>(group: EntryKindOperations<Entry, Body>) {
+  return {
+    list: (...query: Parameters<typeof group.list>) => group.list(...query),
+    create: (entry: Body, idempotencyKey?: string) => group.create(entry, idempotencyKey),
+    update: (id: ServerId, entry: Body) => group.update(id, entry),
+    remove: (id: ServerId) => group.remove(id),
+  };
+}
+
+const rawMaterialNames = throughGroup(rawMaterialEntries);
+const laborProductionNames = throughGroup(laborProductionEntries);
+const dispatchNames = throughGroup(dispatchEntries);
+
 /** The three kinds' groups by the kind's name, and the names the screens call, through them. */
 export const entriesApi = {
   rawMaterials: rawMaterialEntries,
   laborProduction: laborProductionEntries,
   dispatch: dispatchEntries,
 
-  getRawMaterialEntries: (...query: Parameters<typeof rawMaterialEntries.list>) =>
-    rawMaterialEntries.list(...query),
-  createRawMaterialEntry: (entry: RawMaterialEntryBody, idempotencyKey?: string) =>
-    rawMaterialEntries.create(entry, idempotencyKey),
-  updateRawMaterialEntry: (id: ServerId, entry: RawMaterialEntryBody) =>
-    rawMaterialEntries.update(id, entry),
-  deleteRawMaterialEntry: (id: ServerId) => rawMaterialEntries.remove(id),
+  getRawMaterialEntries: rawMaterialNames.list,
+  createRawMaterialEntry: rawMaterialNames.create,
+  updateRawMaterialEntry: rawMaterialNames.update,
+  deleteRawMaterialEntry: rawMaterialNames.remove,
 
-  getLaborProductionEntries: (...query: Parameters<typeof laborProductionEntries.list>) =>
-    laborProductionEntries.list(...query),
-  createLaborProductionEntry: (entry: LaborProductionEntryBody, idempotencyKey?: string) =>
-    laborProductionEntries.create(entry, idempotencyKey),
-  updateLaborProductionEntry: (id: ServerId, entry: LaborProductionEntryBody) =>
-    laborProductionEntries.update(id, entry),
-  deleteLaborProductionEntry: (id: ServerId) => laborProductionEntries.remove(id),
+  getLaborProductionEntries: laborProductionNames.list,
+  createLaborProductionEntry: laborProductionNames.create,
+  updateLaborProductionEntry: laborProductionNames.update,
+  deleteLaborProductionEntry: laborProductionNames.remove,
 
-  getDispatchEntries: (...query: Parameters<typeof dispatchEntries.list>) =>
-    dispatchEntries.list(...query),
-  createDispatchEntry: (entry: DispatchEntryBody, idempotencyKey?: string) =>
-    dispatchEntries.create(entry, idempotencyKey),
-  updateDispatchEntry: (id: ServerId, entry: DispatchEntryBody) =>
-    dispatchEntries.update(id, entry),
-  deleteDispatchEntry: (id: ServerId) => dispatchEntries.remove(id),
+  getDispatchEntries: dispatchNames.list,
+  createDispatchEntry: dispatchNames.create,
+  updateDispatchEntry: dispatchNames.update,
+  deleteDispatchEntry: dispatchNames.remove,
 };
 
 /** The entries' history: one entry's changes, bringing a deleted one back, the activity view. */
