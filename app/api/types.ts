@@ -40,7 +40,6 @@ export type {
   EntryAction,
   EntryAuthorship,
   EntryHistoryRecord,
-  EntryKindName,
   EntryKindPath,
   EntrySnapshot,
   LaborProductionEntry,
