@@ -124,11 +124,81 @@ describe('the operation groups', () => {
   it.each(operationTable)(
     '%s has exactly the operations of the API table',
     (_group, ops, names) => {
-      expect(Object.keys(ops).sort()).toEqual([...names].sort());
+      const operations = Object.entries(ops).filter(([, value]) => typeof value === 'function');
+      expect(operations.map(([name]) => name).sort()).toEqual([...names].sort());
       for (const name of names)
         expect(typeof (ops as Record<string, unknown>)[name]).toBe('function');
     },
   );
+});
+
+describe('the groups of lists and kinds', () => {
+  const masterGroups = [
+    ['rawMaterials', 'raw-materials'],
+    ['categories', 'categories'],
+    ['sizes', 'sizes'],
+    ['labors', 'labors'],
+    ['customers', 'customers'],
+    ['suppliers', 'suppliers'],
+    ['units', 'units'],
+  ] as const;
+
+  it.each(masterGroups)('mastersApi.%s works on /masters/%s', async (name, segment) => {
+    const group = mastersApi[name];
+    await group.list();
+    expect(last()).toMatchObject({ method: 'GET', url: `/masters/${segment}`, params: {} });
+    await group.create({ name: 'Granite', category_id: 'c1' });
+    expect(last()).toMatchObject({
+      method: 'POST',
+      url: `/masters/${segment}`,
+      body: { name: 'Granite', category_id: 'c1' },
+    });
+    await group.update('i9', { name: 'Basalt' });
+    expect(last()).toMatchObject({
+      method: 'PUT',
+      url: `/masters/${segment}/i9`,
+      body: { name: 'Basalt' },
+    });
+    await group.remove('i9');
+    expect(last()).toMatchObject({ method: 'DELETE', url: `/masters/${segment}/i9` });
+  });
+
+  const kindGroups = [
+    ['rawMaterials', 'raw-materials'],
+    ['laborProduction', 'labor-production'],
+    ['dispatch', 'dispatch'],
+  ] as const;
+
+  it.each(kindGroups)('entriesApi.%s works on /entries/%s', async (name, path) => {
+    const group = entriesApi[name] as unknown as Record<
+      'list' | 'create' | 'update' | 'remove',
+      (...args: unknown[]) => Promise<unknown>
+    >;
+    await group.list('2024-03-01');
+    expect(last()).toMatchObject({
+      method: 'GET',
+      url: `/entries/${path}`,
+      params: { from_date: '2024-03-01' },
+    });
+    await group.create(entry, 'key-1');
+    expect(last()).toMatchObject({ method: 'POST', url: `/entries/${path}`, body: entry });
+    expect(sent.at(-1)!.headers['Idempotency-Key']).toBe('key-1');
+    await group.update('e1', entry);
+    expect(last()).toMatchObject({ method: 'PUT', url: `/entries/${path}/e1`, body: entry });
+    await group.remove('e1');
+    expect(last()).toMatchObject({ method: 'DELETE', url: `/entries/${path}/e1` });
+  });
+
+  it('routes the names the screens call through the groups', async () => {
+    const create = jest.spyOn(entriesApi.dispatch, 'create').mockResolvedValue({} as never);
+    const list = jest.spyOn(mastersApi.sizes, 'list').mockResolvedValue({} as never);
+    await entriesApi.createDispatchEntry(entry as never, 'key-2');
+    await mastersApi.getSizes('c1');
+    expect(create).toHaveBeenCalledWith(entry, 'key-2');
+    expect(list).toHaveBeenCalledWith('c1');
+    create.mockRestore();
+    list.mockRestore();
+  });
 });
 
 describe('every operation sends its method, path and body', () => {
@@ -377,8 +447,10 @@ describe('every operation sends its method, path and body', () => {
     expect(last()).toMatchObject({ method: 'DELETE', url: `/masters/${segment}/i9` });
   });
 
-  it('has exactly the 28 master operations', () => {
-    expect(Object.keys(mastersApi)).toHaveLength(28);
+  it('has exactly the 28 master operations and a group per list', () => {
+    const values = Object.values(mastersApi);
+    expect(values.filter((value) => typeof value === 'function')).toHaveLength(28);
+    expect(values.filter((value) => typeof value === 'object')).toHaveLength(7);
   });
 
   it('takes the PDF answer as binary data', async () => {

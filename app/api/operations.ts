@@ -1,4 +1,5 @@
 import type { accountsEndpoints, authEndpoints, BodyOf, SessionUser } from '@fenmoor/contract';
+import { entryKinds, type EntryKind } from '@fenmoor/contract/entry-kinds';
 import type { AxiosResponse } from 'axios';
 
 import { api } from './client';
@@ -22,6 +23,8 @@ import type {
   LaborProductionEntryBody,
   LoginAnswer,
   MasterItem,
+  MasterItemBody,
+  MasterKind,
   RawMaterialEntry,
   RawMaterialEntryBody,
   ServerId,
@@ -60,69 +63,104 @@ export const authApi = {
   getStaffList: (): Answer<StaffRecord[]> => api.get('/auth/staff-list'),
 };
 
-/** get / create / update / delete of one master list under /masters/<segment>. */
-function masterList(segment: string) {
-  const path = `/masters/${segment}`;
+/** list / create / update / delete of one master list under /masters/<kind>. */
+function masterListOperations(kind: MasterKind) {
+  const path = `/masters/${kind}`;
   return {
-    get: (): Answer<MasterItem[]> => api.get(path),
-    create: (name: string): Answer<unknown> => api.post(path, { name }),
-    update: (id: ServerId, name: string): Answer<unknown> => api.put(`${path}/${id}`, { name }),
-    delete: (id: ServerId): Answer<unknown> => api.delete(`${path}/${id}`),
+    /** `category_id` picks the sizes of one category; the other lists have none. */
+    list: (category_id?: string | null): Answer<MasterItem[]> =>
+      api.get(path, { params: presentParams({ category_id }) }),
+    create: (body: MasterItemBody): Answer<unknown> => api.post(path, body),
+    update: (id: ServerId, body: MasterItemBody): Answer<unknown> => api.put(`${path}/${id}`, body),
+    remove: (id: ServerId): Answer<unknown> => api.delete(`${path}/${id}`),
   };
 }
 
-const rawMaterials = masterList('raw-materials');
-const categories = masterList('categories');
-const sizes = masterList('sizes');
-const labors = masterList('labors');
-const customers = masterList('customers');
-const suppliers = masterList('suppliers');
-const units = masterList('units');
+export type MasterListOperations = ReturnType<typeof masterListOperations>;
+
+/** A master list's group in `mastersApi`. */
+export type MasterListName =
+  'rawMaterials' | 'categories' | 'sizes' | 'labors' | 'customers' | 'suppliers' | 'units';
+
+// Each list's group; the names below call through the group when they run, so that a test
+// that replaces a group's operation replaces it for every caller.
+const rawMaterials = masterListOperations('raw-materials');
+const categories = masterListOperations('categories');
+const sizes = masterListOperations('sizes');
+const labors = masterListOperations('labors');
+const customers = masterListOperations('customers');
+const suppliers = masterListOperations('suppliers');
+const units = masterListOperations('units');
+
+/** The operations of a list whose items are only a name (every list but sizes), by name. */
+function namedItems(list: MasterListOperations) {
+  return {
+    get: () => list.list(),
+    create: (name: string) => list.create({ name }),
+    update: (id: ServerId, name: string) => list.update(id, { name }),
+    delete: (id: ServerId) => list.remove(id),
+  };
+}
+
+const rawMaterialItems = namedItems(rawMaterials);
+const categoryItems = namedItems(categories);
+const laborItems = namedItems(labors);
+const customerItems = namedItems(customers);
+const supplierItems = namedItems(suppliers);
+const unitItems = namedItems(units);
 
 export const mastersApi = {
-  getRawMaterials: rawMaterials.get,
-  createRawMaterial: rawMaterials.create,
-  updateRawMaterial: rawMaterials.update,
-  deleteRawMaterial: rawMaterials.delete,
+  // The groups, by list.
+  rawMaterials,
+  categories,
+  sizes,
+  labors,
+  customers,
+  suppliers,
+  units,
 
-  getCategories: categories.get,
-  createCategory: categories.create,
-  updateCategory: categories.update,
-  deleteCategory: categories.delete,
+  // The operations the screens call, through the groups.
+  getRawMaterials: rawMaterialItems.get,
+  createRawMaterial: rawMaterialItems.create,
+  updateRawMaterial: rawMaterialItems.update,
+  deleteRawMaterial: rawMaterialItems.delete,
+
+  getCategories: categoryItems.get,
+  createCategory: categoryItems.create,
+  updateCategory: categoryItems.update,
+  deleteCategory: categoryItems.delete,
 
   // Sizes carry their category.
-  getSizes: (category_id?: string | null): Answer<MasterItem[]> =>
-    api.get('/masters/sizes', { params: presentParams({ category_id }) }),
-  createSize: (category_id: string, name: string): Answer<unknown> =>
-    api.post('/masters/sizes', { category_id, name }),
-  updateSize: (id: ServerId, category_id: string, name: string): Answer<unknown> =>
-    api.put(`/masters/sizes/${id}`, { category_id, name }),
-  deleteSize: sizes.delete,
+  getSizes: (category_id?: string | null) => sizes.list(category_id),
+  createSize: (category_id: string, name: string) => sizes.create({ category_id, name }),
+  updateSize: (id: ServerId, category_id: string, name: string) =>
+    sizes.update(id, { category_id, name }),
+  deleteSize: (id: ServerId) => sizes.remove(id),
 
-  getLabors: labors.get,
-  createLabor: labors.create,
-  updateLabor: labors.update,
-  deleteLabor: labors.delete,
+  getLabors: laborItems.get,
+  createLabor: laborItems.create,
+  updateLabor: laborItems.update,
+  deleteLabor: laborItems.delete,
 
-  getCustomers: customers.get,
-  createCustomer: customers.create,
-  updateCustomer: customers.update,
-  deleteCustomer: customers.delete,
+  getCustomers: customerItems.get,
+  createCustomer: customerItems.create,
+  updateCustomer: customerItems.update,
+  deleteCustomer: customerItems.delete,
 
-  getSuppliers: suppliers.get,
-  createSupplier: suppliers.create,
-  updateSupplier: suppliers.update,
-  deleteSupplier: suppliers.delete,
+  getSuppliers: supplierItems.get,
+  createSupplier: supplierItems.create,
+  updateSupplier: supplierItems.update,
+  deleteSupplier: supplierItems.delete,
 
-  getUnits: units.get,
-  createUnit: units.create,
-  updateUnit: units.update,
-  deleteUnit: units.delete,
+  getUnits: unitItems.get,
+  createUnit: unitItems.create,
+  updateUnit: unitItems.update,
+  deleteUnit: unitItems.delete,
 };
 
-/** list / create / update / delete of one kind of entry under /entries/<segment>. */
-function entryKind<Entry, Body>(segment: string) {
-  const path = `/entries/${segment}`;
+/** list / create / update / delete of one kind of entry under /entries/<path>. */
+function entryKindOperations<Entry, Body>(kind: EntryKind) {
+  const path = `/entries/${kind.path}`;
   return {
     list: (
       from_date?: string | null,
@@ -139,29 +177,57 @@ function entryKind<Entry, Body>(segment: string) {
         idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {},
       ),
     update: (id: ServerId, entry: Body): Answer<unknown> => api.put(`${path}/${id}`, entry),
-    delete: (id: ServerId): Answer<unknown> => api.delete(`${path}/${id}`),
+    remove: (id: ServerId): Answer<unknown> => api.delete(`${path}/${id}`),
   };
 }
 
-const rawMaterialEntries = entryKind<RawMaterialEntry, RawMaterialEntryBody>('raw-materials');
-const laborEntries = entryKind<LaborProductionEntry, LaborProductionEntryBody>('labor-production');
-const dispatchEntries = entryKind<DispatchEntry, DispatchEntryBody>('dispatch');
+/** The operations of one kind of entry, whatever its records. */
+export type EntryKindOperations<Entry = unknown, Body = never> = ReturnType<
+  typeof entryKindOperations<Entry, Body>
+>;
 
+const rawMaterialEntries = entryKindOperations<RawMaterialEntry, RawMaterialEntryBody>(
+  entryKinds.rawMaterials,
+);
+const laborProductionEntries = entryKindOperations<LaborProductionEntry, LaborProductionEntryBody>(
+  entryKinds.laborProduction,
+);
+const dispatchEntries = entryKindOperations<DispatchEntry, DispatchEntryBody>(entryKinds.dispatch);
+
+/** A kind's operations for the names the screens call, each through the group when it runs. */
+function throughGroup<Entry, Body>(group: EntryKindOperations<Entry, Body>) {
+  return {
+    list: (...query: Parameters<typeof group.list>) => group.list(...query),
+    create: (entry: Body, idempotencyKey?: string) => group.create(entry, idempotencyKey),
+    update: (id: ServerId, entry: Body) => group.update(id, entry),
+    remove: (id: ServerId) => group.remove(id),
+  };
+}
+
+const rawMaterialNames = throughGroup(rawMaterialEntries);
+const laborProductionNames = throughGroup(laborProductionEntries);
+const dispatchNames = throughGroup(dispatchEntries);
+
+/** The three kinds' groups by the kind's name, and the names the screens call, through them. */
 export const entriesApi = {
-  getRawMaterialEntries: rawMaterialEntries.list,
-  createRawMaterialEntry: rawMaterialEntries.create,
-  updateRawMaterialEntry: rawMaterialEntries.update,
-  deleteRawMaterialEntry: rawMaterialEntries.delete,
+  rawMaterials: rawMaterialEntries,
+  laborProduction: laborProductionEntries,
+  dispatch: dispatchEntries,
 
-  getLaborProductionEntries: laborEntries.list,
-  createLaborProductionEntry: laborEntries.create,
-  updateLaborProductionEntry: laborEntries.update,
-  deleteLaborProductionEntry: laborEntries.delete,
+  getRawMaterialEntries: rawMaterialNames.list,
+  createRawMaterialEntry: rawMaterialNames.create,
+  updateRawMaterialEntry: rawMaterialNames.update,
+  deleteRawMaterialEntry: rawMaterialNames.remove,
 
-  getDispatchEntries: dispatchEntries.list,
-  createDispatchEntry: dispatchEntries.create,
-  updateDispatchEntry: dispatchEntries.update,
-  deleteDispatchEntry: dispatchEntries.delete,
+  getLaborProductionEntries: laborProductionNames.list,
+  createLaborProductionEntry: laborProductionNames.create,
+  updateLaborProductionEntry: laborProductionNames.update,
+  deleteLaborProductionEntry: laborProductionNames.remove,
+
+  getDispatchEntries: dispatchNames.list,
+  createDispatchEntry: dispatchNames.create,
+  updateDispatchEntry: dispatchNames.update,
+  deleteDispatchEntry: dispatchNames.remove,
 };
 
 /** The entries' history: one entry's changes, bringing a deleted one back, the activity view. */

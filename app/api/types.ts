@@ -22,144 +22,32 @@ export type SessionUser = { username: string; role: string } & Partial<
   Omit<SessionAnswer, 'username' | 'role'>
 >;
 
-// ---- Master lists ----------------------------------------------------------------------------
+// ---- Master lists, entries and their history ------------------------------------------------
 
-export type MasterItem = {
-  /** The usual key; default units may come without it. */
-  _id?: string;
-  /** Takes the place of `_id` where `_id` is absent. */
-  id?: string;
-  name: string;
-  /** Sizes only: the `_id` of the size's category. */
-  category_id?: string;
-  /** Sizes only: that category's name. */
-  category_name?: string;
-};
+import type { DispatchEntryBody as WireDispatchEntryBody } from '@fenmoor/contract';
 
-// ---- Entries ---------------------------------------------------------------------------------
-
-/** Who entered an entry and who changed it last (usernames; null when not known). */
-export type EntryAuthorship = {
-  created_by?: string | null;
-  created_at?: string;
-  updated_by?: string | null;
-  updated_at?: string;
-};
-
-export type RawMaterialEntry = EntryAuthorship & {
-  _id: string;
-  entry_date: string;
-  raw_material_id: string;
-  raw_material_name: string;
-  supplier_id?: string | null;
-  supplier_name?: string;
-  quantity: number;
-  unit?: string;
-  rate?: number;
-  remarks?: string;
-};
-
-export type RawMaterialEntryBody = {
-  entry_date: string;
-  raw_material_id: string;
-  supplier_id: string | null;
-  quantity: number;
-  unit: 'MT';
-  rate: number;
-  remarks: string;
-};
-
-export type LaborProductionEntry = EntryAuthorship & {
-  _id: string;
-  entry_date: string;
-  labor_id: string;
-  labor_name: string;
-  category_id: string;
-  category_name: string;
-  size_id: string;
-  size_name: string;
-  quantity: number;
-  unit?: string;
-  /** "Day" or "Night". */
-  shift: string;
-  remarks?: string;
-};
-
-export type LaborProductionEntryBody = {
-  entry_date: string;
-  labor_id: string;
-  category_id: string;
-  size_id: string;
-  quantity: number;
-  unit: 'MT';
-  shift: string;
-  remarks: string;
-};
-
-export type DispatchEntry = EntryAuthorship & {
-  _id: string;
-  entry_date: string;
-  customer_id: string;
-  customer_name: string;
-  category_id: string;
-  category_name: string;
-  size_id: string;
-  size_name: string;
-  quantity: number;
-  unit?: string;
-  rate?: number | null;
-  invoice_no?: string;
-  remarks?: string;
-};
-
-export type DispatchEntryBody = {
-  entry_date: string;
-  customer_id: string;
-  category_id: string;
-  size_id: string;
-  quantity: number;
-  unit: 'MT';
-  /** 0 when no rate was typed; null when the typed text does not read as a number. */
-  rate: number | null;
-  invoice_no: string;
-  remarks: string;
-};
-
-// ---- Entry history ---------------------------------------------------------------------------
-
-/** The path segment of an entry kind under /entries. */
-export type EntryKindPath = 'raw-materials' | 'labor-production' | 'dispatch';
-
-export type EntryAction = 'create' | 'update' | 'delete' | 'restore';
+export type {
+  ActivityFilters,
+  DispatchEntry,
+  EntryAction,
+  EntryAuthorship,
+  EntryHistoryRecord,
+  EntryKindPath,
+  EntrySnapshot,
+  LaborProductionEntry,
+  LaborProductionEntryBody,
+  MasterItem,
+  MasterItemBody,
+  MasterKind,
+  RawMaterialEntry,
+  RawMaterialEntryBody,
+} from '@fenmoor/contract';
 
 /**
- * An entry as a history record keeps it: the entry record of the time, with the names of its
- * items and users as they were then (fields as in the kind's entry record).
+ * A dispatch body as the app sends it: a rate text that reads as no number goes as null, so
+ * that the server refuses it with its own message ("Rate must be a number").
  */
-export type EntrySnapshot = Record<string, unknown>;
-
-/** One change of an entry. `before` is null for a create or restore, `after` for a delete. */
-export type EntryHistoryRecord = {
-  _id: string;
-  kind: EntryKindPath;
-  entry_id: string;
-  action: EntryAction;
-  username: string;
-  occurred_at: string;
-  before: EntrySnapshot | null;
-  after: EntrySnapshot | null;
-};
-
-/** The activity view's filters; absent ones are not sent. */
-export type ActivityFilters = {
-  from_date?: string;
-  to_date?: string;
-  user?: string;
-  kind?: EntryKindPath;
-  action?: EntryAction;
-  page?: number;
-  page_size?: number;
-};
+export type DispatchEntryBody = Omit<WireDispatchEntryBody, 'rate'> & { rate: number | null };
 
 // ---- Wastage ---------------------------------------------------------------------------------
 

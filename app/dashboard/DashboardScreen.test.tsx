@@ -274,7 +274,8 @@ describe('DashboardScreen', () => {
   });
 
   it('opens the raw material sheet with the period’s rows and totals per unit', async () => {
-    const entries: RawMaterialEntry[] = [
+    // Fewer fields than the server sends: only those the sheet reads.
+    const entries = [
       {
         _id: '1',
         entry_date: '2026-03-02',
@@ -294,7 +295,7 @@ describe('DashboardScreen', () => {
         unit: 'KG',
         rate: 0,
       },
-    ];
+    ] as RawMaterialEntry[];
     const rawMaterials = jest
       .spyOn(entriesApi, 'getRawMaterialEntries')
       .mockResolvedValueOnce(reply(entries))
@@ -326,19 +327,20 @@ describe('DashboardScreen', () => {
   });
 
   it('totals the dispatch sheet with its amount', async () => {
-    const entry = (id: string, quantity: number, rate?: number): DispatchEntry => ({
-      _id: id,
-      entry_date: '2026-03-05',
-      customer_id: '1',
-      customer_name: 'Shree Builders',
-      category_id: '2',
-      category_name: 'Aggregate',
-      size_id: '3',
-      size_name: '20mm',
-      quantity,
-      unit: 'MT',
-      rate,
-    });
+    const entry = (id: string, quantity: number, rate?: number) =>
+      ({
+        _id: id,
+        entry_date: '2026-03-05',
+        customer_id: '1',
+        customer_name: 'Shree Builders',
+        category_id: '2',
+        category_name: 'Aggregate',
+        size_id: '3',
+        size_name: '20mm',
+        quantity,
+        unit: 'MT',
+        rate,
+      }) as DispatchEntry;
     jest
       .spyOn(entriesApi, 'getDispatchEntries')
       .mockResolvedValue(reply([entry('a', 2.5, 100), entry('b', 1)]));

@@ -9,31 +9,35 @@ import {
   unitTotalLines,
 } from './detail-rows';
 
-const rawMaterial = (fields: Partial<RawMaterialEntry>): RawMaterialEntry => ({
-  _id: '1',
-  entry_date: '2026-03-05',
-  raw_material_id: '7',
-  raw_material_name: 'Boulders',
-  supplier_name: 'Kaveri Quarry',
-  quantity: 12.5,
-  unit: 'MT',
-  rate: 0,
-  ...fields,
-});
+const rawMaterial = (fields: Partial<RawMaterialEntry>) =>
+  // Fewer fields than the server sends: only those the code under test reads.
+  ({
+    _id: '1',
+    entry_date: '2026-03-05',
+    raw_material_id: '7',
+    raw_material_name: 'Boulders',
+    supplier_name: 'Kaveri Quarry',
+    quantity: 12.5,
+    unit: 'MT',
+    rate: 0,
+    ...fields,
+  }) as RawMaterialEntry;
 
-const dispatch = (fields: Partial<DispatchEntry>): DispatchEntry => ({
-  _id: '1',
-  entry_date: '2026-03-05',
-  customer_id: '3',
-  customer_name: 'Shree Builders',
-  category_id: '4',
-  category_name: 'Aggregate',
-  size_id: '5',
-  size_name: '20mm',
-  quantity: 1,
-  unit: 'MT',
-  ...fields,
-});
+const dispatch = (fields: Partial<DispatchEntry>) =>
+  // Fewer fields than the server sends: only those the code under test reads.
+  ({
+    _id: '1',
+    entry_date: '2026-03-05',
+    customer_id: '3',
+    customer_name: 'Shree Builders',
+    category_id: '4',
+    category_name: 'Aggregate',
+    size_id: '5',
+    size_name: '20mm',
+    quantity: 1,
+    unit: 'MT',
+    ...fields,
+  }) as DispatchEntry;
 
 describe('raw material rows', () => {
   it.each([
@@ -61,7 +65,7 @@ describe('raw material rows', () => {
 
 describe('production rows', () => {
   it('names the labor, product, shift and date', () => {
-    const entry: LaborProductionEntry = {
+    const entry = {
       _id: '9',
       entry_date: '2026-03-06',
       labor_id: '1',
@@ -72,7 +76,7 @@ describe('production rows', () => {
       size_name: 'M-Sand',
       quantity: 8,
       shift: 'Night',
-    };
+    } as LaborProductionEntry;
     expect(productionRow(entry)).toEqual({
       key: '9',
       title: 'Unknown',

@@ -33,48 +33,54 @@ const dataRows = (html: string) =>
     .filter((row) => row.className === '');
 const totalRows = (html: string) => tableRows(html).filter((row) => row.className === 'total-row');
 
-const rawMaterial = (overrides: Partial<RawMaterialEntry>): RawMaterialEntry => ({
-  _id: '1',
-  entry_date: '2026-03-10',
-  raw_material_id: '7',
-  raw_material_name: 'Granite',
-  supplier_id: '9',
-  supplier_name: 'Quarry Co',
-  quantity: 10,
-  unit: 'MT',
-  rate: 50,
-  ...overrides,
-});
+const rawMaterial = (overrides: Partial<RawMaterialEntry>) =>
+  // Fewer fields than the server sends: only those the code under test reads.
+  ({
+    _id: '1',
+    entry_date: '2026-03-10',
+    raw_material_id: '7',
+    raw_material_name: 'Granite',
+    supplier_id: '9',
+    supplier_name: 'Quarry Co',
+    quantity: 10,
+    unit: 'MT',
+    rate: 50,
+    ...overrides,
+  }) as RawMaterialEntry;
 
-const labor = (overrides: Partial<LaborProductionEntry>): LaborProductionEntry => ({
-  _id: '1',
-  entry_date: '2026-03-10',
-  labor_id: '3',
-  labor_name: 'Ravi',
-  category_id: '4',
-  category_name: 'Aggregate',
-  size_id: '5',
-  size_name: '20mm',
-  quantity: 5,
-  unit: 'MT',
-  shift: 'Day',
-  ...overrides,
-});
+const labor = (overrides: Partial<LaborProductionEntry>) =>
+  // Fewer fields than the server sends: only those the code under test reads.
+  ({
+    _id: '1',
+    entry_date: '2026-03-10',
+    labor_id: '3',
+    labor_name: 'Ravi',
+    category_id: '4',
+    category_name: 'Aggregate',
+    size_id: '5',
+    size_name: '20mm',
+    quantity: 5,
+    unit: 'MT',
+    shift: 'Day',
+    ...overrides,
+  }) as LaborProductionEntry;
 
-const dispatch = (overrides: Partial<DispatchEntry>): DispatchEntry => ({
-  _id: '1',
-  entry_date: '2026-03-10',
-  customer_id: '6',
-  customer_name: 'Buildwell',
-  category_id: '4',
-  category_name: 'Aggregate',
-  size_id: '5',
-  size_name: '20mm',
-  quantity: 5,
-  unit: 'MT',
-  rate: 100,
-  ...overrides,
-});
+const dispatch = (overrides: Partial<DispatchEntry>) =>
+  // Fewer fields than the server sends: only those the code under test reads.
+  ({
+    _id: '1',
+    entry_date: '2026-03-10',
+    customer_id: '6',
+    customer_name: 'Buildwell',
+    category_id: '4',
+    category_name: 'Aggregate',
+    size_id: '5',
+    size_name: '20mm',
+    quantity: 5,
+    unit: 'MT',
+    rate: 100,
+    ...overrides,
+  }) as DispatchEntry;
 
 const month = (overrides: Partial<WastageMonth>): WastageMonth => ({
   month_key: '2026-03',
@@ -227,7 +233,7 @@ describe('rows and totals', () => {
     const html = report('dispatch', [
       dispatch({ quantity: 5, rate: 100 }),
       dispatch({ quantity: 10, unit: 'Load', rate: 25 }),
-      dispatch({ quantity: 2, rate: null }),
+      dispatch({ quantity: 2, rate: null as never }),
       dispatch({ quantity: 1, rate: undefined }),
     ]);
     expect(dataRows(html).map((row) => texts(row).slice(4))).toEqual([
@@ -379,7 +385,7 @@ describe('escaping', () => {
           labor_name: nasty,
           category_name: nasty,
           size_name: nasty,
-          shift: nasty,
+          shift: nasty as 'Day',
           unit: nasty,
         }),
       ],

@@ -16,17 +16,15 @@ let alerts: ReturnType<typeof recordAlerts>;
 let listEntries: jest.SpyInstance;
 
 function serve(entries: DispatchEntry[]) {
-  listEntries = jest
-    .spyOn(entriesApi, 'getDispatchEntries')
-    .mockImplementation(() => answer(entries));
+  listEntries = jest.spyOn(entriesApi.dispatch, 'list').mockImplementation(() => answer(entries));
   jest
-    .spyOn(mastersApi, 'getCustomers')
+    .spyOn(mastersApi.customers, 'list')
     .mockImplementation(() => answer([{ _id: 'cu1', name: 'Build Co' }]));
   jest
-    .spyOn(mastersApi, 'getCategories')
+    .spyOn(mastersApi.categories, 'list')
     .mockImplementation(() => answer([{ _id: 'c1', name: 'Aggregate' }]));
   jest
-    .spyOn(mastersApi, 'getSizes')
+    .spyOn(mastersApi.sizes, 'list')
     .mockImplementation(() => answer([{ _id: 'z1', name: '20mm', category_id: 'c1' }]));
 }
 
@@ -72,9 +70,7 @@ describe('DispatchScreen', () => {
 
   it('sends rates 400 and 0 for two items and shows the card’s amounts after the reload', async () => {
     await openTab('staff');
-    const create = jest
-      .spyOn(entriesApi, 'createDispatchEntry')
-      .mockImplementation(() => answer({}));
+    const create = jest.spyOn(entriesApi.dispatch, 'create').mockImplementation(() => answer({}));
     fireEvent.press(screen.getByTestId('add-entry'));
     expect(screen.getByText('New Dispatch Entry')).toBeTruthy();
     choose('customer-picker', 'cu1');
@@ -108,7 +104,7 @@ describe('DispatchScreen', () => {
   it('sends null for a rate of letters and shows the server’s refusal, keeping the form', async () => {
     await openTab('owner');
     const create = jest
-      .spyOn(entriesApi, 'createDispatchEntry')
+      .spyOn(entriesApi.dispatch, 'create')
       .mockImplementation(() => Promise.reject(failure(422, 'Rate must be a number')));
     fireEvent.press(screen.getByTestId('add-entry'));
     choose('customer-picker', 'cu1');

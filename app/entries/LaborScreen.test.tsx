@@ -27,13 +27,13 @@ let listEntries: jest.SpyInstance;
 
 function serve(entries: LaborProductionEntry[]) {
   listEntries = jest
-    .spyOn(entriesApi, 'getLaborProductionEntries')
+    .spyOn(entriesApi.laborProduction, 'list')
     .mockImplementation(() => answer(entries));
   jest
-    .spyOn(mastersApi, 'getLabors')
+    .spyOn(mastersApi.labors, 'list')
     .mockImplementation(() => answer([{ _id: 'lab1', name: 'Mohan' }]));
-  jest.spyOn(mastersApi, 'getCategories').mockImplementation(() => answer(categories));
-  jest.spyOn(mastersApi, 'getSizes').mockImplementation(() => answer(sizes));
+  jest.spyOn(mastersApi.categories, 'list').mockImplementation(() => answer(categories));
+  jest.spyOn(mastersApi.sizes, 'list').mockImplementation(() => answer(sizes));
 }
 
 async function openForm(role = 'staff', entries: LaborProductionEntry[] = []) {
@@ -108,7 +108,7 @@ describe('LaborScreen sub-entries', () => {
   });
 
   it('stops at the second item lacking a size and sends nothing', async () => {
-    const create = jest.spyOn(entriesApi, 'createLaborProductionEntry');
+    const create = jest.spyOn(entriesApi.laborProduction, 'create');
     await openForm();
     choose('labor-picker', 'lab1');
     fillItem(1, 'c1', 'z1', '4');
@@ -124,7 +124,7 @@ describe('LaborScreen save run', () => {
   it('creates one entry per item in order and reports "3 entries added"', async () => {
     await openForm();
     const create = jest
-      .spyOn(entriesApi, 'createLaborProductionEntry')
+      .spyOn(entriesApi.laborProduction, 'create')
       .mockImplementation(() => answer({}));
     fillThreeItems();
     fireEvent.changeText(screen.getByTestId('entry-remarks'), 'ok');
@@ -166,7 +166,7 @@ describe('LaborScreen save run', () => {
   it('stops the run at a failed create, keeps every item and does not reload', async () => {
     await openForm();
     const create = jest
-      .spyOn(entriesApi, 'createLaborProductionEntry')
+      .spyOn(entriesApi.laborProduction, 'create')
       .mockImplementationOnce(() => answer({}))
       .mockImplementationOnce(() =>
         Promise.reject(failure(422, 'Size must belong to the category')),
@@ -191,7 +191,7 @@ describe('LaborScreen edit', () => {
     await storeSession('t', { username: 'u', role: 'staff' });
     await renderApp('/(tabs)/labor');
     const update = jest
-      .spyOn(entriesApi, 'updateLaborProductionEntry')
+      .spyOn(entriesApi.laborProduction, 'update')
       .mockImplementation(() => answer({}));
     expect(await screen.findByText('2.00 MT | Night')).toBeTruthy();
     fireEvent.press(screen.getByTestId('entry-edit-e1'));

@@ -24,10 +24,10 @@ let listEntries: jest.SpyInstance;
 
 function serve(entries: RawMaterialEntry[]) {
   listEntries = jest
-    .spyOn(entriesApi, 'getRawMaterialEntries')
+    .spyOn(entriesApi.rawMaterials, 'list')
     .mockImplementation(() => answer(entries));
-  jest.spyOn(mastersApi, 'getRawMaterials').mockImplementation(() => answer(rawMaterials));
-  jest.spyOn(mastersApi, 'getSuppliers').mockImplementation(() => answer(suppliers));
+  jest.spyOn(mastersApi.rawMaterials, 'list').mockImplementation(() => answer(rawMaterials));
+  jest.spyOn(mastersApi.suppliers, 'list').mockImplementation(() => answer(suppliers));
 }
 
 async function openTab(role: string, entries: RawMaterialEntry[] = []) {
@@ -110,7 +110,7 @@ describe('RawMaterialScreen list', () => {
     await openTab('owner', [rawEntry({ _id: 'a' })]);
     await screen.findByTestId('entry-a');
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(mastersApi, 'getSuppliers').mockImplementation(() => Promise.reject(failure(500)));
+    jest.spyOn(mastersApi.suppliers, 'list').mockImplementation(() => Promise.reject(failure(500)));
     await act(async () => {
       // A pull on the list.
       await fireEvent(screen.getByTestId('entry-list'), 'refresh');
@@ -165,7 +165,7 @@ describe('RawMaterialScreen permissions', () => {
 
 describe('RawMaterialScreen save', () => {
   it('checks before sending: a raw material first', async () => {
-    const create = jest.spyOn(entriesApi, 'createRawMaterialEntry');
+    const create = jest.spyOn(entriesApi.rawMaterials, 'create');
     await openTab('staff');
     fireEvent.press(screen.getByTestId('add-entry'));
     fireEvent.press(screen.getByTestId('save-entry'));
@@ -180,7 +180,7 @@ describe('RawMaterialScreen save', () => {
   it('adds an entry, closes the form and reloads', async () => {
     await openTab('staff');
     const create = jest
-      .spyOn(entriesApi, 'createRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'create')
       .mockImplementation(() => answer({}));
     fireEvent.press(screen.getByTestId('add-entry'));
     choose('raw-material-picker', 'm2');
@@ -213,7 +213,7 @@ describe('RawMaterialScreen save', () => {
   it('keeps the form with its texts when the server refuses, showing its detail', async () => {
     await openTab('owner');
     jest
-      .spyOn(entriesApi, 'createRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'create')
       .mockImplementation(() => Promise.reject(failure(422, 'Quantity must be a number above 0')));
     fireEvent.press(screen.getByTestId('add-entry'));
     choose('raw-material-picker', 'm1');
@@ -230,7 +230,7 @@ describe('RawMaterialScreen save', () => {
   it('falls back to "Failed to save" without a detail', async () => {
     await openTab('owner');
     jest
-      .spyOn(entriesApi, 'createRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'create')
       .mockImplementation(() => Promise.reject(failure(422)));
     fireEvent.press(screen.getByTestId('add-entry'));
     choose('raw-material-picker', 'm1');
@@ -244,7 +244,7 @@ describe('RawMaterialScreen save', () => {
       rawEntry({ _id: 'e1', entry_date: yesterday, quantity: 3, rate: 0, supplier_id: null }),
     ]);
     const update = jest
-      .spyOn(entriesApi, 'updateRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'update')
       .mockImplementation(() => answer({}));
     fireEvent.press(await screen.findByTestId('entry-edit-e1'));
     expect(screen.getByText('Edit Entry')).toBeTruthy();
@@ -274,7 +274,7 @@ describe('RawMaterialScreen delete', () => {
   it('asks first, deletes on "Delete" and reloads without a message', async () => {
     await openTab('owner', [rawEntry({ _id: 'e1' })]);
     const remove = jest
-      .spyOn(entriesApi, 'deleteRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'remove')
       .mockImplementation(() => answer({}));
     fireEvent.press(await screen.findByTestId('entry-delete-e1'));
     expect(alerts.last()).toEqual(['Delete', 'Delete this entry?']);
@@ -288,7 +288,7 @@ describe('RawMaterialScreen delete', () => {
   it('does nothing on "Cancel", and tells a refused delete', async () => {
     await openTab('owner', [rawEntry({ _id: 'e1' })]);
     const remove = jest
-      .spyOn(entriesApi, 'deleteRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'remove')
       .mockImplementation(() => Promise.reject(failure(403, 'Staff may not delete entries')));
     fireEvent.press(await screen.findByTestId('entry-delete-e1'));
     alerts.press('Delete', 'Cancel');
@@ -320,7 +320,7 @@ describe('RawMaterialScreen in the factory’s calendar', () => {
     expect(screen.queryByTestId('entry-edit-device-today')).toBeNull();
 
     const create = jest
-      .spyOn(entriesApi, 'createRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'create')
       .mockImplementation(() => answer({}));
     fireEvent.press(screen.getByTestId('add-entry'));
     expect(screen.getByTestId('entry-date-readonly')).toHaveTextContent('25 Dec 2026 (Today only)');
@@ -340,7 +340,7 @@ describe('RawMaterialScreen in the factory’s calendar', () => {
     await renderApp('/(tabs)/raw-material');
     await waitFor(() => expect(listEntries).toHaveBeenCalled());
     const create = jest
-      .spyOn(entriesApi, 'createRawMaterialEntry')
+      .spyOn(entriesApi.rawMaterials, 'create')
       .mockImplementation(() => answer({}));
     fireEvent.press(screen.getByTestId('add-entry'));
     expect(screen.getByTestId('entry-date').props.value).toBe('2026-12-25');

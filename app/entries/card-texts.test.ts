@@ -82,7 +82,7 @@ describe('dispatch card texts', () => {
     ],
     ['rate 800', dispatchEntry({ quantity: 1, rate: 800 }), ['1.00 MT @ Rs 800', 'Amount: Rs 800']],
     ['rate 0', dispatchEntry({ rate: 0 }), ['2.00 MT']],
-    ['no rate', dispatchEntry({ rate: null }), ['2.00 MT']],
+    ['no rate', dispatchEntry({ rate: null as never }), ['2.00 MT']],
     ['a negative rate', dispatchEntry({ rate: -1 }), ['2.00 MT @ Rs -1']],
     ['an invoice', dispatchEntry({ rate: 0, invoice_no: 'INV-7' }), ['2.00 MT', 'Invoice: INV-7']],
   ])('row with %s', (_case, entry, lines) => {

@@ -24,18 +24,18 @@ const networkDown = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
 
 async function openDispatchTab() {
-  jest.spyOn(entriesApi, 'getDispatchEntries').mockImplementation(() => answer([]));
-  jest.spyOn(mastersApi, 'getCustomers').mockImplementation(() =>
+  jest.spyOn(entriesApi.dispatch, 'list').mockImplementation(() => answer([]));
+  jest.spyOn(mastersApi.customers, 'list').mockImplementation(() =>
     answer([
       { _id: 'cu1', name: 'Build Co' },
       { _id: 'cu2', name: 'Road Co' },
     ]),
   );
   jest
-    .spyOn(mastersApi, 'getCategories')
+    .spyOn(mastersApi.categories, 'list')
     .mockImplementation(() => answer([{ _id: 'c1', name: 'Aggregate' }]));
   jest
-    .spyOn(mastersApi, 'getSizes')
+    .spyOn(mastersApi.sizes, 'list')
     .mockImplementation(() => answer([{ _id: 'z1', name: '20mm', category_id: 'c1' }]));
   await storeSession('t', { username: 'u', role: 'owner' });
   await renderApp('/(tabs)/dispatch');
@@ -63,9 +63,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('Save & add another', () => {
   it('saves, then keeps the date and the customer and clears the items', async () => {
     await openDispatchTab();
-    const create = jest
-      .spyOn(entriesApi, 'createDispatchEntry')
-      .mockImplementation(() => answer({}));
+    const create = jest.spyOn(entriesApi.dispatch, 'create').mockImplementation(() => answer({}));
     fireEvent.press(screen.getByTestId('add-entry'));
     fireEvent.changeText(screen.getByTestId('entry-date'), yesterday);
     choose('customer-picker', 'cu2');
@@ -104,7 +102,7 @@ describe('saving again after a refusal', () => {
   it('repeats the create the server took with its key, and sends the corrected one anew', async () => {
     await openDispatchTab();
     const create = jest
-      .spyOn(entriesApi, 'createDispatchEntry')
+      .spyOn(entriesApi.dispatch, 'create')
       .mockImplementationOnce(() => answer({}))
       .mockImplementationOnce(() => Promise.reject(failure(422, 'Quantity is too large')))
       .mockImplementation(() => answer({}));
@@ -152,7 +150,7 @@ describe('the outbox on the entry tab', () => {
   it('keeps an entry the server cannot take, shows it waiting, and sends it on refresh with the same key', async () => {
     await openDispatchTab();
     const create = jest
-      .spyOn(entriesApi, 'createDispatchEntry')
+      .spyOn(entriesApi.dispatch, 'create')
       .mockImplementation(() => Promise.reject(networkDown()));
     fireEvent.press(screen.getByTestId('add-entry'));
     choose('customer-picker', 'cu1');
@@ -186,7 +184,7 @@ describe('the outbox on the entry tab', () => {
         .put(outboxEntry('k1', { body: { entry_date: yesterday, quantity: 3, unit: 'MT' } }));
     });
     jest
-      .spyOn(entriesApi, 'createDispatchEntry')
+      .spyOn(entriesApi.dispatch, 'create')
       .mockImplementation(() => Promise.reject(failure(409, 'Customer was deleted')));
     await act(async () => {
       // A pull on the list.
@@ -220,9 +218,7 @@ describe('the outbox on the entry tab', () => {
         }),
       );
     });
-    const create = jest
-      .spyOn(entriesApi, 'createDispatchEntry')
-      .mockImplementation(() => answer({}));
+    const create = jest.spyOn(entriesApi.dispatch, 'create').mockImplementation(() => answer({}));
     fireEvent.press(await screen.findByTestId('waiting-edit-k2'));
     expect(screen.getByTestId('entry-invoice').props.value).toBe('INV-5');
     expect(screen.queryByTestId('save-add-another')).toBeNull();

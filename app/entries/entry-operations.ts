@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
-import { entriesApi, mastersApi } from '../api/operations';
+import { entryKinds, type EntryKindName } from '@fenmoor/contract/entry-kinds';
+import { entriesApi, mastersApi, type MasterListName } from '../api/operations';
 import type {
   DispatchEntry,
   DispatchEntryBody,
@@ -26,60 +27,59 @@ export type EntryOperations<Entry, Body, Lists> = {
   emptyLists: Lists;
 };
 
-/** The three kinds of entry, by the names their operations carry in `entriesApi`. */
-type EntryKinds = {
-  RawMaterial: { entry: RawMaterialEntry; body: RawMaterialEntryBody };
-  LaborProduction: { entry: LaborProductionEntry; body: LaborProductionEntryBody };
-  Dispatch: { entry: DispatchEntry; body: DispatchEntryBody };
+/** The records of each kind of entry, by the kind's name. */
+type EntryRecords = {
+  rawMaterials: { entry: RawMaterialEntry; body: RawMaterialEntryBody };
+  laborProduction: { entry: LaborProductionEntry; body: LaborProductionEntryBody };
+  dispatch: { entry: DispatchEntry; body: DispatchEntryBody };
 };
 
-export type EntryKind = keyof EntryKinds;
-
-const KIND_PATHS: Record<EntryKind, EntryKindPath> = {
-  RawMaterial: 'raw-materials',
-  LaborProduction: 'labor-production',
+// The entry screens name their kind and their pickers' lists as they did before the operation
+// groups ("Dispatch", "getCustomers"); these tables take those names to the kind and the list.
+const KIND_OF_SCREEN = {
+  RawMaterial: 'rawMaterials',
+  LaborProduction: 'laborProduction',
   Dispatch: 'dispatch',
+} as const satisfies Record<string, EntryKindName>;
+
+const LIST_OF_READ = {
+  getRawMaterials: 'rawMaterials',
+  getCategories: 'categories',
+  getSizes: 'sizes',
+  getLabors: 'labors',
+  getCustomers: 'customers',
+  getSuppliers: 'suppliers',
+  getUnits: 'units',
+} as const satisfies Record<string, MasterListName>;
+
+type ScreenKind = keyof typeof KIND_OF_SCREEN;
+type MasterListRead = keyof typeof LIST_OF_READ;
+type RecordsOf<K extends ScreenKind> = EntryRecords[(typeof KIND_OF_SCREEN)[K]];
+
+/** The operations of one kind, with the records of that kind. */
+type KindGroup<Entry, Body> = {
+  list: (from_date?: string, to_date?: string) => Promise<AxiosResponse<Entry[]>>;
+  create: (entry: Body, idempotencyKey?: string) => Promise<unknown>;
+  update: (id: string, entry: Body) => Promise<unknown>;
+  remove: (id: string) => Promise<unknown>;
 };
-
-/** `entriesApi` as read here: each kind's four operations, named after the kind. */
-type EntriesApiByKind = {
-  [K in EntryKind as `get${K}Entries`]: (
-    from_date?: string,
-    to_date?: string,
-  ) => Promise<AxiosResponse<EntryKinds[K]['entry'][]>>;
-} & {
-  [K in EntryKind as `create${K}Entry`]: (
-    entry: EntryKinds[K]['body'],
-    idempotencyKey?: string,
-  ) => Promise<unknown>;
-} & {
-  [K in EntryKind as `update${K}Entry`]: (
-    id: string,
-    entry: EntryKinds[K]['body'],
-  ) => Promise<unknown>;
-} & {
-  [K in EntryKind as `delete${K}Entry`]: (id: string) => Promise<unknown>;
-};
-
-// This assignment is the check that every name above exists with its kind's types. A generic
-// template-literal key cannot carry that link into a call, so `operation` widens the lookup.
-const entriesByKind: EntriesApiByKind = entriesApi;
-const operation = (name: keyof EntriesApiByKind) =>
-  entriesByKind[name] as (...args: unknown[]) => Promise<AxiosResponse<unknown>>;
-
-/** The names of the master list reads in `mastersApi`, such as "getSuppliers". */
-type MasterListRead = Extract<keyof typeof mastersApi, `get${string}`>;
 
 /**
  * The server calls of an entry screen of `kind` whose pickers read the master `lists` (a key
- * per list, naming its read operation). Every operation is looked up when it runs, so that
- * tests can replace it. The load sends all requests at once and fails as soon as any one
- * fails, so that a screen applies all answers or none.
+ * per list). Each call goes through the kind's group in `entriesApi` and the lists' groups in
+ * `mastersApi`, looked up when it runs, so that tests can replace a group's operation. The
+ * load sends all requests at once and fails as soon as any one fails, so that a screen applies
+ * all answers or none.
  */
-export function entryOperations<K extends EntryKind, ListKey extends string>(
-  kind: K,
+export function entryOperations<K extends ScreenKind, ListKey extends string>(
+  screenKind: K,
   lists: Record<ListKey, MasterListRead>,
-): EntryOperations<EntryKinds[K]['entry'], EntryKinds[K]['body'], Record<ListKey, MasterItem[]>> {
+): EntryOperations<RecordsOf<K>['entry'], RecordsOf<K>['body'], Record<ListKey, MasterItem[]>> {
+  type Entry = RecordsOf<K>['entry'];
+  type Body = RecordsOf<K>['body'];
+  const name = KIND_OF_SCREEN[screenKind];
+  // The group of this kind is the one with these records; TypeScript cannot follow the name.
+  const group = () => entriesApi[name] as unknown as KindGroup<Entry, Body>;
   const keys = Object.keys(lists) as ListKey[];
   const listsOf = (answers: readonly unknown[]) =>
     Object.fromEntries(keys.map((key, i) => [key, listOf(answers[i])])) as Record<
@@ -87,20 +87,20 @@ export function entryOperations<K extends EntryKind, ListKey extends string>(
       MasterItem[]
     >;
   return {
-    path: KIND_PATHS[kind],
+    path: entryKinds[name].path,
     load: async (range) => {
       const [entries, ...answers] = await Promise.all([
-        operation(`get${kind}Entries`)(range.from, range.to),
-        ...keys.map((key) => mastersApi[lists[key]]()),
+        group().list(range.from, range.to),
+        ...keys.map((key) => mastersApi[LIST_OF_READ[lists[key]]].list()),
       ]);
       return {
-        entries: listOf(entries.data),
+        entries: listOf<Entry>(entries.data),
         lists: listsOf(answers.map((answer) => answer.data)),
       };
     },
-    create: (body, idempotencyKey) => operation(`create${kind}Entry`)(body, idempotencyKey),
-    update: (id, body) => operation(`update${kind}Entry`)(id, body),
-    remove: (id) => operation(`delete${kind}Entry`)(id),
+    create: (body, idempotencyKey) => group().create(body, idempotencyKey),
+    update: (id, body) => group().update(id, body),
+    remove: (id) => group().remove(id),
     emptyLists: listsOf([]),
   };
 }

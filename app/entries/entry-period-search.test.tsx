@@ -17,16 +17,16 @@ startEachTestAt();
 let listEntries: jest.SpyInstance;
 
 async function openDispatchTab(entries: DispatchEntry[]) {
-  listEntries = jest
-    .spyOn(entriesApi, 'getDispatchEntries')
-    .mockImplementation(() => answer(entries));
+  listEntries = jest.spyOn(entriesApi.dispatch, 'list').mockImplementation(() => answer(entries));
   const lists = {
-    getCustomers: [{ _id: 'cu1', name: 'Build Co' }],
-    getCategories: [{ _id: 'c1', name: 'Aggregate' }],
-    getSizes: [{ _id: 'z1', name: '20mm', category_id: 'c1' }],
+    customers: [{ _id: 'cu1', name: 'Build Co' }],
+    categories: [{ _id: 'c1', name: 'Aggregate' }],
+    sizes: [{ _id: 'z1', name: '20mm', category_id: 'c1' }],
   };
   for (const [list, items] of Object.entries(lists)) {
-    jest.spyOn(mastersApi, list as keyof typeof lists).mockImplementation(() => answer(items));
+    jest
+      .spyOn(mastersApi[list as keyof typeof lists], 'list')
+      .mockImplementation(() => answer(items));
   }
   await storeSession('t', { username: 'u', role: 'owner' });
   await renderApp('/(tabs)/dispatch');
@@ -126,7 +126,7 @@ test('a custom period is checked before it is asked for', async () => {
 test('an entry saved outside the period says where it went', async () => {
   const alerts = recordAlerts();
   await openDispatchTab(entries);
-  jest.spyOn(entriesApi, 'createDispatchEntry').mockImplementation(() => answer({}));
+  jest.spyOn(entriesApi.dispatch, 'create').mockImplementation(() => answer({}));
   fireEvent.press(screen.getByTestId('add-entry'));
   fireEvent.changeText(screen.getByTestId('entry-date'), '2025-01-05');
   for (const [picker, value] of [

@@ -103,7 +103,7 @@ describe('dispatch cards', () => {
     const groups = dispatchRules.group([
       dispatchEntry({ _id: 'a', quantity: 2, rate: 400 }),
       dispatchEntry({ _id: 'b', quantity: 3, rate: 0 }),
-      dispatchEntry({ _id: 'c', quantity: 1, rate: null }),
+      dispatchEntry({ _id: 'c', quantity: 1, rate: null as never }),
       dispatchEntry({ _id: 'd', entry_date: '2026-03-16', customer_id: 'cu2' }),
     ]);
     expect(groups.map((g) => [g.key, g.customerName, g.totalQty, g.totalAmount])).toEqual([

@@ -10,7 +10,7 @@ export const SHIFTS = ['Day', 'Night'] as const;
 
 export type LaborGroup = EntryGroup<LaborProductionEntry> & { laborName: string; totalQty: number };
 
-export type LaborForm = ItemsForm<SubEntry> & { laborId: string; shift: string };
+export type LaborForm = ItemsForm<SubEntry> & { laborId: string; shift: (typeof SHIFTS)[number] };
 
 export const BLANK_LABOR_ITEM = { categoryId: '', sizeId: '', quantity: '' };
 

@@ -1,9 +1,10 @@
 import type { MasterItem } from '../api/types';
+import type { ListedItem } from '../masters/master-lists';
 
 /** How many chosen master items the device remembers, most recent first. */
 export const RECENT_LIMIT = 40;
 
-const idOf = (item: MasterItem) => item._id ?? item.id;
+const idOf = (item: ListedItem) => item._id ?? item.id;
 
 /** The master item ids a saved body chose: every `*_id` field holding a text. */
 export function chosenIds(body: unknown): string[] {

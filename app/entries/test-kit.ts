@@ -1,6 +1,19 @@
 // Small records and helpers for the tests of the entry screens and their rules.
-import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api/types';
+import type {
+  DispatchEntry,
+  EntryAuthorship,
+  LaborProductionEntry,
+  RawMaterialEntry,
+} from '../api/types';
 import { formatDate } from '../format';
+
+/** Entered by a user no longer known and never changed: the cards show no authorship. */
+export const UNKNOWN_AUTHOR: EntryAuthorship = {
+  created_at: '2026-03-15T06:30:00.000Z',
+  created_by: null,
+  updated_at: '2026-03-15T06:30:00.000Z',
+  updated_by: null,
+};
 
 export function rawEntry(fields: Partial<RawMaterialEntry> = {}): RawMaterialEntry {
   return {
@@ -14,6 +27,7 @@ export function rawEntry(fields: Partial<RawMaterialEntry> = {}): RawMaterialEnt
     unit: 'MT',
     rate: 100,
     remarks: '',
+    ...UNKNOWN_AUTHOR,
     ...fields,
   };
 }
@@ -32,6 +46,7 @@ export function laborEntry(fields: Partial<LaborProductionEntry> = {}): LaborPro
     unit: 'MT',
     shift: 'Day',
     remarks: '',
+    ...UNKNOWN_AUTHOR,
     ...fields,
   };
 }
@@ -51,6 +66,7 @@ export function dispatchEntry(fields: Partial<DispatchEntry> = {}): DispatchEntr
     rate: 400,
     invoice_no: '',
     remarks: '',
+    ...UNKNOWN_AUTHOR,
     ...fields,
   };
 }

@@ -59,7 +59,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openDispatchTab(role: string) {
-  const listed = jest.spyOn(entriesApi, 'getDispatchEntries').mockImplementation(() =>
+  const listed = jest.spyOn(entriesApi.dispatch, 'list').mockImplementation(() =>
     answer([
       dispatchEntry({
         quantity: 5,
@@ -70,8 +70,8 @@ async function openDispatchTab(role: string) {
       }),
     ]),
   );
-  for (const list of ['getCustomers', 'getCategories', 'getSizes'] as const) {
-    jest.spyOn(mastersApi, list).mockImplementation(() => answer([]));
+  for (const list of ['customers', 'categories', 'sizes'] as const) {
+    jest.spyOn(mastersApi[list], 'list').mockImplementation(() => answer([]));
   }
   await storeSession('t', { username: role === 'owner' ? 'demo_owner' : 'demo_staff', role });
   await renderApp('/(tabs)/dispatch');

@@ -5,13 +5,14 @@ import type {
   EntryKindPath,
   EntrySnapshot,
 } from '../api/types';
+import { entryKindList } from '@fenmoor/contract/entry-kinds';
 import { formatDisplayDate } from '../format';
 
 // The texts of the entry history: who entered a row, what each change did, and the lines of a
 // change, old → new. Pure: the screens give the records and show the texts.
 
 /** "by demo_staff · edited by demo_owner": who entered a row and, once edited, who last changed it. */
-export function authorshipText(entry: EntryAuthorship): string | null {
+export function authorshipText(entry: Partial<EntryAuthorship>): string | null {
   const parts: string[] = [];
   if (entry.created_by) parts.push(`by ${entry.created_by}`);
   const edited =
@@ -29,11 +30,10 @@ export const ACTION_LABELS: Record<EntryAction, string> = {
   restore: 'Restored',
 };
 
-export const KIND_LABELS: Record<EntryKindPath, string> = {
-  'raw-materials': 'Raw Material',
-  'labor-production': 'Labor',
-  dispatch: 'Dispatch',
-};
+/** How the history names each kind: "Raw Material", "Labor", "Dispatch". */
+export const KIND_LABELS = Object.fromEntries(
+  entryKindList.map((kind) => [kind.path, kind.label]),
+) as Record<EntryKindPath, string>;
 
 /** The fields a change shows, per kind, in the order of the entry form, with their labels. */
 const FIELDS: Record<EntryKindPath, readonly [string, string][]> = {
@@ -116,18 +116,13 @@ export function changeTime(occurredAt: string): string {
   return Number.isNaN(at.getTime()) ? '' : changeTimeFormat.format(at);
 }
 
-/** The item an entry is about: its raw material, labor or customer. */
-const MAIN_NAME: Record<EntryKindPath, string> = {
-  'raw-materials': 'raw_material_name',
-  'labor-production': 'labor_name',
-  dispatch: 'customer_name',
-};
-
 /** What an activity row says the entry is: "Dispatch · Patel Constructions · 8 MT · 15 Mar 2026". */
 export function entrySummary(record: EntryHistoryRecord): string {
   const entry: EntrySnapshot = record.after ?? record.before ?? {};
   const parts = [KIND_LABELS[record.kind] ?? record.kind];
-  const name = entry[MAIN_NAME[record.kind]];
+  // The item an entry is about, its first reference: its raw material, labor or customer.
+  const main = entryKindList.find((kind) => kind.path === record.kind)?.references[0];
+  const name = main && entry[main.nameField];
   if (typeof name === 'string' && name) parts.push(name);
   if (typeof entry.quantity === 'number')
     parts.push(`${entry.quantity} ${entry.unit ?? ''}`.trim());

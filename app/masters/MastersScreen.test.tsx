@@ -42,7 +42,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('MastersScreen grid', () => {
   it('shows the seven lists and opens one, titled after it, and the header returns to the grid', async () => {
     const get = jest
-      .spyOn(mastersApi, 'getLabors')
+      .spyOn(mastersApi.labors, 'list')
       .mockImplementation(() => answer([{ _id: 'l1', name: 'Mohan' }]));
     await openMasters();
     expect(screen.getByText('Master Data Management')).toBeTruthy();
@@ -61,7 +61,7 @@ describe('MastersScreen grid', () => {
   });
 
   it('shows "No items yet" for an empty list', async () => {
-    jest.spyOn(mastersApi, 'getCustomers').mockImplementation(() => answer([]));
+    jest.spyOn(mastersApi.customers, 'list').mockImplementation(() => answer([]));
     await openMasters();
     await openList('customers');
     expect(await screen.findByText('No items yet')).toBeTruthy();
@@ -69,10 +69,10 @@ describe('MastersScreen grid', () => {
 
   it('logs a failed load without an alert and keeps showing what it showed', async () => {
     jest
-      .spyOn(mastersApi, 'getLabors')
+      .spyOn(mastersApi.labors, 'list')
       .mockImplementation(() => answer([{ _id: 'l1', name: 'Mohan' }]));
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(mastersApi, 'getSuppliers').mockImplementation(() => Promise.reject(failure(500)));
+    jest.spyOn(mastersApi.suppliers, 'list').mockImplementation(() => Promise.reject(failure(500)));
     await openMasters();
     await openList('labors');
     await backToGrid();
@@ -85,14 +85,14 @@ describe('MastersScreen grid', () => {
   it('does not fill a list with the late answer of a list left meanwhile', async () => {
     let answerSizes: (items: MasterItem[]) => void = () => {};
     jest
-      .spyOn(mastersApi, 'getSizes')
+      .spyOn(mastersApi.sizes, 'list')
       .mockImplementation(
         () =>
           new Promise((resolve) => (answerSizes = (items) => resolve({ data: items } as never))),
       );
-    jest.spyOn(mastersApi, 'getCategories').mockImplementation(() => answer(categories));
+    jest.spyOn(mastersApi.categories, 'list').mockImplementation(() => answer(categories));
     jest
-      .spyOn(mastersApi, 'getLabors')
+      .spyOn(mastersApi.labors, 'list')
       .mockImplementation(() => answer([{ _id: 'l1', name: 'Mohan' }]));
     await openMasters();
     await openList('sizes');
@@ -106,16 +106,15 @@ describe('MastersScreen grid', () => {
 
 describe('MastersScreen units', () => {
   it('marks default units and gives them neither edit nor delete controls', async () => {
-    jest
-      .spyOn(mastersApi, 'getUnits')
-      .mockImplementation(() =>
-        answer([
-          { _id: 'KG', name: 'KG' },
-          { _id: 'MT', name: 'MT' },
-          { _id: '9', name: 'Bag' },
-          { name: 'TON' },
-        ]),
-      );
+    jest.spyOn(mastersApi.units, 'list').mockImplementation(() =>
+      answer([
+        { _id: 'KG', name: 'KG' },
+        { _id: 'MT', name: 'MT' },
+        { _id: '9', name: 'Bag' },
+        // A default unit as older servers listed it, without a key.
+        { name: 'TON' } as MasterItem,
+      ]),
+    );
     await openMasters();
     await openList('units');
     await screen.findByText('Bag');
@@ -130,8 +129,10 @@ describe('MastersScreen units', () => {
 
 describe('MastersScreen add', () => {
   it('sends the name trimmed, closes the sheet, reloads and confirms', async () => {
-    const get = jest.spyOn(mastersApi, 'getRawMaterials').mockImplementation(() => answer([]));
-    const create = jest.spyOn(mastersApi, 'createRawMaterial').mockImplementation(() => answer({}));
+    const get = jest.spyOn(mastersApi.rawMaterials, 'list').mockImplementation(() => answer([]));
+    const create = jest
+      .spyOn(mastersApi.rawMaterials, 'create')
+      .mockImplementation(() => answer({}));
     await openMasters();
     await openList('raw_materials');
     fireEvent.press(screen.getByTestId('add-master-item'));
@@ -142,15 +143,15 @@ describe('MastersScreen add', () => {
     fireEvent.changeText(screen.getByTestId('master-add-name'), '  Boulders ');
     fireEvent.press(screen.getByTestId('master-add-submit'));
     await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Item added successfully']));
-    expect(create).toHaveBeenCalledWith('Boulders');
+    expect(create).toHaveBeenCalledWith({ name: 'Boulders' });
     expect(get).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('master-add-sheet')).toBeNull();
   });
 
   it('asks for a size’s category, then sends it with the name', async () => {
-    jest.spyOn(mastersApi, 'getSizes').mockImplementation(() => answer([]));
-    jest.spyOn(mastersApi, 'getCategories').mockImplementation(() => answer(categories));
-    const create = jest.spyOn(mastersApi, 'createSize').mockImplementation(() => answer({}));
+    jest.spyOn(mastersApi.sizes, 'list').mockImplementation(() => answer([]));
+    jest.spyOn(mastersApi.categories, 'list').mockImplementation(() => answer(categories));
+    const create = jest.spyOn(mastersApi.sizes, 'create').mockImplementation(() => answer({}));
     await openMasters();
     await openList('sizes');
     fireEvent.press(screen.getByTestId('add-master-item'));
@@ -162,13 +163,13 @@ describe('MastersScreen add', () => {
     fireEvent.press(screen.getByTestId('master-add-category'));
     fireEvent.press(await screen.findByTestId('master-add-category-option-c2'));
     fireEvent.press(screen.getByTestId('master-add-submit'));
-    await waitFor(() => expect(create).toHaveBeenCalledWith('c2', '20mm'));
+    await waitFor(() => expect(create).toHaveBeenCalledWith({ category_id: 'c2', name: '20mm' }));
   });
 
   it('keeps the sheet and its name after a refusal, and after closing it', async () => {
-    jest.spyOn(mastersApi, 'getLabors').mockImplementation(() => answer([]));
+    jest.spyOn(mastersApi.labors, 'list').mockImplementation(() => answer([]));
     jest
-      .spyOn(mastersApi, 'createLabor')
+      .spyOn(mastersApi.labors, 'create')
       .mockImplementation(() =>
         Promise.reject(failure(409, 'A labor named "Mohan" already exists')),
       );
@@ -194,9 +195,9 @@ describe('MastersScreen edit and delete', () => {
   ];
 
   it('renames a size within its own category', async () => {
-    jest.spyOn(mastersApi, 'getSizes').mockImplementation(() => answer(sizes));
-    jest.spyOn(mastersApi, 'getCategories').mockImplementation(() => answer(categories));
-    const update = jest.spyOn(mastersApi, 'updateSize').mockImplementation(() => answer({}));
+    jest.spyOn(mastersApi.sizes, 'list').mockImplementation(() => answer(sizes));
+    jest.spyOn(mastersApi.categories, 'list').mockImplementation(() => answer(categories));
+    const update = jest.spyOn(mastersApi.sizes, 'update').mockImplementation(() => answer({}));
     await openMasters();
     await openList('sizes');
     expect(await screen.findByText('Aggregate')).toBeTruthy();
@@ -211,13 +212,15 @@ describe('MastersScreen edit and delete', () => {
     fireEvent.changeText(screen.getByTestId('master-edit-name'), ' 20 mm ');
     fireEvent.press(screen.getByTestId('master-edit-submit'));
     await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Updated successfully']));
-    expect(update).toHaveBeenCalledWith('z1', 'c1', '20 mm');
+    expect(update).toHaveBeenCalledWith('z1', { category_id: 'c1', name: '20 mm' });
     expect(screen.queryByTestId('master-edit-sheet')).toBeNull();
   });
 
   it('keeps the edit sheet open after a refusal', async () => {
-    jest.spyOn(mastersApi, 'getCategories').mockImplementation(() => answer(categories));
-    jest.spyOn(mastersApi, 'updateCategory').mockImplementation(() => Promise.reject(failure(500)));
+    jest.spyOn(mastersApi.categories, 'list').mockImplementation(() => answer(categories));
+    jest
+      .spyOn(mastersApi.categories, 'update')
+      .mockImplementation(() => Promise.reject(failure(500)));
     await openMasters();
     await openList('categories');
     fireEvent.press(await screen.findByTestId('master-edit-c1'));
@@ -228,10 +231,10 @@ describe('MastersScreen edit and delete', () => {
 
   it('asks before deleting, deletes by id and reloads; a refusal keeps the item', async () => {
     const get = jest
-      .spyOn(mastersApi, 'getCategories')
+      .spyOn(mastersApi.categories, 'list')
       .mockImplementation(() => answer(categories));
     const remove = jest
-      .spyOn(mastersApi, 'deleteCategory')
+      .spyOn(mastersApi.categories, 'remove')
       .mockImplementationOnce(() => Promise.reject(failure(409, 'Used by 3 records')))
       .mockImplementationOnce(() => answer({}));
     await openMasters();

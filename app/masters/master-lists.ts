@@ -44,22 +44,28 @@ export const MASTER_LISTS: readonly MasterList[] = [
   { key: 'units', title: 'Units', singular: 'Unit', glyph: 'speedometer', color: '#84cc16' },
 ];
 
+/**
+ * A master item as a list may hold it: the server's record, or one from a server that named
+ * it `id` or listed a default unit with no key at all.
+ */
+export type ListedItem = Pick<MasterItem, 'name'> & { _id?: string; id?: string };
+
 /** The item's identifier for the server: `_id`, or `id` where `_id` is absent or empty. */
-export const itemId = (item: MasterItem): string => item._id || item.id || '';
+export const itemId = (item: ListedItem): string => item._id || item.id || '';
 
 /** The item's list key: `_id`, else `id`, else `name`. */
-export const itemKey = (item: MasterItem): string => item._id || item.id || item.name;
+export const itemKey = (item: ListedItem): string => item._id || item.id || item.name;
 
 /** Picker options of a master list, in the order of its answer: the name shown, the id chosen. */
 export const masterOptions = (items: readonly MasterItem[]): SelectOption<string>[] =>
   items.map((item) => ({ label: item.name, value: itemId(item) }));
 
 /** The units every factory has; they cannot be changed or deleted from the app. */
-export const isDefaultUnit = (item: MasterItem): boolean =>
+export const isDefaultUnit = (item: ListedItem): boolean =>
   !item._id || item._id === 'MT' || item._id === 'KG';
 
 /** Whether an item of `list` shows its edit and delete controls. */
-export const isEditable = (list: MasterListKey, item: MasterItem): boolean =>
+export const isEditable = (list: MasterListKey, item: ListedItem): boolean =>
   list !== 'units' || !isDefaultUnit(item);
 
 /** The check of the add sheet: a name, then for sizes a category; null when both pass. */
@@ -73,7 +79,7 @@ export function addItemFailure(
   return null;
 }
 
-export const deleteQuestion = (item: MasterItem): string =>
+export const deleteQuestion = (item: ListedItem): string =>
   `Are you sure you want to delete "${item.name}"?`;
 
 /** More items than a phone screen shows at once: the list gets a search field. */

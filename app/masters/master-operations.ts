@@ -1,85 +1,47 @@
 import type { AxiosResponse } from 'axios';
 
-import { mastersApi } from '../api/operations';
+import { mastersApi, type MasterListName } from '../api/operations';
 import type { MasterItem } from '../api/types';
-import { itemId, type MasterListKey } from './master-lists';
-
-type MastersApi = typeof mastersApi;
-
-/** The operation names of a list whose operations take a plain name (all lists but sizes). */
-type PlainName<Verb extends string> = Exclude<
-  Extract<keyof MastersApi, `${Verb}${string}`>,
-  `${Verb}Size`
->;
+import { itemId, type ListedItem, type MasterListKey } from './master-lists';
 
 /** The server calls of one master list, the same for every list. */
 export type ListOperations = {
   get: () => Promise<AxiosResponse<MasterItem[]>>;
   /** `categoryId` is read by sizes only. */
   create: (name: string, categoryId: string) => Promise<unknown>;
-  update: (item: MasterItem, name: string) => Promise<unknown>;
-  remove: (item: MasterItem) => Promise<unknown>;
+  update: (item: ListedItem & { category_id?: string }, name: string) => Promise<unknown>;
+  remove: (item: ListedItem) => Promise<unknown>;
 };
 
-// Operations are looked up by name when they run, so that tests can replace them.
-function plainList(names: {
-  get: PlainName<'get'>;
-  create: PlainName<'create'>;
-  update: PlainName<'update'>;
-  remove: PlainName<'delete'>;
-}): ListOperations {
+/**
+ * The calls of one list through its group in `mastersApi`, looked up when they run, so that
+ * tests can replace a group's operation. A size is created in the chosen category and keeps
+ * its own category when renamed.
+ */
+function listOperations(name: MasterListName): ListOperations {
+  const group = () => mastersApi[name];
+  const withCategory = name === 'sizes';
   return {
-    get: () => mastersApi[names.get](),
-    create: (name) => mastersApi[names.create](name),
-    update: (item, name) => mastersApi[names.update](itemId(item), name),
-    remove: (item) => mastersApi[names.remove](itemId(item)),
+    get: () => group().list(),
+    create: (itemName, categoryId) =>
+      group().create(
+        withCategory ? { category_id: categoryId, name: itemName } : { name: itemName },
+      ),
+    update: (item, itemName) =>
+      group().update(
+        itemId(item),
+        withCategory ? { category_id: item.category_id ?? '', name: itemName } : { name: itemName },
+      ),
+    remove: (item) => group().remove(itemId(item)),
   };
 }
 
-/** A size is created in the chosen category and keeps its own category when renamed. */
-const sizes: ListOperations = {
-  get: () => mastersApi.getSizes(),
-  create: (name, categoryId) => mastersApi.createSize(categoryId, name),
-  update: (item, name) => mastersApi.updateSize(itemId(item), item.category_id ?? '', name),
-  remove: (item) => mastersApi.deleteSize(itemId(item)),
-};
-
 export const MASTER_OPERATIONS: Record<MasterListKey, ListOperations> = {
-  raw_materials: plainList({
-    get: 'getRawMaterials',
-    create: 'createRawMaterial',
-    update: 'updateRawMaterial',
-    remove: 'deleteRawMaterial',
-  }),
-  categories: plainList({
-    get: 'getCategories',
-    create: 'createCategory',
-    update: 'updateCategory',
-    remove: 'deleteCategory',
-  }),
-  sizes,
-  labors: plainList({
-    get: 'getLabors',
-    create: 'createLabor',
-    update: 'updateLabor',
-    remove: 'deleteLabor',
-  }),
-  customers: plainList({
-    get: 'getCustomers',
-    create: 'createCustomer',
-    update: 'updateCustomer',
-    remove: 'deleteCustomer',
-  }),
-  suppliers: plainList({
-    get: 'getSuppliers',
-    create: 'createSupplier',
-    update: 'updateSupplier',
-    remove: 'deleteSupplier',
-  }),
-  units: plainList({
-    get: 'getUnits',
-    create: 'createUnit',
-    update: 'updateUnit',
-    remove: 'deleteUnit',
-  }),
+  raw_materials: listOperations('rawMaterials'),
+  categories: listOperations('categories'),
+  sizes: listOperations('sizes'),
+  labors: listOperations('labors'),
+  customers: listOperations('customers'),
+  suppliers: listOperations('suppliers'),
+  units: listOperations('units'),
 };

@@ -13,7 +13,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openCustomers(count: number) {
   const names = Array.from({ length: count }, (_, i) => ({ _id: `c${i}`, name: `Customer ${i}` }));
   names[0] = { _id: 'c0', name: 'Société Générale' };
-  jest.spyOn(mastersApi, 'getCustomers').mockImplementation(() => answer(names));
+  jest.spyOn(mastersApi.customers, 'list').mockImplementation(() => answer(names));
   await storeSession('t', { username: 'asha', role: 'owner' });
   await renderApp('/masters');
   const card = await screen.findByTestId('master-list-customers');

@@ -33,11 +33,11 @@ describe('the outbox store', () => {
 
   it('sends creates with their key and updates by id, in order, then leaves no key behind', async () => {
     const calls: string[] = [];
-    jest.spyOn(entriesApi, 'createDispatchEntry').mockImplementation((_, key) => {
+    jest.spyOn(entriesApi.dispatch, 'create').mockImplementation((_, key) => {
       calls.push(`create ${key}`);
       return answer({});
     });
-    jest.spyOn(entriesApi, 'updateRawMaterialEntry').mockImplementation((id) => {
+    jest.spyOn(entriesApi.rawMaterials, 'update').mockImplementation((id) => {
       calls.push(`update ${id}`);
       return answer({});
     });
@@ -55,7 +55,7 @@ describe('the outbox store', () => {
   it('keeps and stores a refusal, and keeps everything while the network is down', async () => {
     const network = new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
     jest
-      .spyOn(entriesApi, 'createDispatchEntry')
+      .spyOn(entriesApi.dispatch, 'create')
       .mockImplementationOnce(() => Promise.reject(failure(403, 'Staff can only add today')))
       .mockImplementationOnce(() => Promise.reject(network));
     await useOutboxStore.getState().put(entry('a'));
@@ -74,7 +74,7 @@ describe('the outbox store', () => {
   it('keeps an entry saved while a flush runs', async () => {
     let release: () => void = () => {};
     jest
-      .spyOn(entriesApi, 'createDispatchEntry')
+      .spyOn(entriesApi.dispatch, 'create')
       .mockImplementation(
         () =>
           new Promise((resolve) => (release = () => resolve({ data: {}, status: 201 } as never))),

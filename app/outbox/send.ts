@@ -1,18 +1,15 @@
-import { entriesApi } from '../api/operations';
-import type { EntryKindPath } from '../api/types';
+import { entryKindAt } from '@fenmoor/contract/entry-kinds';
+import { entriesApi, type EntryKindOperations } from '../api/operations';
 import type { OutboxSender } from './queue';
 
-const OPERATION_NAMES = {
-  'raw-materials': 'RawMaterial',
-  'labor-production': 'LaborProduction',
-  dispatch: 'Dispatch',
-} as const satisfies Record<EntryKindPath, string>;
-
-/** Sends an outbox entry through the kind's operation, looked up when it runs (tests replace it). */
+/**
+ * Sends an outbox entry through its kind's group in `entriesApi`, looked up when it runs
+ * (tests replace its operations).
+ */
 export const sendOutboxEntry: OutboxSender = (entry) => {
-  const name = OPERATION_NAMES[entry.kind];
-  const body = entry.body as never;
+  // The body was built by the kind's screen; the group takes it as it is.
+  const group = entriesApi[entryKindAt(entry.kind).name] as EntryKindOperations<unknown, unknown>;
   return entry.entryId === null
-    ? entriesApi[`create${name}Entry`](body, entry.key)
-    : entriesApi[`update${name}Entry`](entry.entryId, body);
+    ? group.create(entry.body, entry.key)
+    : group.update(entry.entryId, entry.body);
 };

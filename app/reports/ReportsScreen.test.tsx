@@ -3,7 +3,12 @@ import * as Print from 'expo-print';
 import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { reportsApi, type RawMaterialEntry } from '../api';
+import {
+  reportsApi,
+  type DispatchEntry,
+  type LaborProductionEntry,
+  type RawMaterialEntry,
+} from '../api';
 import { wastageMonth } from '../testing/wastage-month';
 import { deferred, failure, reply } from '../testing/api-answers';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
@@ -39,15 +44,17 @@ function exportedDocument(): string {
   return documents.at(-1) ?? '';
 }
 
-const purchase = (fields: Partial<RawMaterialEntry>): RawMaterialEntry => ({
-  _id: String(Math.random()),
-  entry_date: '2025-01-05',
-  raw_material_id: 'm1',
-  raw_material_name: 'Granite',
-  quantity: 10,
-  rate: 0,
-  ...fields,
-});
+const purchase = (fields: Partial<RawMaterialEntry>) =>
+  // Fewer fields than the server sends: only those the code under test reads.
+  ({
+    _id: String(Math.random()),
+    entry_date: '2025-01-05',
+    raw_material_id: 'm1',
+    raw_material_name: 'Granite',
+    quantity: 10,
+    rate: 0,
+    ...fields,
+  }) as RawMaterialEntry;
 
 async function openReport(kind: string) {
   await renderApp('/reports');
@@ -156,7 +163,7 @@ describe('ReportsScreen', () => {
           unit: 'MT',
           shift: 'Night',
         },
-      ]),
+      ] as LaborProductionEntry[]),
     );
     await renderApp('/reports');
     fireEvent.press(await screen.findByTestId('report-kind-raw_materials'));
@@ -268,7 +275,7 @@ describe('ReportsScreen', () => {
           unit: 'MT',
           rate: 125.5,
         },
-      ]),
+      ] as DispatchEntry[]),
     );
     await openReport('raw_materials');
     fireEvent.changeText(screen.getByTestId('report-from'), '2024-12-01');

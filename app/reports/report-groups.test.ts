@@ -106,7 +106,7 @@ describe('entry lines', () => {
     [{ quantity: 2, rate: 125.5 }, ['Aggregate - 20mm', '2.00 MT @ Rs 125.5', 'Amount: Rs 251']],
     [{ quantity: 4, rate: 800 }, ['Aggregate - 20mm', '4.00 MT @ Rs 800', 'Amount: Rs 3200']],
     [{ quantity: 4, rate: 0 }, ['Aggregate - 20mm', '4.00 MT']],
-    [{ quantity: 4, rate: null }, ['Aggregate - 20mm', '4.00 MT']],
+    [{ quantity: 4, rate: null as never }, ['Aggregate - 20mm', '4.00 MT']],
   ])('dispatch %p', (fields, lines) => {
     expect(
       dispatchLines({ category_name: 'Aggregate', size_name: '20mm', ...fields } as DispatchEntry),

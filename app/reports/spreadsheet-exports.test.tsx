@@ -34,18 +34,20 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const sale = (fields: Partial<DispatchEntry>): DispatchEntry => ({
-  _id: 'd1',
-  entry_date: '2025-01-05',
-  customer_id: 'cu7',
-  customer_name: 'Build Co',
-  category_id: 'c1',
-  category_name: 'Aggregate',
-  size_id: 'z1',
-  size_name: '20mm',
-  quantity: 10,
-  ...fields,
-});
+const sale = (fields: Partial<DispatchEntry>) =>
+  // Fewer fields than the server sends: only those the code under test reads.
+  ({
+    _id: 'd1',
+    entry_date: '2025-01-05',
+    customer_id: 'cu7',
+    customer_name: 'Build Co',
+    category_id: 'c1',
+    category_name: 'Aggregate',
+    size_id: 'z1',
+    size_name: '20mm',
+    quantity: 10,
+    ...fields,
+  }) as DispatchEntry;
 
 async function openDispatchReport() {
   jest.spyOn(reportsApi, 'getDispatch').mockResolvedValue(reply([sale({})]));

@@ -18,9 +18,9 @@ import { authApi } from '../api/operations';
 import { useAuthStore } from '../session/auth-store';
 
 // The app's axios is the browser build (it talks through fetch or XMLHttpRequest, neither of
-// which reaches a network here); node's own build lends it the http adapter. That adapter would
-// send the client's default Content-Type with a request that has no body, which the server
-// refuses (400); a phone's or browser's XMLHttpRequest sends none, and neither does this.
+// which reaches a network here); node's own build lends it the http adapter. Like the browser's
+// adapter, it sends no Content-Type with a request that has no body (a DELETE), which the
+// server would refuse as an empty JSON body.
 const httpAdapter: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
 export const nodeHttp: AxiosAdapter = (config) => {
   if (config.data === undefined) config.headers.setContentType(null);

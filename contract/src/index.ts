@@ -7,3 +7,6 @@ export * from './auth.ts';
 export * from './accounts.ts';
 export * from './admin.ts';
 export * from './admin-reports.ts';
+export * from './entry-kinds.ts';
+export * from './masters.ts';
+export * from './entries.ts';

@@ -91,6 +91,13 @@ describe('entry records', () => {
       );
       assert.equal(answer.body.supplier_id, null);
     }
+    // Listed as created: the id null and no name field (the list's text is checked against the
+    // same record schema as the create's answer).
+    const listed = await context.factory.owner.get('/api/entries/raw-materials');
+    assert.deepEqual(
+      listed.body.find((entry: { _id: string }) => entry._id === raw.body._id),
+      raw.body,
+    );
     const dispatch = await context.factory.owner.post('/api/entries/dispatch', {
       ...entryBody('dispatch', context.masters, TODAY, { unit: 'kg' }),
       rate: undefined,

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { EntryAction, EntryHistoryTable } from '../db/schema.ts';
-import { ownColumns, type EntryFields, type EntryKind } from './kinds.ts';
+import { ownColumns, type EntryFields, type EntryKind, type EntryKindPath } from './kinds.ts';
 import { entryRecord, type RecordNames } from './records.ts';
 import type { EntryRow } from './repository.ts';
 
@@ -31,10 +31,12 @@ export type HistoryRow = Selectable<EntryHistoryTable>;
  * and after a delete).
  */
 export function historyRecord(row: HistoryRow) {
-  const values = (json: string | null) => (json === null ? null : (JSON.parse(json) as object));
+  const values = (json: string | null) =>
+    json === null ? null : (JSON.parse(json) as Record<string, unknown>);
   return {
     _id: String(row.id),
-    kind: row.kind,
+    // Written from a kind's path only (history.ts).
+    kind: row.kind as EntryKindPath,
     entry_id: String(row.entry_id),
     action: row.action as EntryAction,
     username: row.actor_username,

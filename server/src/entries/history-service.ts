@@ -1,45 +1,15 @@
-import { z } from 'zod';
+import type { ActivityQuery } from '@fenmoor/contract';
 import { notFound } from '../http/errors.ts';
 import { parseId } from '../masters/ids.ts';
 import { historyRecord } from './history-records.ts';
 import { listActivity, listEntryHistory } from './history-repository.ts';
-import { entryKinds, type EntryKind } from './kinds.ts';
-import { pagingNumber, queryDate } from './list-query.ts';
+import type { EntryKind } from './kinds.ts';
 import { findEntryRow } from './repository.ts';
 import type { EntryContext } from './service.ts';
 
 // Reading the entry history: one entry's records, and the factory's activity view.
 
 export const ACTIVITY_PAGE_SIZE = 50;
-const MAX_ACTIVITY_PAGE_SIZE = 200;
-
-const kindPaths = entryKinds.map((kind) => kind.path) as [
-  EntryKind['path'],
-  ...EntryKind['path'][],
-];
-
-export const activityQuery = z
-  .object({
-    from_date: queryDate('From date').optional(),
-    to_date: queryDate('To date').optional(),
-    user: z.string().max(100, 'User must be at most 100 characters').optional(),
-    kind: z.enum(kindPaths, { error: `Kind must be one of ${kindPaths.join(', ')}` }).optional(),
-    action: z
-      .enum(['create', 'update', 'delete', 'restore'], {
-        error: 'Action must be one of create, update, delete, restore',
-      })
-      .optional(),
-    page: pagingNumber('Page').optional(),
-    page_size: pagingNumber('Page size')
-      .max(MAX_ACTIVITY_PAGE_SIZE, `Page size must be at most ${MAX_ACTIVITY_PAGE_SIZE}`)
-      .optional(),
-  })
-  .refine(
-    ({ from_date, to_date }) => !from_date || !to_date || from_date <= to_date,
-    'From date must not be after to date',
-  );
-
-export type ActivityQuery = z.infer<typeof activityQuery>;
 
 /** An entry's records, oldest first; 404 when the factory has no such entry, now or before. */
 export async function entryHistory(ctx: EntryContext, kind: EntryKind, idText: string) {

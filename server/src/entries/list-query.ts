@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { addDays, isCalendarDate } from '../calendar.ts';
+import type { EntryListQuery } from '@fenmoor/contract';
+import { addDays } from '../calendar.ts';
 
 // Which entries a list request answers. The entry tabs ask with no range at all: they get the
 // last 90 days (today and the 89 days before, and anything dated later), which keeps the tab
@@ -7,34 +7,6 @@ import { addDays, isCalendarDate } from '../calendar.ts';
 // open at one end or not, gets every entry in it.
 
 export const DEFAULT_WINDOW_DAYS = 90;
-
-const MAX_PAGING = 1_000_000;
-
-export const queryDate = (label: string) =>
-  z.string().refine(isCalendarDate, `${label} must be a real date in the form YYYY-MM-DD`);
-
-export const pagingNumber = (label: string) => {
-  const message = `${label} must be a whole number of 0 or more`;
-  return z.coerce
-    .number({ error: message })
-    .int(message)
-    .min(0, message)
-    .max(MAX_PAGING, `${label} must be at most ${MAX_PAGING}`);
-};
-
-export const entryListQuery = z
-  .object({
-    from_date: queryDate('From date').optional(),
-    to_date: queryDate('To date').optional(),
-    page: pagingNumber('Page').optional(),
-    page_size: pagingNumber('Page size').optional(),
-  })
-  .refine(
-    ({ from_date, to_date }) => !from_date || !to_date || from_date <= to_date,
-    'From date must not be after to date',
-  );
-
-export type EntryListQuery = z.infer<typeof entryListQuery>;
 
 /** Inclusive bounds on `entry_date`; a missing bound is open. */
 export type DateRange = { from?: string; to?: string };

@@ -1,5 +1,10 @@
+import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '@fenmoor/contract';
 import { ownColumns, type EntryKind } from './kinds.ts';
 import type { EntryRow } from './repository.ts';
+
+/** An entry of any kind as the app reads it, also read field by field by name. */
+export type EntryRecord = (RawMaterialEntry | LaborProductionEntry | DispatchEntry) &
+  Record<string, unknown>;
 
 /** Names the server resolves for a record: master items and users, by id. */
 export type RecordNames = { items: Map<number, string>; users: Map<number, string> };
@@ -9,11 +14,7 @@ export type RecordNames = { items: Map<number, string>; users: Map<number, strin
  * quantity and unit, the kind's own columns, the remarks, and who created and last changed it
  * and when. An optional item left out has the id null and no name field.
  */
-export function entryRecord(
-  kind: EntryKind,
-  row: EntryRow,
-  names: RecordNames,
-): Record<string, unknown> {
+export function entryRecord(kind: EntryKind, row: EntryRow, names: RecordNames): EntryRecord {
   // Built field by field in the answer's order: reports map thousands of rows at a time.
   const record: Record<string, unknown> = { _id: String(row.id), entry_date: row.entry_date };
   for (const reference of kind.references) {
@@ -29,7 +30,9 @@ export function entryRecord(
   record.created_by = username(names, row.created_by);
   record.updated_at = row.updated_at;
   record.updated_by = username(names, row.updated_by);
-  return record;
+  // Its fields are those of the kind's record in the contract, put together from the same
+  // description.
+  return record as EntryRecord;
 }
 
 function username(names: RecordNames, id: number | null): string | null {

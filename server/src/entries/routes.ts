@@ -1,12 +1,19 @@
+import {
+  activityEndpoints,
+  entriesEndpoints,
+  entryKinds,
+  type EntryKindEndpoints,
+  type EntryKindName,
+} from '@fenmoor/contract';
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
+import { caller, callerFactoryId, callerToday } from '../auth/guard.ts';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import { answerOnce } from '../idempotency/answer-once.ts';
-import type { Api, Services } from '../services.ts';
-import { entryBodySchema, entryKinds } from './kinds.ts';
 import { JSON_TYPE } from '../lists/list-readers.ts';
-import { activityQuery, entryHistory, factoryActivity } from './history-service.ts';
-import { entryListQuery, listRange, pageOf } from './list-query.ts';
+import type { Api, Services } from '../services.ts';
+import { entryHistory, factoryActivity } from './history-service.ts';
+import type { EntryFields } from './kinds.ts';
+import { listRange, pageOf } from './list-query.ts';
 import {
   createEntry,
   deleteEntry,
@@ -14,8 +21,6 @@ import {
   updateEntry,
   type EntryContext,
 } from './service.ts';
-
-const entryParams = z.object({ id: z.string() });
 
 /**
  * The three kinds of entry under /entries/{kind}, and their history; deleting, restoring and
@@ -32,57 +37,62 @@ export function entriesRoutes(services: Services) {
   });
 
   return async (app: Api) => {
-    app.addHook('onRequest', authenticate(services));
+    for (const name of Object.keys(entryKinds) as EntryKindName[]) {
+      const kind = entryKinds[name];
+      // Read alike for the three kinds: bodies and records as the kind's description makes them.
+      const endpoints: EntryKindEndpoints = entriesEndpoints[name];
 
-    for (const kind of entryKinds) {
-      const path = `/entries/${kind.path}`;
-      const body = entryBodySchema(kind);
-
-      app.get(path, { schema: { querystring: entryListQuery } }, async (request, reply) => {
-        const { factoryId, today } = context(request);
-        const json = await services.lists.json('entries', {
-          kind: kind.path,
-          factoryId,
-          range: listRange(request.query, today),
-          page: pageOf(request.query),
-          order: 'newest date first',
-        });
-        return reply.type(JSON_TYPE).send(json);
+      // Written as JSON text in a reading worker; its schema is checked in tests.
+      app.route({
+        ...endpointRoute(services, endpoints.list),
+        handler: async (request, reply) => {
+          const { factoryId, today } = context(request);
+          const json = await services.lists.json('entries', {
+            kind: kind.path,
+            factoryId,
+            range: listRange(request.query, today),
+            page: pageOf(request.query),
+            order: 'newest date first',
+          });
+          // The text is the answer already; the serialiser passes it through untouched.
+          return reply.type(JSON_TYPE).send(json as never);
+        },
       });
 
-      app.post(path, { schema: { body } }, async (request, reply) =>
-        answerOnce(services, request, reply, 201, () =>
-          createEntry(context(request), kind, request.body),
-        ),
-      );
+      // A repeat with the same Idempotency-Key is answered the stored copy of the first answer.
+      app.route({
+        ...endpointRoute(services, endpoints.create),
+        handler: async (request, reply) =>
+          answerOnce(services, request, reply, 201, () =>
+            createEntry(context(request), kind, request.body as EntryFields),
+          ),
+      });
 
-      app.put(`${path}/:id`, { schema: { params: entryParams, body } }, async (request) =>
-        updateEntry(context(request), kind, request.params.id, request.body),
-      );
+      app.route({
+        ...endpointRoute(services, endpoints.update),
+        handler: async (request) =>
+          updateEntry(context(request), kind, request.params.id, request.body as EntryFields),
+      });
 
-      app.delete(
-        `${path}/:id`,
-        { onRequest: requireRole('owner'), schema: { params: entryParams } },
-        async (request) => deleteEntry(context(request), kind, request.params.id),
-      );
+      app.route({
+        ...endpointRoute(services, endpoints.remove),
+        handler: async (request) => deleteEntry(context(request), kind, request.params.id),
+      });
 
-      app.get(
-        `${path}/:id/history`,
-        { onRequest: requireRole('owner'), schema: { params: entryParams } },
-        async (request) => entryHistory(context(request), kind, request.params.id),
-      );
+      app.route({
+        ...endpointRoute(services, endpoints.history),
+        handler: async (request) => entryHistory(context(request), kind, request.params.id),
+      });
 
-      app.post(
-        `${path}/:id/restore`,
-        { onRequest: requireRole('owner'), schema: { params: entryParams } },
-        async (request) => restoreEntry(context(request), kind, request.params.id),
-      );
+      app.route({
+        ...endpointRoute(services, endpoints.restore),
+        handler: async (request) => restoreEntry(context(request), kind, request.params.id),
+      });
     }
 
-    app.get(
-      '/activity',
-      { onRequest: requireRole('owner'), schema: { querystring: activityQuery } },
-      async (request) => factoryActivity(context(request), request.query),
-    );
+    app.route({
+      ...endpointRoute(services, activityEndpoints.activity),
+      handler: async (request) => factoryActivity(context(request), request.query),
+    });
   };
 }

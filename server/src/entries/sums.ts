@@ -49,7 +49,8 @@ export function itemColumns(kind: EntryKind): ReferenceColumn[] {
   return kind.references.map((reference) => reference.column);
 }
 
-export const hasAmount = (kind: EntryKind) => kind.own.rate !== undefined;
+export const hasAmount = (kind: EntryKind) =>
+  (kind.ownColumns as readonly string[]).includes('rate');
 
 /** An entry's item ids as the sums key them: an optional item left out is 0. */
 function itemKey(kind: EntryKind, row: EntryRow): Record<string, number> {

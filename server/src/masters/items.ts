@@ -8,7 +8,7 @@ import { renameEntryUnit } from '../entries/repository.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
 import { isForeignKeyViolation } from '../db/errors.ts';
 import { parseId } from './ids.ts';
-import type { MasterList } from './lists.ts';
+import type { MasterList } from '@fenmoor/contract';
 import {
   deleteItem,
   findItem,

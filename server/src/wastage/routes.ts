@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { recordAudit } from '../audit.ts';
 import { authenticate, caller, callerFactoryId, callerToday, requireRole } from '../auth/guard.ts';
 import { addMonths } from '../calendar.ts';
-import { MAX_AMOUNT } from '../entries/fields.ts';
+import { MAX_AMOUNT } from '@fenmoor/contract';
 import { monthKey } from '@fenmoor/contract';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonth, findWastageMonths, saveMaterialInProcess } from './repository.ts';
