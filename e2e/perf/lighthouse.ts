@@ -2,10 +2,15 @@
 // serving the web build, on the login page and on the owner's dashboard. Prints the scores and
 // the figures the first screen is judged by. A measurement, not a test: it never fails on a score.
 //
+// LIGHTHOUSE_REPORT_DIR, when set, receives each page's full report (<page>.json) for a closer
+// look (long tasks, script bootup, the LCP breakdown).
+//
 // Chromium is the system's (CHROME_PATH, else CHROMIUM_PATH, else `chromium` on PATH). The
 // dashboard needs a signed-in owner: the script signs in through the form over the same
 // Chromium, clears the HTTP cache, and lets Lighthouse keep the stored session.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -41,6 +46,11 @@ async function audit(url: string, port: number, name: string, keepStorage: boole
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const reportDir = process.env.LIGHTHOUSE_REPORT_DIR;
+  if (reportDir) {
+    fs.mkdirSync(reportDir, { recursive: true });
+    fs.writeFileSync(path.join(reportDir, `${name}.json`), JSON.stringify(result.lhr));
+  }
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   const summary = (
