@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 
 import {
   api,
@@ -73,16 +73,20 @@ export function useDashboardData() {
           api.get<AlertsAnswer>('/alerts'),
         ]);
         if (!load.isLatest()) return { status: 'superseded' };
-        setData({
-          period: { fromDate, toDate },
-          metrics: metrics.data,
-          topLabors: topLabors.data || [],
-          categoryStock: categoryStock.data || [],
-          trend: trend.data || [],
-          alerts: alerts.data?.alerts ?? [],
-          alertCount: alerts.data?.count ?? 0,
+        // The figures and the end of `loading` render together, as one transition: the whole
+        // screen below the header is drawn anew, in slices that leave the browser free to answer.
+        startTransition(() => {
+          setData({
+            period: { fromDate, toDate },
+            metrics: metrics.data,
+            topLabors: topLabors.data || [],
+            categoryStock: categoryStock.data || [],
+            trend: trend.data || [],
+            alerts: alerts.data?.alerts ?? [],
+            alertCount: alerts.data?.count ?? 0,
+          });
+          setStale(false);
         });
-        setStale(false);
         return { status: 'loaded' };
       } catch (error) {
         if (!load.isLatest()) return { status: 'superseded' };
@@ -95,7 +99,7 @@ export function useDashboardData() {
         setStale(true);
         return { status: 'failed' };
       } finally {
-        if (load.isLatest()) setLoading(false);
+        if (load.isLatest()) startTransition(() => setLoading(false));
       }
     },
     [beginLoad],

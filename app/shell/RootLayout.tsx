@@ -1,5 +1,5 @@
 import { Stack, usePathname } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AlertHost, colors } from '../controls';
@@ -33,11 +33,16 @@ export function RootLayout() {
     useAuthStore
       .getState()
       .loadAuth()
-      .then(() => {
-        setReady(true);
-        void refreshSessionUser();
-      });
+      // The first screen of a restored session is the app's biggest render: as a transition,
+      // the browser paints and answers input between its slices instead of one long task.
+      .then(() => startTransition(() => setReady(true)));
   }, []);
+
+  // Asked once the first screen is up: an answer that lands in the middle of that render would
+  // start it again, in one piece.
+  useEffect(() => {
+    if (ready) void refreshSessionUser();
+  }, [ready]);
 
   return (
     <GestureRoot style={styles.root}>
@@ -46,28 +51,34 @@ export function RootLayout() {
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : (
-        <Stack
-          screenOptions={{ headerShown: false }}
-          // The tabs and the operator's stack place their own screens (under full-width bars).
-          screenLayout={({ route, children }) => (
-            <RouteGate path={rootScreenPath(route.name)}>
-              {NAVIGATOR_ROUTES.has(route.name) ? (
-                children
-              ) : (
-                <ReadableColumn>{children}</ReadableColumn>
-              )}
-            </RouteGate>
-          )}
-        >
-          <Stack.Screen name="index" />
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="admin" />
-        </Stack>
+        <RootStack />
       )}
       <AlertHost />
     </GestureRoot>
   );
 }
+
+/** The tabs and the operator's stack place their own screens (under full-width bars). */
+function gatedScreenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return (
+    <RouteGate path={rootScreenPath(route.name)}>
+      {NAVIGATOR_ROUTES.has(route.name) ? children : <ReadableColumn>{children}</ReadableColumn>}
+    </RouteGate>
+  );
+}
+
+const ROOT_SCREEN_OPTIONS = { headerShown: false };
+
+// Takes no props, so the layout's own updates (the end of the restore) never render it again.
+const RootStack = memo(function RootStack() {
+  return (
+    <Stack screenOptions={ROOT_SCREEN_OPTIONS} screenLayout={gatedScreenLayout}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="admin" />
+    </Stack>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
