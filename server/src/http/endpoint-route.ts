@@ -30,11 +30,14 @@ export function endpointRoute<E extends Endpoint>(services: Services, endpoint: 
       tags: [endpoint.tag],
       security: endpoint.access === 'public' ? [] : [{ bearer: [] }],
       // Only the inputs the endpoint has: Fastify warns of a schema given as undefined.
-      ...(inputs(endpoint) as Pick<E, 'params' | 'querystring' | 'body'>),
+      ...(inputs(endpoint) as Inputs<E>),
       response: { ...errors, ...(endpoint.answers as E['answers']) },
     },
   };
 }
+
+/** The inputs an endpoint declares, of params, querystring and body: the others are absent. */
+type Inputs<E extends Endpoint> = Pick<E, Extract<keyof E, 'params' | 'querystring' | 'body'>>;
 
 function inputs({ params, querystring, body }: Endpoint) {
   return Object.fromEntries(
