@@ -1,3 +1,4 @@
+import type { ExportFormat } from '@fenmoor/contract';
 import type { AxiosResponse } from 'axios';
 
 import { api } from './client';
@@ -28,6 +29,7 @@ import type {
   SummaryReport,
   TopLabor,
   WastageMonth,
+  WastageSaveBody,
 } from './types';
 
 // Every operation gives the axios answer; screens read its parsed body from `.data`. Identifiers
@@ -168,6 +170,13 @@ const period = (from_date: string, to_date: string) => ({
   params: presentParams({ from_date, to_date }),
 });
 
+/** Monthly wastage: the last months, one month, and saving a month's material in process. */
+export const wastageApi = {
+  getTrend: (months: number): Answer<WastageMonth[]> => api.get(`/wastage/trend?months=${months}`),
+  getMonth: (month_key: string): Answer<WastageMonth> => api.get(`/wastage/${month_key}`),
+  saveMonth: (body: WastageSaveBody): Answer<WastageMonth> => api.post('/wastage', body),
+};
+
 export const dashboardApi = {
   getMetrics: (from_date: string, to_date: string): Answer<DashboardMetrics> =>
     api.get('/dashboard/metrics', period(from_date, to_date)),
@@ -178,7 +187,7 @@ export const dashboardApi = {
 };
 
 /** The spreadsheet formats of the exports. */
-export type ExportFormat = 'xlsx' | 'csv';
+export type { ExportFormat };
 
 /** The reports that export over a period of dates, by their path under /reports. */
 export type PeriodExportKind = 'raw-materials' | 'labor-production' | 'dispatch' | 'summary';

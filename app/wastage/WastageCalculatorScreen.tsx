@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, errorMessage, type WastageMonth, type WastageSaveBody } from '../api';
+import { errorMessage, wastageApi, type WastageMonth } from '../api';
 import {
   Button,
   colors,
@@ -48,7 +48,7 @@ export function WastageCalculatorScreen() {
       const load = loads.begin();
       setLoading(true);
       try {
-        const { data } = await api.get<WastageMonth>(`/wastage/${key}`);
+        const { data } = await wastageApi.getMonth(key);
         if (!load.isLatest()) return;
         setRecord(data);
         setMaterialText(materialInProcessText(data.material_in_process));
@@ -92,8 +92,7 @@ export function WastageCalculatorScreen() {
   const save = async (value: number) => {
     setSaving(true);
     try {
-      const body: WastageSaveBody = { month_key: monthKey, material_in_process: value };
-      await api.post('/wastage', body);
+      await wastageApi.saveMonth({ month_key: monthKey, material_in_process: value });
       showAlert('Saved', 'Wastage data saved successfully');
       await loadMonth(shownMonth.current);
     } catch (error) {
