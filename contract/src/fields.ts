@@ -31,7 +31,3 @@ export const idParams = z.object({ id: z.string() });
 
 /** Identifiers in answers are texts (master items, entries) or numbers (factories). */
 export const serverId = z.union([z.string(), z.number()]);
-
-// No stone-crushing plant weighs or prices a billion of anything in one entry or month; a
-// bound keeps amounts (quantity × rate) and the totals over them finite.
-export const MAX_AMOUNT = 1_000_000_000;

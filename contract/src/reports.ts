@@ -53,9 +53,36 @@ export const summaryReport = z
   .meta({ id: 'SummaryReport' });
 export type SummaryReport = z.infer<typeof summaryReport>;
 
+/**
+ * An entry as a report lists it: the record of the kind that the entry lists answer (its id as
+ * text, the date, each item's id and name, quantity, unit, the kind's own columns, remarks and
+ * authorship). Stated here by its key fields only.
+ */
+export const reportedEntry = z.looseObject({ _id: z.string(), entry_date: z.string() });
+
 const owner = ['owner'] as const;
 
+type EntryPath = 'raw-materials' | 'labor-production' | 'dispatch';
+
+/** The report of a kind of entry: its entries of a period, oldest date first. */
+const entryReport = <Entry extends z.ZodType>(path: EntryPath, entries: string, entry: Entry) =>
+  endpoint({
+    method: 'GET',
+    path: `/reports/${path}`,
+    summary: `The ${entries} of a period, oldest date first`,
+    tag: 'Reports',
+    access: owner,
+    querystring: periodQuery,
+    answers: { 200: z.array(entry) },
+  });
+
 export const reportsEndpoints = {
+  /** By the entry kind's path. */
+  entryReport: {
+    'raw-materials': entryReport('raw-materials', 'raw material purchases', reportedEntry),
+    'labor-production': entryReport('labor-production', 'labor production entries', reportedEntry),
+    dispatch: entryReport('dispatch', 'dispatches', reportedEntry),
+  },
   getWastage: endpoint({
     method: 'GET',
     path: '/reports/wastage',

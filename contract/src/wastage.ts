@@ -1,9 +1,12 @@
 import { z } from 'zod';
 import { endpoint } from './endpoint.ts';
-import { MAX_AMOUNT, monthKey } from './fields.ts';
+import { monthKey } from './fields.ts';
 
 // Monthly wastage: what was bought, what was produced and the material in process the owner
 // enters, all in MT. wastage = purchase − production − material in process.
+
+/** The bound of every amount, as of an entry's: far above what a plant holds, finite in sums. */
+const MAX_AMOUNT = 1_000_000_000;
 
 export const wastageMonth = z
   .object({

@@ -36,8 +36,10 @@ export function endpointRoute<E extends Endpoint>(services: Services, endpoint: 
   };
 }
 
-/** The inputs an endpoint declares, of params, querystring and body: the others are absent. */
-type Inputs<E extends Endpoint> = Pick<E, Extract<keyof E, 'params' | 'querystring' | 'body'>>;
+/** The input schemas an endpoint declares (a Pick would add the absent ones as optional). */
+type Inputs<E extends Endpoint> = {
+  [K in keyof E & ('params' | 'querystring' | 'body')]: Exclude<E[K], undefined>;
+};
 
 function inputs({ params, querystring, body }: Endpoint) {
   return Object.fromEntries(

@@ -1,5 +1,5 @@
-import { periodQuery, reportsEndpoints } from '@fenmoor/contract';
-import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { reportsEndpoints } from '@fenmoor/contract';
+import { callerFactoryId } from '../auth/guard.ts';
 import { entryKinds } from '../entries/kinds.ts';
 import { factoryPeriod } from '../figures/period.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
@@ -13,24 +13,22 @@ export function reportsRoutes(services: Services) {
   const { db } = services;
 
   return async (app: Api) => {
-    // /reports/raw-materials, /reports/labor-production, /reports/dispatch
+    // /reports/raw-materials, /reports/labor-production, /reports/dispatch: a year of entries
+    // is read and written as JSON text in a reading thread.
     for (const kind of entryKinds) {
-      app.get(
-        `/reports/${kind.path}`,
-        {
-          onRequest: [authenticate(services), requireRole('owner')],
-          schema: { querystring: periodQuery },
-        },
-        async (request, reply) => {
+      app.route({
+        ...endpointRoute(services, reportsEndpoints.entryReport[kind.path]),
+        handler: async (request, reply) => {
           const json = await services.lists.json('entries', {
             kind: kind.path,
             factoryId: callerFactoryId(request),
             range: factoryPeriod(services, request),
             order: 'oldest date first',
           });
-          return reply.type(JSON_TYPE).send(json);
+          // The text is the answer already: Fastify sends a text as it is, unserialised.
+          return reply.type(JSON_TYPE).send(json as never);
         },
-      );
+      });
     }
 
     app.route({
