@@ -1,4 +1,4 @@
-import type { ExportFormat } from '@fenmoor/contract';
+import type { BodyOf, ExportFormat, wastageEndpoints } from '@fenmoor/contract';
 import type { AxiosResponse } from 'axios';
 
 import { api } from './client';
@@ -29,7 +29,6 @@ import type {
   SummaryReport,
   TopLabor,
   WastageMonth,
-  WastageSaveBody,
 } from './types';
 
 // Every operation gives the axios answer; screens read its parsed body from `.data`. Identifiers
@@ -174,7 +173,8 @@ const period = (from_date: string, to_date: string) => ({
 export const wastageApi = {
   getTrend: (months: number): Answer<WastageMonth[]> => api.get(`/wastage/trend?months=${months}`),
   getMonth: (month_key: string): Answer<WastageMonth> => api.get(`/wastage/${month_key}`),
-  saveMonth: (body: WastageSaveBody): Answer<WastageMonth> => api.post('/wastage', body),
+  saveMonth: (body: BodyOf<typeof wastageEndpoints.save>): Answer<WastageMonth> =>
+    api.post('/wastage', body),
 };
 
 export const dashboardApi = {
