@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { binaryFile, endpoint, fileAnswer, textFile } from './endpoint.ts';
 import { idParams } from './fields.ts';
 import { periodQuery } from './period.ts';
-import { monthRangeQuery } from './reports.ts';
+import { monthRangeQuery, type EntryPath } from './reports.ts';
 
 // Spreadsheet exports of the reports, as xlsx workbooks or CSV files (UTF-8 with a byte order
 // mark), named by the content-disposition header.
@@ -32,8 +32,6 @@ const spreadsheet = fileAnswer('The spreadsheet, as the format asks', {
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': binaryFile,
   'text/csv': textFile,
 });
-
-type EntryPath = 'raw-materials' | 'labor-production' | 'dispatch';
 
 const entryReportExport = (path: EntryPath, entries: string) =>
   endpoint({

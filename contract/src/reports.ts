@@ -62,7 +62,8 @@ export const reportedEntry = z.looseObject({ _id: z.string(), entry_date: z.stri
 
 const owner = ['owner'] as const;
 
-type EntryPath = 'raw-materials' | 'labor-production' | 'dispatch';
+/** The path of an entry kind's report: /reports/<path>. */
+export type EntryPath = 'raw-materials' | 'labor-production' | 'dispatch';
 
 /** The report of a kind of entry: its entries of a period, oldest date first. */
 const entryReport = <Entry extends z.ZodType>(path: EntryPath, entries: string, entry: Entry) =>
