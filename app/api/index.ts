@@ -8,6 +8,7 @@ export {
   historyApi,
   mastersApi,
   reportsApi,
+  wastageApi,
 } from './operations';
 export type { ExportFormat, FactoryExportKind, PeriodExportKind } from './operations';
 export type * from './types';

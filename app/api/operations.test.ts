@@ -10,6 +10,7 @@ import {
   historyApi,
   mastersApi,
   reportsApi,
+  wastageApi,
 } from './operations';
 
 // Every request is answered here with an empty success; the tests read what would have been sent.
@@ -86,6 +87,7 @@ const operationTable: [string, object, string[]][] = [
     ).flatMap(listOperations),
   ],
   ['historyApi', historyApi, ['getEntryHistory', 'restoreEntry', 'getActivity']],
+  ['wastageApi', wastageApi, ['getTrend', 'getMonth', 'saveMonth']],
   ['dashboardApi', dashboardApi, ['getMetrics', 'getTopLabors', 'getStockByCategory']],
   [
     'reportsApi',
@@ -335,6 +337,28 @@ describe('every operation sends its method, path and body', () => {
       'POST',
       '/entries/labor-production/e2/restore',
       nothing,
+    ],
+
+    [
+      'wastageApi.getTrend',
+      () => wastageApi.getTrend(6),
+      'GET',
+      '/wastage/trend?months=6',
+      nothing,
+    ],
+    [
+      'wastageApi.getMonth',
+      () => wastageApi.getMonth('2024-03'),
+      'GET',
+      '/wastage/2024-03',
+      nothing,
+    ],
+    [
+      'wastageApi.saveMonth',
+      () => wastageApi.saveMonth({ month_key: '2024-03', material_in_process: 4.5 }),
+      'POST',
+      '/wastage',
+      { month_key: '2024-03', material_in_process: 4.5 },
     ],
 
     [

@@ -1,4 +1,11 @@
-import type { accountsEndpoints, authEndpoints, BodyOf, SessionUser } from '@fenmoor/contract';
+import type {
+  accountsEndpoints,
+  authEndpoints,
+  BodyOf,
+  ExportFormat,
+  SessionUser,
+  wastageEndpoints,
+} from '@fenmoor/contract';
 import { entryKinds, type EntryKind } from '@fenmoor/contract/entry-kinds';
 import type { AxiosResponse } from 'axios';
 
@@ -244,6 +251,14 @@ const period = (from_date: string, to_date: string) => ({
   params: presentParams({ from_date, to_date }),
 });
 
+/** Monthly wastage: the last months, one month, and saving a month's material in process. */
+export const wastageApi = {
+  getTrend: (months: number): Answer<WastageMonth[]> => api.get(`/wastage/trend?months=${months}`),
+  getMonth: (month_key: string): Answer<WastageMonth> => api.get(`/wastage/${month_key}`),
+  saveMonth: (body: BodyOf<typeof wastageEndpoints.save>): Answer<WastageMonth> =>
+    api.post('/wastage', body),
+};
+
 export const dashboardApi = {
   getMetrics: (from_date: string, to_date: string): Answer<DashboardMetrics> =>
     api.get('/dashboard/metrics', period(from_date, to_date)),
@@ -254,7 +269,7 @@ export const dashboardApi = {
 };
 
 /** The spreadsheet formats of the exports. */
-export type ExportFormat = 'xlsx' | 'csv';
+export type { ExportFormat };
 
 /** The reports that export over a period of dates, by their path under /reports. */
 export type PeriodExportKind = 'raw-materials' | 'labor-production' | 'dispatch' | 'summary';

@@ -49,60 +49,20 @@ export type {
  */
 export type DispatchEntryBody = Omit<WireDispatchEntryBody, 'rate'> & { rate: number | null };
 
-// ---- Wastage ---------------------------------------------------------------------------------
+// ---- Wastage, dashboard and reports ---------------------------------------------------------
 
-export type WastageMonth = {
-  /** "YYYY-MM". */
-  month_key: string;
-  month_label?: string;
-  month_short?: string;
-  raw_material_purchase: number;
-  production: number;
-  material_in_process: number;
-  wastage: number;
-  wastage_percent: number;
-  is_saved?: boolean;
-};
-
-export type WastageSaveBody = { month_key: string; material_in_process: number };
-
-// ---- Dashboard -------------------------------------------------------------------------------
-
-/** Quantity per unit name ("MT" → 12.5), in the order the server lists them. */
-export type UnitQuantities = Record<string, number>;
-
-export type DashboardMetrics = {
-  raw_material?: UnitQuantities;
-  production?: UnitQuantities;
-  dispatch?: UnitQuantities;
-  /** May hold negative values. */
-  stock?: UnitQuantities;
-};
-
-export type TopLabor = { labor_name: string; total: number; unit: string };
-
-export type CategoryStock = { category: string; size: string; stock: number; unit: string };
-
-export type { AlertsAnswer, DashboardAlert } from '@fenmoor/contract';
-
-// ---- Reports ---------------------------------------------------------------------------------
-
-export type ReportKind = 'raw_materials' | 'labor_production' | 'dispatch' | 'wastage' | 'summary';
-
-export type LaborSummaryRow = {
-  labor: string;
-  category: string;
-  size: string;
-  days_worked: number;
-  total_production: number;
-  avg_per_day: number;
-  unit: string;
-};
-
-export type SummaryReport = {
-  metrics?: DashboardMetrics;
-  labor_summary?: LaborSummaryRow[];
-};
+export type {
+  AlertsAnswer,
+  CategoryStock,
+  DashboardAlert,
+  DashboardMetrics,
+  LaborSummaryRow,
+  SummaryReport,
+  TopLabor,
+  UnitQuantities,
+  WastageMonth,
+  WastageSaveBody,
+} from '@fenmoor/contract';
 
 // ---- Platform administration -----------------------------------------------------------------
 

@@ -144,7 +144,13 @@ describe('DashboardScreen', () => {
   });
 
   it('shows zeros and the empty texts for a plant without data', async () => {
-    serve({ metrics: {}, topLabors: [], stock: [], trend: [], alerts: { alerts: [], count: 0 } });
+    serve({
+      metrics: {} as DashboardMetrics,
+      topLabors: [],
+      stock: [],
+      trend: [],
+      alerts: { alerts: [], count: 0 },
+    });
     await openDashboard();
     for (const kind of ['rawMaterial', 'production', 'dispatch', 'stock']) {
       expect(within(tileText(kind)).getByText('0.00')).toBeTruthy();

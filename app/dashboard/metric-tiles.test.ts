@@ -1,11 +1,15 @@
+import type { DashboardMetrics } from '../api';
 import { METRIC_TILES, tileIsNegative, tileValue } from './metric-tiles';
 
 const [rawMaterial, , , stock] = METRIC_TILES;
 
 describe('metric tiles', () => {
   it('shows each map per unit in the order sent, an absent map as 0.00', () => {
-    const metrics = { raw_material: { MT: 12.5, KG: 150.456 }, production: {} };
-    expect(METRIC_TILES.map((tile) => tileValue(metrics, tile))).toEqual([
+    const metrics: Partial<DashboardMetrics> = {
+      raw_material: { MT: 12.5, KG: 150.456 },
+      production: {},
+    };
+    expect(METRIC_TILES.map((tile) => tileValue(metrics as DashboardMetrics, tile))).toEqual([
       '12.50 MT / 150.46 KG',
       '0.00',
       '0.00',

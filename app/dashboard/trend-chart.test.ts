@@ -3,10 +3,12 @@ import { barHeight, trendBars, trendScale } from './trend-chart';
 
 const month = (key: string, wastage_percent: number, wastage = 0): WastageMonth => ({
   month_key: key,
+  month_label: key,
   month_short: key.slice(5),
   raw_material_purchase: 100,
   production: 80,
   material_in_process: 0,
+  is_saved: false,
   wastage,
   wastage_percent,
 });

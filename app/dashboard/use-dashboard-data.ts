@@ -4,6 +4,7 @@ import { startTransition, useCallback, useState } from 'react';
 import {
   api,
   dashboardApi,
+  wastageApi,
   type AlertsAnswer,
   type CategoryStock,
   type DashboardAlert,
@@ -69,7 +70,7 @@ export function useDashboardData() {
           dashboardApi.getMetrics(fromDate, toDate),
           dashboardApi.getTopLabors(fromDate, toDate),
           dashboardApi.getStockByCategory(fromDate, toDate),
-          api.get<WastageMonth[]>('/wastage/trend?months=6'),
+          wastageApi.getTrend(6),
           api.get<AlertsAnswer>('/alerts'),
         ]);
         if (!load.isLatest()) return { status: 'superseded' };

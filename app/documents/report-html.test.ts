@@ -2,12 +2,11 @@ import type {
   DispatchEntry,
   LaborProductionEntry,
   RawMaterialEntry,
-  SummaryReport,
   WastageMonth,
 } from '../api/types';
 import { LOGO_URL } from '../config/settings';
 import { buildFullHTML } from './full-document';
-import { generateReportHTML, type ReportData } from './report-html';
+import { generateReportHTML, type ReportData, type SummaryData } from './report-html';
 
 // The documents read back as rows of cells: [tag, text, attributes].
 
@@ -84,6 +83,8 @@ const dispatch = (overrides: Partial<DispatchEntry>) =>
 
 const month = (overrides: Partial<WastageMonth>): WastageMonth => ({
   month_key: '2026-03',
+  month_label: 'March 2026',
+  month_short: 'Mar',
   raw_material_purchase: 100,
   production: 80,
   material_in_process: 15,
@@ -294,7 +295,7 @@ describe('the summary', () => {
       ),
     ].map(([, label, value]) => [label, value]);
 
-  test.each<[string, SummaryReport, string[]]>([
+  test.each<[string, SummaryData, string[]]>([
     ['no metrics', {}, ['0', '0', '0', '0']],
     ['some maps absent', { metrics: { production: { MT: 4 } } }, ['0', '4.00 MT', '0', '0']],
     [

@@ -1,9 +1,9 @@
 import type {
+  DashboardMetrics,
   DispatchEntry,
   LaborProductionEntry,
   LaborSummaryRow,
   RawMaterialEntry,
-  SummaryReport,
   UnitQuantities,
   WastageMonth,
 } from '../api/types';
@@ -20,8 +20,14 @@ import { cell, htmlTable as table, rightCell } from './html-table';
 /** One row of a report of the kind of the document. */
 export type ReportRow = RawMaterialEntry | LaborProductionEntry | DispatchEntry | WastageMonth;
 
+/** A summary as a document prints it: a part left out prints as none. */
+export type SummaryData = {
+  metrics?: Partial<DashboardMetrics>;
+  labor_summary?: readonly LaborSummaryRow[];
+};
+
 /** The rows of a report, or the summary answer for the kind "summary". */
-export type ReportData = readonly ReportRow[] | SummaryReport;
+export type ReportData = readonly ReportRow[] | SummaryData;
 
 /** A figure with two decimals when above 0, else "-". */
 const positiveOrDash = (value: number, decimals = 2) =>
@@ -170,7 +176,7 @@ const METRIC_BOXES = [
   ['Stock', 'stock'],
 ] as const;
 
-function summaryContent(summary: SummaryReport): string {
+function summaryContent(summary: SummaryData): string {
   const boxes = METRIC_BOXES.map(
     ([label, key]) =>
       `<div class="metric-box"><div class="metric-label">${label}</div>` +
@@ -214,7 +220,7 @@ function kindContent(kind: string, data: ReportData): string {
     case 'wastage':
       return wastageTable(rows as readonly WastageMonth[]);
     case 'summary':
-      return summaryContent(Array.isArray(data) ? {} : (data as SummaryReport));
+      return summaryContent(Array.isArray(data) ? {} : (data as SummaryData));
     default:
       return '';
   }

@@ -117,8 +117,8 @@ describe('SummaryScreen', () => {
     fireEvent.press(screen.getByTestId('summary-refresh'));
     const refresh = screen.getByTestId('summary-scroll').props.refreshControl.props.onRefresh;
     act(() => void refresh());
-    const newer = { labor_summary: [{ ...summary.labor_summary![0], labor: 'Newer' }] };
-    const older = { labor_summary: [{ ...summary.labor_summary![0], labor: 'Older' }] };
+    const newer = { ...summary, labor_summary: [{ ...summary.labor_summary[0], labor: 'Newer' }] };
+    const older = { ...summary, labor_summary: [{ ...summary.labor_summary[0], labor: 'Older' }] };
     await act(async () => fast.resolve(reply(newer)));
     await act(async () => slow.resolve(reply(older)));
     expect(screen.getByText('Newer')).toBeTruthy();

@@ -92,7 +92,12 @@ test("a refusal shows the server's message", async () => {
 });
 
 test('the summary exports as a spreadsheet', async () => {
-  jest.spyOn(reportsApi, 'getSummary').mockResolvedValue(reply({ metrics: {}, labor_summary: [] }));
+  jest.spyOn(reportsApi, 'getSummary').mockResolvedValue(
+    reply({
+      metrics: { raw_material: {}, production: {}, dispatch: {}, stock: {} },
+      labor_summary: [],
+    }),
+  );
   await renderApp('/summary');
   fireEvent.press(await screen.findByTestId('summary-xlsx'));
   await waitFor(() => expect(offerFile).toHaveBeenCalled());

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, errorMessage, type WastageMonth, type WastageSaveBody } from '../api';
+import { errorMessage, wastageApi, type WastageMonth } from '../api';
 import { confirmSave, showAlert } from '../controls';
 import { getMonthKey } from '../format';
 import { useFactoryTimeZone } from '../session';
@@ -37,7 +37,7 @@ export function useWastageMonth() {
       const load = beginLoad();
       setLoading(true);
       try {
-        const { data } = await api.get<WastageMonth>(`/wastage/${key}`);
+        const { data } = await wastageApi.getMonth(key);
         if (!load.isLatest()) return;
         setRecord(data);
         setMaterialText(materialInProcessText(data.material_in_process));
@@ -81,8 +81,7 @@ export function useWastageMonth() {
   const save = async (value: number) => {
     setSaving(true);
     try {
-      const body: WastageSaveBody = { month_key: monthKey, material_in_process: value };
-      await api.post('/wastage', body);
+      await wastageApi.saveMonth({ month_key: monthKey, material_in_process: value });
       showAlert('Saved', 'Wastage data saved successfully');
       await loadMonth(shownMonth.current);
     } catch (error) {

@@ -19,6 +19,21 @@ export type ErrorAnswer = z.infer<typeof errorAnswer>;
 /** An answer without a body (204). */
 export const noContent = z.null().meta({ description: 'No content' });
 
+/** An answer that is a file rather than JSON: what it is, and its body in each media type. */
+export type FileAnswer = { description: string; content: Record<string, { schema: z.ZodType }> };
+
+/** The body of a file in a binary format (a workbook, a PDF, an image). */
+export const binaryFile = z.string().meta({ format: 'binary' });
+
+/** The body of a file in a text format (CSV). */
+export const textFile = z.string();
+
+/** A file answer, e.g. `fileAnswer('The report', { 'text/csv': textFile })`. */
+export function fileAnswer(description: string, bodies: Record<string, z.ZodType>): FileAnswer {
+  const content = Object.entries(bodies).map(([type, schema]) => [type, { schema }] as const);
+  return { description, content: Object.fromEntries(content) };
+}
+
 /** The error statuses an endpoint may answer, beyond those its access and inputs imply. */
 export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 410 | 413 | 422 | 429 | 500 | 503;
 
@@ -33,8 +48,8 @@ export type Endpoint = {
   params?: z.ZodType;
   querystring?: z.ZodType;
   body?: z.ZodType;
-  /** The success answers by status, e.g. `{ 200: factory }` or `{ 204: noContent }`. */
-  answers: Partial<Record<200 | 201 | 202 | 204, z.ZodType>>;
+  /** The success answers by status, e.g. `{ 200: factory }`, `{ 204: noContent }` or a file. */
+  answers: Partial<Record<200 | 201 | 202 | 204, z.ZodType | FileAnswer>>;
   /** Error statuses other than 401/403 (from the access) and 422 (from the inputs). */
   errors?: readonly ErrorStatus[];
 };

@@ -387,4 +387,31 @@ describe('exports', () => {
       });
     }
   });
+
+  test('answers each file in a media type that the API description declares for it', async () => {
+    const described = await context.server.app.inject({ url: '/api/openapi.json' });
+    const paths = described.json().paths as Record<
+      string,
+      { get: { responses: { 200: { content: Record<string, unknown> } } } }
+    >;
+    const operator = await signIn(context.server.app, OPERATOR.username, OPERATOR.password);
+    const factoryPath = `/api/admin/factories/${context.factory.id}/export/dispatch`;
+    for (const [client, path, query] of [
+      [context.factory.owner, '/api/reports/dispatch/export', MARCH],
+      [context.factory.owner, '/api/reports/summary/export', MARCH],
+      [context.factory.owner, '/api/reports/wastage/export', 'from_month=2026-01&to_month=2026-03'],
+      [operator, factoryPath, MARCH],
+    ] as const) {
+      const declared = Object.keys(
+        paths[path.replace(/factories\/\d+/, 'factories/{id}')].get.responses[200].content,
+      );
+      assert.equal(declared.length, 2, path);
+      for (const format of ['xlsx', 'csv']) {
+        const answer = await download(client, `${path}?format=${format}&${query}`);
+        assert.equal(answer.status, 200, `${path} ${format}`);
+        const mediaType = String(answer.headers['content-type']).split(';')[0];
+        assert.ok(declared.includes(mediaType), `${path} ${format}: ${mediaType}`);
+      }
+    }
+  });
 });

@@ -1,8 +1,8 @@
+import type { CategoryStock } from '@fenmoor/contract';
 import { compareUnits, roundFigure } from '../figures/unit-quantities.ts';
 import type { CategoryStockRow } from './repository.ts';
 
-/** A category and size in stock, as the API answers it. */
-export type CategoryStock = { category: string; size: string; stock: number; unit: string };
+export type { CategoryStock };
 
 function compareKeys(a: string, b: string): number {
   if (a === b) return 0;

@@ -1,5 +1,7 @@
-import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
-import { factoryPeriod, periodQuery } from '../figures/period.ts';
+import { dashboardEndpoints } from '@fenmoor/contract';
+import { callerFactoryId } from '../auth/guard.ts';
+import { factoryPeriod } from '../figures/period.ts';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import type { Api, Services } from '../services.ts';
 import { categoryStockList } from './category-stock.ts';
 import { periodMetrics } from './period-metrics.ts';
@@ -13,27 +15,28 @@ export function dashboardRoutes(services: Services) {
   const { db } = services;
 
   return async (app: Api) => {
-    app.addHook('onRequest', authenticate(services));
-    app.addHook('onRequest', requireRole('owner'));
-
     // Stock is what lies in the yard at the end of the period: everything produced up to
     // `to_date` minus everything dispatched up to it, however long ago.
-    app.get('/dashboard/metrics', { schema: { querystring: periodQuery } }, async (request) =>
-      periodMetrics(db, callerFactoryId(request), factoryPeriod(services, request)),
-    );
-
-    app.get('/dashboard/top-labors', { schema: { querystring: periodQuery } }, async (request) => {
-      const period = factoryPeriod(services, request);
-      return topLabors(await laborTotals(db, callerFactoryId(request), period), TOP_LABORS);
+    app.route({
+      ...endpointRoute(services, dashboardEndpoints.getMetrics),
+      handler: async (request) =>
+        periodMetrics(db, callerFactoryId(request), factoryPeriod(services, request)),
     });
 
-    app.get(
-      '/dashboard/stock-by-category',
-      { schema: { querystring: periodQuery } },
-      async (request) => {
+    app.route({
+      ...endpointRoute(services, dashboardEndpoints.getTopLabors),
+      handler: async (request) => {
+        const period = factoryPeriod(services, request);
+        return topLabors(await laborTotals(db, callerFactoryId(request), period), TOP_LABORS);
+      },
+    });
+
+    app.route({
+      ...endpointRoute(services, dashboardEndpoints.getStockByCategory),
+      handler: async (request) => {
         const period = factoryPeriod(services, request);
         return categoryStockList(await stockByCategory(db, callerFactoryId(request), period.to));
       },
-    );
+    });
   };
 }

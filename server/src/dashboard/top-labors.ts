@@ -1,7 +1,6 @@
+import type { TopLabor } from '@fenmoor/contract';
 import { KILOGRAM, roundFigure } from '../figures/unit-quantities.ts';
 import type { LaborTotal } from './repository.ts';
-
-export type TopLabor = { labor_name: string; total: number; unit: string };
 
 const byText = (a: string, b: string) => (a === b ? 0 : a < b ? -1 : 1);
 

@@ -1,13 +1,13 @@
-import { z } from 'zod';
-import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { exportsEndpoints } from '@fenmoor/contract';
+import { callerFactoryId } from '../auth/guard.ts';
 import { loadFactory, parseFactoryId } from '../admin/lifecycle.ts';
 import { entryKinds, type EntryKind } from '../entries/kinds.ts';
 import { factoryPeriod, type Period } from '../figures/period.ts';
 import { summaryReport } from '../reports/summary-report.ts';
 import type { Api, Services } from '../services.ts';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import { unprocessable } from '../http/errors.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
-import { entryExportQuery, monthsExportQuery, periodExportQuery } from './export-query.ts';
 import { reportEntriesByMonth } from './entries-by-month.ts';
 import { sendExport } from './send.ts';
 import {
@@ -36,14 +36,10 @@ function partyName(kind: EntryKind, partyId: string, entries: readonly EntryReco
 export function reportExportsRoutes(services: Services) {
   const { db } = services;
   return async (app: Api) => {
-    app.addHook('onRequest', authenticate(services));
-    app.addHook('onRequest', requireRole('owner'));
-
     for (const kind of entryKinds) {
-      app.get(
-        `/reports/${kind.path}/export`,
-        { schema: { querystring: entryExportQuery } },
-        async (request, reply) => {
+      app.route({
+        ...endpointRoute(services, exportsEndpoints.entryReport[kind.path]),
+        handler: async (request, reply) => {
           const { format, party_id } = request.query;
           const period = factoryPeriod(services, request);
           let entries = await reportEntriesByMonth(db, kind, callerFactoryId(request), period);
@@ -55,30 +51,28 @@ export function reportExportsRoutes(services: Services) {
           }
           return sendExport(request, reply, format, title, [entryTable(kind.path, entries)]);
         },
-      );
+      });
     }
 
-    app.get(
-      '/reports/wastage/export',
-      { schema: { querystring: monthsExportQuery } },
-      async (request, reply) => {
+    app.route({
+      ...endpointRoute(services, exportsEndpoints.wastageReport),
+      handler: async (request, reply) => {
         const { from_month, to_month, format } = request.query;
         const months = await findWastageMonths(db, callerFactoryId(request), from_month, to_month);
         const title = `Wastage Report ${from_month} to ${to_month}`;
         return sendExport(request, reply, format, title, [wastageTable(months)]);
       },
-    );
+    });
 
-    app.get(
-      '/reports/summary/export',
-      { schema: { querystring: periodExportQuery } },
-      async (request, reply) => {
+    app.route({
+      ...endpointRoute(services, exportsEndpoints.summaryReport),
+      handler: async (request, reply) => {
         const period = factoryPeriod(services, request);
         const summary = await summaryReport(db, callerFactoryId(request), period);
         const title = `Summary Report ${periodWords(period)}`;
         return sendExport(request, reply, request.query.format, title, summaryTables(summary));
       },
-    );
+    });
   };
 }
 
@@ -90,14 +84,10 @@ const LATEST = '9999-12-31';
 export function factoryExportsRoutes(services: Services) {
   const { db } = services;
   return async (app: Api) => {
-    app.addHook('onRequest', authenticate(services));
-    app.addHook('onRequest', requireRole('super_admin'));
-
     for (const kind of entryKinds) {
-      app.get(
-        `/admin/factories/:id/export/${kind.path}`,
-        { schema: { params: z.object({ id: z.string() }), querystring: periodExportQuery } },
-        async (request, reply) => {
+      app.route({
+        ...endpointRoute(services, exportsEndpoints.factoryTable[kind.path]),
+        handler: async (request, reply) => {
           const factory = await loadFactory(db, parseFactoryId(request.params.id));
           const { from_date, to_date, format } = request.query;
           const period = { from: from_date ?? EARLIEST, to: to_date ?? LATEST };
@@ -109,7 +99,7 @@ export function factoryExportsRoutes(services: Services) {
           const title = `${factory.name} - ${entrySheetName[kind.path]} ${words}`;
           return sendExport(request, reply, format, title, [entryTable(kind.path, entries)]);
         },
-      );
+      });
     }
   };
 }

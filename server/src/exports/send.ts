@@ -1,11 +1,10 @@
 import { PassThrough } from 'node:stream';
+import type { ExportFormat } from '@fenmoor/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { attachmentHeader } from '../printing/attachment-header.ts';
 import { writeCsv } from './csv.ts';
 import type { ExportTable } from './tables.ts';
 import { writeXlsx } from './xlsx.ts';
-
-export type ExportFormat = 'xlsx' | 'csv';
 
 const contentTypes: Record<ExportFormat, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',

@@ -1,24 +1,12 @@
+import type { PeriodQuery } from '@fenmoor/contract';
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { callerToday } from '../auth/guard.ts';
-import { isCalendarDate } from '../calendar.ts';
 import type { Clock } from '../clock.ts';
 import { unprocessable } from '../http/errors.ts';
 
 // A period of figures: two dates "YYYY-MM-DD", both included, compared with `entry_date`.
+// Its query is the contract's `periodQuery`.
 
-const periodDate = (label: string) =>
-  z
-    .string({ error: `${label} must be a date "YYYY-MM-DD"` })
-    .refine(isCalendarDate, `${label} must be a real date "YYYY-MM-DD"`);
-
-/** The query of every figure over a period; either date may be left out. */
-export const periodQuery = z.object({
-  from_date: periodDate('From date').optional(),
-  to_date: periodDate('To date').optional(),
-});
-
-export type PeriodQuery = z.infer<typeof periodQuery>;
 export type Period = { from: string; to: string };
 
 /**
@@ -36,7 +24,7 @@ export function resolvePeriod(query: PeriodQuery, today: string): Period {
 /** The period of a request's query, its defaults taken from today in the caller's factory. */
 export function factoryPeriod(
   { clock }: { clock: Clock },
-  request: FastifyRequest<{ Querystring: PeriodQuery }>,
+  request: FastifyRequest & { query: PeriodQuery },
 ): Period {
   return resolvePeriod(request.query, callerToday(request, clock));
 }

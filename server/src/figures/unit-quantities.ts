@@ -1,7 +1,9 @@
+import type { UnitQuantities } from '@fenmoor/contract';
+
 // Quantities are summed per unit. A per-unit map travels as a JSON object whose key order is
 // the display order: "MT" first, then the other units by name, letter case ignored.
 
-export type UnitQuantities = Record<string, number>;
+export type { UnitQuantities };
 
 /** One row of a per-unit sum as the database answers it. */
 export type UnitTotal = { unit: string; total: number };

@@ -1,19 +1,7 @@
+import type { WastageMonth } from '@fenmoor/contract';
 import { metricTonnes, roundFigure, type UnitTotal } from './unit-quantities.ts';
 
-/** One month's wastage as the API answers it; quantities in MT. */
-export type WastageMonth = {
-  month_key: string;
-  /** e.g. "March 2025" */
-  month_label: string;
-  /** e.g. "Mar" */
-  month_short: string;
-  raw_material_purchase: number;
-  production: number;
-  material_in_process: number;
-  is_saved: boolean;
-  wastage: number;
-  wastage_percent: number;
-};
+export type { WastageMonth };
 
 const MONTH_NAMES = [
   'January',

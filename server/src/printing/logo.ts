@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { printingEndpoints } from '@fenmoor/contract';
 
 // The app's logo, served by this server so that printed documents can show it without the
 // printer ever reaching the network.
@@ -7,7 +8,7 @@ import path from 'node:path';
 export const LOGO_FILE = path.resolve(import.meta.dirname, '../../../app/assets/fenmoor-logo.png');
 
 /** Where the API serves the logo: the default address of documents' logo image. */
-export const LOGO_ROUTE = '/assets/fenmoor-logo.png';
+export const LOGO_ROUTE = printingEndpoints.getLogo.path;
 
 /**
  * Paths of the logo's addresses: the API's own, and the copy the web build serves at its root.

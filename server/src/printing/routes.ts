@@ -1,23 +1,11 @@
-import { z } from 'zod';
-import { authenticate, requireRole } from '../auth/guard.ts';
+import { MAX_DOCUMENT_LENGTH, printingEndpoints } from '@fenmoor/contract';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import { HttpError } from '../http/errors.ts';
-import { requiredText } from '@fenmoor/contract';
 import { countPrintFailure, watchPrintQueue } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { attachmentHeader } from './attachment-header.ts';
-import { LOGO_ROUTE, readLogo } from './logo.ts';
+import { readLogo } from './logo.ts';
 import { createPdfPrinter, PrintingError } from './pdf-printer.ts';
-
-/** About 13,000 report rows; a year of daily purchases (1,100 rows) is some 250 KB of HTML. */
-export const MAX_DOCUMENT_LENGTH = 3_000_000;
-
-const printBody = z.object({
-  html: z
-    .string({ error: 'Html is required' })
-    .min(1, 'Html is required')
-    .max(MAX_DOCUMENT_LENGTH, `Html must be at most ${MAX_DOCUMENT_LENGTH} characters`),
-  title: requiredText('Title', 200),
-});
 
 /** Documents printed to PDF on the server, for browsers that cannot print to a file. */
 export function printingRoutes(services: Services) {
@@ -32,16 +20,12 @@ export function printingRoutes(services: Services) {
       await printer.close();
     });
 
-    app.post(
-      '/reports/generate-pdf',
-      {
-        // Callers are checked before a body of up to several megabytes is read.
-        onRequest: [authenticate(services), requireRole('owner', 'super_admin')],
-        // JSON escapes make the body longer than the document.
-        bodyLimit: 2 * MAX_DOCUMENT_LENGTH,
-        schema: { body: printBody },
-      },
-      async (request, reply) => {
+    app.route({
+      // Callers are checked (onRequest) before a body of up to several megabytes is read.
+      ...endpointRoute(services, printingEndpoints.generatePdf),
+      // JSON escapes make the body longer than the document.
+      bodyLimit: 2 * MAX_DOCUMENT_LENGTH,
+      handler: async (request, reply) => {
         const pdf = await printer.print(request.body.html).catch((error: unknown) => {
           if (error instanceof PrintingError) {
             countPrintFailure(error.reason);
@@ -55,14 +39,16 @@ export function printingRoutes(services: Services) {
           .header('cache-control', 'no-store')
           .send(pdf);
       },
-    );
+    });
 
     // Public, like any image a document or a page shows.
-    app.get(LOGO_ROUTE, async (_request, reply) =>
-      reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(await readLogo()),
-    );
+    app.route({
+      ...endpointRoute(services, printingEndpoints.getLogo),
+      handler: async (_request, reply) =>
+        reply
+          .type('image/png')
+          .header('cache-control', 'public, max-age=86400')
+          .send(await readLogo()),
+    });
   };
 }

@@ -1,16 +1,8 @@
+import type { LaborSummaryRow } from '@fenmoor/contract';
 import { compareUnits, roundFigure } from '../figures/unit-quantities.ts';
 import type { LaborProductionTotal } from './repository.ts';
 
-/** One row of the summary's labor performance table. */
-export type LaborSummaryRow = {
-  labor: string;
-  category: string;
-  size: string;
-  days_worked: number;
-  total_production: number;
-  avg_per_day: number;
-  unit: string;
-};
+export type { LaborSummaryRow };
 
 const byText = (a: string, b: string) => (a === b ? 0 : a < b ? -1 : 1);
 

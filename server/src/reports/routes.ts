@@ -1,10 +1,11 @@
-import { authenticate, callerFactoryId, requireRole } from '../auth/guard.ts';
+import { reportsEndpoints } from '@fenmoor/contract';
+import { callerFactoryId } from '../auth/guard.ts';
 import { entryKinds } from '../entries/kinds.ts';
-import { factoryPeriod, periodQuery } from '../figures/period.ts';
+import { factoryPeriod } from '../figures/period.ts';
+import { endpointRoute } from '../http/endpoint-route.ts';
 import { JSON_TYPE } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
-import { monthRangeQuery } from './month-range.ts';
 import { summaryReport } from './summary-report.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */
@@ -12,31 +13,36 @@ export function reportsRoutes(services: Services) {
   const { db } = services;
 
   return async (app: Api) => {
-    app.addHook('onRequest', authenticate(services));
-    app.addHook('onRequest', requireRole('owner'));
-
-    const period = { schema: { querystring: periodQuery } };
-
-    // /reports/raw-materials, /reports/labor-production, /reports/dispatch
+    // /reports/raw-materials, /reports/labor-production, /reports/dispatch: a year of entries
+    // is read and written as JSON text in a reading thread.
     for (const kind of entryKinds) {
-      app.get(`/reports/${kind.path}`, period, async (request, reply) => {
-        const json = await services.lists.json('entries', {
-          kind: kind.path,
-          factoryId: callerFactoryId(request),
-          range: factoryPeriod(services, request),
-          order: 'oldest date first',
-        });
-        return reply.type(JSON_TYPE).send(json);
+      app.route({
+        ...endpointRoute(services, reportsEndpoints.entryReport[kind.path]),
+        handler: async (request, reply) => {
+          const json = await services.lists.json('entries', {
+            kind: kind.path,
+            factoryId: callerFactoryId(request),
+            range: factoryPeriod(services, request),
+            order: 'oldest date first',
+          });
+          // The text is the answer already: Fastify sends a text as it is, unserialised.
+          return reply.type(JSON_TYPE).send(json as never);
+        },
       });
     }
 
-    app.get('/reports/wastage', { schema: { querystring: monthRangeQuery } }, async (request) => {
-      const { from_month, to_month } = request.query;
-      return findWastageMonths(db, callerFactoryId(request), from_month, to_month);
+    app.route({
+      ...endpointRoute(services, reportsEndpoints.getWastage),
+      handler: async (request) => {
+        const { from_month, to_month } = request.query;
+        return findWastageMonths(db, callerFactoryId(request), from_month, to_month);
+      },
     });
 
-    app.get('/reports/summary', period, async (request) =>
-      summaryReport(db, callerFactoryId(request), factoryPeriod(services, request)),
-    );
+    app.route({
+      ...endpointRoute(services, reportsEndpoints.getSummary),
+      handler: async (request) =>
+        summaryReport(db, callerFactoryId(request), factoryPeriod(services, request)),
+    });
   };
 }
