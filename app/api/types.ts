@@ -1,7 +1,9 @@
 import type { SessionUser as SessionAnswer } from '@fenmoor/contract';
 
-// Records that cross the wire, with the server's snake_case field names. Optional fields are the
-// ones the server may leave out; `| null` marks fields it may send as null.
+// The records that cross the wire are the contract's (inferred from its schemas, with the
+// server's snake_case field names); this file names them for the app's code, beside the few
+// forms that are the app's own: the stored session record, a dispatch body before the server's
+// checks, and how the app reads ids and error answers.
 
 /** A server identifier: entries and master items use texts, factories numbers or texts. */
 export type ServerId = string | number;

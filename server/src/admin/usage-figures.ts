@@ -1,4 +1,5 @@
 import type { FactoryUsageReport } from '@fenmoor/contract';
+import type { EntryKindName } from '@fenmoor/contract/entry-kinds';
 import { dateFormat } from '../clock.ts';
 
 // The operator's usage figures, worked out from per-factory counts that SQL has grouped.
@@ -7,8 +8,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A factory goes on the quiet list after this many whole days without an entry. */
 export const QUIET_AFTER_DAYS = 3;
-
-export type EntryKind = 'raw_material' | 'labor' | 'dispatch';
 
 /** One kind of entry of one factory, as the grouped queries give it. */
 export type KindActivity = {
@@ -76,13 +75,13 @@ const noActivity: KindActivity = { count: 0, today: 0, lastCreated: null, lastUp
 /** The FactoryUsageReport: one row per factory, in the order given, and the platform summary. */
 export function usageReport(
   factories: UsageFactory[],
-  activity: Record<EntryKind, Map<number, KindActivity>>,
+  activity: Record<EntryKindName, Map<number, KindActivity>>,
   mastersCount: Map<number, number>,
   now: Date,
 ): FactoryUsageReport {
   const rows = factories.map((factory) => {
-    const of = (kind: EntryKind) => activity[kind].get(factory.id) ?? noActivity;
-    const kinds = [of('raw_material'), of('labor'), of('dispatch')];
+    const of = (kind: EntryKindName) => activity[kind].get(factory.id) ?? noActivity;
+    const kinds = [of('rawMaterials'), of('laborProduction'), of('dispatch')];
     const lastActivity = latest(kinds.flatMap((kind) => [kind.lastCreated, kind.lastUpdated]));
     return {
       factory_id: String(factory.id),

@@ -1,22 +1,10 @@
+import { entryKindList, type EntryKindName, type EntryTable } from '@fenmoor/contract/entry-kinds';
 import type { Kysely } from 'kysely';
 import { addDays } from '../calendar.ts';
 import { calendarDate } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
 import { listLiveFactories } from './repository.ts';
-import {
-  startOfDayInZone,
-  usageReport,
-  type EntryKind,
-  type KindActivity,
-} from './usage-figures.ts';
-
-const entryTables = {
-  raw_material: 'raw_material_entries',
-  labor: 'labor_production_entries',
-  dispatch: 'dispatch_entries',
-} as const;
-
-type EntryTable = (typeof entryTables)[EntryKind];
+import { startOfDayInZone, usageReport, type KindActivity } from './usage-figures.ts';
 
 /** The factories of one time zone and the instants their "today" runs between. */
 type ZoneDay = { factoryIds: number[]; start: string; end: string };
@@ -100,10 +88,8 @@ async function activityOf(
 export async function factoryUsage(db: Kysely<Database>, now: Date) {
   const factories = await listLiveFactories(db);
   const days = zoneDays(factories, now);
-  const [rawMaterial, labor, dispatch, masters] = await Promise.all([
-    activityOf(db, entryTables.raw_material, days),
-    activityOf(db, entryTables.labor, days),
-    activityOf(db, entryTables.dispatch, days),
+  const [activities, masters] = await Promise.all([
+    Promise.all(entryKindList.map((kind) => activityOf(db, kind.table, days))),
     db
       .selectFrom('master_items')
       .select((eb) => ['factory_id', eb.fn.countAll<number>().as('count')])
@@ -112,7 +98,10 @@ export async function factoryUsage(db: Kysely<Database>, now: Date) {
   ]);
   return usageReport(
     factories,
-    { raw_material: rawMaterial, labor, dispatch },
+    Object.fromEntries(entryKindList.map((kind, at) => [kind.name, activities[at]])) as Record<
+      EntryKindName,
+      Map<number, KindActivity>
+    >,
     new Map(masters.map((row) => [row.factory_id, Number(row.count)])),
     now,
   );
