@@ -8,12 +8,12 @@ import { listReads, type ListReadArgument, type ListReadName } from './reads.ts'
 /** The content type Fastify gives JSON answers, for answers sent as JSON text. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Runs a list read and gives the JSON text of its answer. */
+/** Runs a list read and gives the JSON text of its answer, encoded as UTF-8. */
 export type ListReaders = {
   json: <Name extends ListReadName>(
     name: Name,
     argument: ListReadArgument<Name>,
-  ) => Promise<string>;
+  ) => Promise<Buffer>;
   close: () => Promise<void>;
 };
 
@@ -29,7 +29,8 @@ const MAX_READERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 export function listReaders(settings: Config['database'], db: Kysely<Database>): ListReaders {
   if (settings.kind === 'sqlite' && settings.file === ':memory:') {
     return {
-      json: async (name, argument) => JSON.stringify(await listReads[name](db, argument as never)),
+      json: async (name, argument) =>
+        Buffer.from(JSON.stringify(await listReads[name](db, argument as never))),
       close: async () => {},
     };
   }
@@ -42,7 +43,7 @@ const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
   .then(({ register }) => register())
   .then(() => import(${JSON.stringify(new URL('./list-worker.ts', import.meta.url).href)}));`;
 
-type Pending = { resolve: (json: string) => void; reject: (error: Error) => void };
+type Pending = { resolve: (json: Buffer) => void; reject: (error: Error) => void };
 type Reader = { worker: Worker; pending: Map<number, Pending> };
 
 function workerReaders(settings: Config['database']): ListReaders {
@@ -52,12 +53,14 @@ function workerReaders(settings: Config['database']): ListReaders {
   function startReader(): Reader {
     const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
     const reader: Reader = { worker, pending: new Map() };
-    worker.on('message', (message: { id: number; json?: string; error?: string }) => {
+    worker.on('message', (message: { id: number; json?: Uint8Array; error?: string }) => {
       const pending = reader.pending.get(message.id);
       reader.pending.delete(message.id);
       if (reader.pending.size === 0) worker.unref();
-      if (message.json !== undefined) pending?.resolve(message.json);
-      else pending?.reject(new Error(message.error));
+      const json = message.json;
+      if (json !== undefined) {
+        pending?.resolve(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
+      } else pending?.reject(new Error(message.error));
     });
     const fail = (error: Error) => {
       // A reader that failed is replaced on the next read; its reads fail now.
@@ -87,7 +90,7 @@ function workerReaders(settings: Config['database']): ListReaders {
       const reader = pick();
       sequence += 1;
       const id = sequence;
-      return new Promise<string>((resolve, reject) => {
+      return new Promise<Buffer>((resolve, reject) => {
         reader.pending.set(id, { resolve, reject });
         reader.worker.ref();
         reader.worker.postMessage({ id, name, argument });
