@@ -156,8 +156,10 @@ type Load = {
 };
 type Measured = { p50: number; p99: number; mean: number; perSecond: number; failed: number };
 
-/** Drives one request for SECONDS seconds; latencies are kept in full, to the microsecond. */
-async function drive(url: string, load: Load): Promise<Measured> {
+type Timed = { times: number[]; failed: number; seconds: number };
+
+/** Drives one request for some seconds; latencies are kept in full, to the microsecond. */
+async function timeRequests(url: string, load: Load, seconds: number): Promise<Timed> {
   const times: number[] = [];
   let failed = 0;
   let finished: (error: Error | null) => void = () => {};
@@ -168,7 +170,7 @@ async function drive(url: string, load: Load): Promise<Measured> {
     {
       url: `${url}${load.path}`,
       connections: load.connections ?? CONNECTIONS,
-      duration: SECONDS,
+      duration: seconds,
       method: load.method ?? 'GET',
       headers: {
         authorization: `Bearer ${load.token}`,
@@ -186,16 +188,41 @@ async function drive(url: string, load: Load): Promise<Measured> {
     times.push(responseTime);
   });
   await done;
-  times.sort((a, b) => a - b);
+  return { times, failed, seconds };
+}
+
+/** The latencies and rate of timed requests, from one run or several runs together. */
+function measured(runs: Timed[]): Measured {
+  const times = runs.flatMap((run) => run.times).sort((a, b) => a - b);
+  const seconds = runs.reduce((sum, run) => sum + run.seconds, 0);
   const at = (share: number) =>
     times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? NaN;
   return {
     p50: at(0.5),
     p99: at(0.99),
     mean: times.reduce((sum, time) => sum + time, 0) / times.length,
-    perSecond: times.length / SECONDS,
-    failed,
+    perSecond: times.length / seconds,
+    failed: runs.reduce((sum, run) => sum + run.failed, 0),
   };
+}
+
+/** Drives one request for SECONDS seconds. */
+async function drive(url: string, load: Load): Promise<Measured> {
+  return measured([await timeRequests(url, load, SECONDS)]);
+}
+
+/**
+ * The same request of two loads, driven in turns of a tenth of SECONDS each, so that the
+ * machine's other work weighs on both alike.
+ */
+async function driveInTurns(url: string, loads: [Load, Load]): Promise<[Measured, Measured]> {
+  const runs: [Timed[], Timed[]] = [[], []];
+  for (let turn = 0; turn < 10; turn += 1) {
+    for (const side of [0, 1] as const) {
+      runs[side].push(await timeRequests(url, loads[side], SECONDS / 10));
+    }
+  }
+  return [measured(runs[0]), measured(runs[1])];
 }
 
 const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(1));
@@ -320,12 +347,14 @@ async function main() {
       );
 
     const oneMonth = `/api/dashboard/metrics?${month}`;
-    const ratioLabel = `one month's metrics, ${YEARS}-year / 1-year factory (mean, 1 connection)`;
+    const ratioLabel = `one month's metrics, ${YEARS}-year / 1-year factory (p50, 1 connection, in turns)`;
     if (wanted(ratioLabel)) {
-      const old = await drive(url, { path: oneMonth, token: owner, connections: 1 });
-      const young1 = await drive(url, { path: oneMonth, token: youngOwner, connections: 1 });
+      const [old, young1] = await driveInTurns(url, [
+        { path: oneMonth, token: owner, connections: 1 },
+        { path: oneMonth, token: youngOwner, connections: 1 },
+      ]);
       print(
-        `| ${ratioLabel} | ${ms(old.mean)} / ${ms(young1.mean)} | ratio ${(old.mean / young1.mean).toFixed(2)} | |`,
+        `| ${ratioLabel} | ${ms(old.p50)} / ${ms(young1.p50)} | ratio ${(old.p50 / young1.p50).toFixed(2)} | |`,
       );
     }
 
