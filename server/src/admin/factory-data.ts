@@ -1,5 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
+import { readRows } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { dataSummary, GST_FACTOR } from './factory-data-figures.ts';
 
@@ -12,6 +13,7 @@ type EntryTable = 'raw_material_entries' | 'labor_production_entries' | 'dispatc
  * either open), oldest first and then in the order entered, read a chunk at a time.
  */
 function readWithinPeriod<DB, TB extends keyof DB, O extends { id: number; entry_date: string }>(
+  db: Kysely<Database>,
   query: SelectQueryBuilder<DB, TB, O>,
   table: EntryTable,
   factoryId: number,
@@ -29,7 +31,7 @@ function readWithinPeriod<DB, TB extends keyof DB, O extends { id: number; entry
         sql<boolean>`(${column('entry_date')} > ${after.entry_date} or ${column('id')} > ${after.id})`,
       );
     }
-    return limited.orderBy(column('entry_date')).orderBy(column('id')).limit(limit).execute();
+    return readRows(db, limited.orderBy(column('entry_date')).orderBy(column('id')).limit(limit));
   });
 }
 
@@ -40,6 +42,7 @@ function readWithinPeriod<DB, TB extends keyof DB, O extends { id: number; entry
 export async function factoryData(db: Kysely<Database>, factoryId: number, period: Period) {
   const [rawMaterials, labor, dispatch] = await Promise.all([
     readWithinPeriod(
+      db,
       db
         .selectFrom('raw_material_entries')
         .innerJoin(
@@ -62,6 +65,7 @@ export async function factoryData(db: Kysely<Database>, factoryId: number, perio
       period,
     ),
     readWithinPeriod(
+      db,
       db
         .selectFrom('labor_production_entries')
         .innerJoin('master_items as labor', 'labor.id', 'labor_production_entries.labor_id')
@@ -86,6 +90,7 @@ export async function factoryData(db: Kysely<Database>, factoryId: number, perio
       period,
     ),
     readWithinPeriod(
+      db,
       db
         .selectFrom('dispatch_entries')
         .innerJoin('master_items as customer', 'customer.id', 'dispatch_entries.customer_id')

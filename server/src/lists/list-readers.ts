@@ -17,8 +17,11 @@ export type ListReaders = {
   close: () => Promise<void>;
 };
 
-/** Reading threads at most; each is started on first need. */
-const MAX_READERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/**
+ * Reading threads at most, each started on first need: one per connection of a client that
+ * keeps eight busy, on a machine with the cores for them.
+ */
+const MAX_READERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
 
 /**
  * The long lists are read in worker threads, each with its own connection (SQLite in WAL mode
