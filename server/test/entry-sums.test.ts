@@ -111,6 +111,36 @@ describe('entry sums', () => {
       }
     });
   }
+  // On PostgreSQL these run as concurrent transactions: each counts a date in or out only
+  // after it holds the month's row, so two first entries of one date count it once.
+  test('equal the entries after writes of one key at once', async () => {
+    const factory = await createFactory(server.app);
+    const owner: ApiClient = factory.owner;
+    const material = (await owner.post('/api/masters/raw-materials', { name: 'Boulders' })).body
+      ._id as string;
+    const created = await Promise.all(
+      Array.from({ length: 24 }, (_, n) =>
+        owner.post('/api/entries/raw-materials', {
+          entry_date: ['2024-02-28', '2024-02-29', '2024-03-01'][n % 3],
+          raw_material_id: material,
+          supplier_id: null,
+          quantity: n + 1,
+          unit: 'MT',
+          rate: 450,
+          remarks: '',
+        }),
+      ),
+    );
+    for (const answer of created) assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    await assertSumsMatchEntries(server.db, Number(factory.id));
+    const deleted = await Promise.all(
+      created
+        .filter((_, n) => n % 3 !== 1 || n > 12)
+        .map((answer) => owner.delete(`/api/entries/raw-materials/${answer.body._id}`)),
+    );
+    for (const answer of deleted) assert.equal(answer.status, 200);
+    await assertSumsMatchEntries(server.db, Number(factory.id));
+  });
 });
 
 describe('the migration that brought the sums', () => {

@@ -22,6 +22,9 @@ const { values: options } = parseArgs({
     'per-day': { type: 'string', default: '10' },
     seconds: { type: 'string', default: '4' },
     postgres: { type: 'boolean', default: false },
+    database: { type: 'string' },
+    only: { type: 'string' },
+    'accept-encoding': { type: 'string', default: 'identity' },
   },
 });
 const FACTORIES = Number(options.factories);
@@ -49,6 +52,10 @@ async function throwawayDatabase(): Promise<Database> {
       stop: cluster.stop,
     };
   }
+  if (options.database) {
+    // A kept database: built on the first run, read again by the next ones.
+    return { settings: { kind: 'sqlite', file: path.resolve(options.database) }, stop: () => {} };
+  }
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-bench-'));
   return {
     settings: { kind: 'sqlite', file: path.join(folder, 'bench.db') },
@@ -56,7 +63,21 @@ async function throwawayDatabase(): Promise<Database> {
   };
 }
 
-async function buildDataset(settings: Config['database'], today: string) {
+type Dataset = { factories: BenchFactory[]; young: BenchFactory; today: string };
+
+/** The plan of a kept database, beside it. */
+const planFile = (settings: Config['database']) =>
+  settings.kind === 'sqlite' ? `${settings.file}.plan.json` : undefined;
+
+async function buildDataset(settings: Config['database'], today: string): Promise<Dataset> {
+  const kept = planFile(settings);
+  if (options.database && kept && fs.existsSync(kept)) {
+    const dataset = JSON.parse(fs.readFileSync(kept, 'utf8')) as Dataset;
+    console.log(
+      `Reusing ${settings.kind === 'sqlite' ? settings.file : ''} (built for ${dataset.today})`,
+    );
+    return dataset;
+  }
   const db = openDatabase(settings);
   await migrateToLatest(db, { serverTimeZone: TIME_ZONE });
   const plan: DatasetPlan = {
@@ -81,7 +102,9 @@ async function buildDataset(settings: Config['database'], today: string) {
     `Built ${FACTORIES} factories × ${YEARS} years × ${PER_DAY} entries/kind/day ` +
       `(≈ ${(entries / 1e6).toFixed(2)} M entries) in ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
-  return { factories, young };
+  const dataset = { factories, young, today };
+  if (options.database && kept) fs.writeFileSync(kept, JSON.stringify(dataset));
+  return dataset;
 }
 
 async function startServer(database: Database): Promise<{ url: string; process: ChildProcess }> {
@@ -133,8 +156,10 @@ type Load = {
 };
 type Measured = { p50: number; p99: number; mean: number; perSecond: number; failed: number };
 
-/** Drives one request for SECONDS seconds; latencies are kept in full, to the microsecond. */
-async function drive(url: string, load: Load): Promise<Measured> {
+type Timed = { times: number[]; failed: number; seconds: number };
+
+/** Drives one request for some seconds; latencies are kept in full, to the microsecond. */
+async function timeRequests(url: string, load: Load, seconds: number): Promise<Timed> {
   const times: number[] = [];
   let failed = 0;
   let finished: (error: Error | null) => void = () => {};
@@ -145,12 +170,12 @@ async function drive(url: string, load: Load): Promise<Measured> {
     {
       url: `${url}${load.path}`,
       connections: load.connections ?? CONNECTIONS,
-      duration: SECONDS,
+      duration: seconds,
       method: load.method ?? 'GET',
       headers: {
         authorization: `Bearer ${load.token}`,
         'content-type': 'application/json',
-        'accept-encoding': 'identity',
+        'accept-encoding': options['accept-encoding'],
       },
       requests: load.body
         ? [{ setupRequest: (request) => ({ ...request, body: load.body!() }) }]
@@ -163,26 +188,51 @@ async function drive(url: string, load: Load): Promise<Measured> {
     times.push(responseTime);
   });
   await done;
-  times.sort((a, b) => a - b);
+  return { times, failed, seconds };
+}
+
+/** The latencies and rate of timed requests, from one run or several runs together. */
+function measured(runs: Timed[]): Measured {
+  const times = runs.flatMap((run) => run.times).sort((a, b) => a - b);
+  const seconds = runs.reduce((sum, run) => sum + run.seconds, 0);
   const at = (share: number) =>
     times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? NaN;
   return {
     p50: at(0.5),
     p99: at(0.99),
     mean: times.reduce((sum, time) => sum + time, 0) / times.length,
-    perSecond: times.length / SECONDS,
-    failed,
+    perSecond: times.length / seconds,
+    failed: runs.reduce((sum, run) => sum + run.failed, 0),
   };
+}
+
+/** Drives one request for SECONDS seconds. */
+async function drive(url: string, load: Load): Promise<Measured> {
+  return measured([await timeRequests(url, load, SECONDS)]);
+}
+
+/**
+ * The same request of two loads, driven in turns of a tenth of SECONDS each, so that the
+ * machine's other work weighs on both alike.
+ */
+async function driveInTurns(url: string, loads: [Load, Load]): Promise<[Measured, Measured]> {
+  const runs: [Timed[], Timed[]] = [[], []];
+  for (let turn = 0; turn < 10; turn += 1) {
+    for (const side of [0, 1] as const) {
+      runs[side].push(await timeRequests(url, loads[side], SECONDS / 10));
+    }
+  }
+  return [measured(runs[0]), measured(runs[1])];
 }
 
 const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(1));
 
 async function main() {
-  const today = calendarDate(new Date(), TIME_ZONE);
   const database = await throwawayDatabase();
   let server: ChildProcess | undefined;
   try {
-    const { factories, young } = await buildDataset(database.settings, today);
+    const dataset = await buildDataset(database.settings, calendarDate(new Date(), TIME_ZONE));
+    const { factories, young, today } = dataset;
     const started = await startServer(database);
     server = started.process;
     const { url } = started;
@@ -255,7 +305,9 @@ async function main() {
       console.log(line);
     };
     console.log(`\n${table.join('\n')}`);
-    for (const [label, load] of rows) {
+    // `--only TEXT` drives just the rows whose label holds the text.
+    const wanted = (label: string) => !options.only || label.includes(options.only);
+    for (const [label, load] of rows.filter(([label]) => wanted(label))) {
       const result = await drive(url, load);
       const failures = result.failed ? ` (${result.failed} failed)` : '';
       print(
@@ -263,48 +315,63 @@ async function main() {
       );
     }
 
-    const material = await firstItem(url, owner, 'raw-materials');
+    const writesLabel = `writes at ${WRITE_CONNECTIONS} connections (raw material entries)`;
+    // The writes go to the last factory, which (of three or more) no other row reads, so that a kept database
+    // answers the next run as the first.
+    const writer = await signIn(url, factories[factories.length - 1].owner);
+    const material = await firstItem(url, writer, 'raw-materials');
     let sequence = 0;
-    const writes = await drive(url, {
-      path: '/api/entries/raw-materials',
-      token: owner,
-      method: 'POST',
-      connections: WRITE_CONNECTIONS,
-      body: () => {
-        sequence += 1;
-        return JSON.stringify({
-          entry_date: addDays(today, -(sequence % 400)),
-          raw_material_id: material,
-          supplier_id: null,
-          quantity: 10 + (sequence % 13),
-          unit: 'MT',
-          rate: 450,
-          remarks: '',
-        });
-      },
-    });
-    print(
-      `| writes at ${WRITE_CONNECTIONS} connections (raw material entries)${writes.failed ? ` (${writes.failed} failed)` : ''} | ${ms(writes.p50)} | ${ms(writes.p99)} | ${writes.perSecond.toFixed(0)} |`,
-    );
+    const writes =
+      wanted(writesLabel) &&
+      (await drive(url, {
+        path: '/api/entries/raw-materials',
+        token: writer,
+        method: 'POST',
+        connections: WRITE_CONNECTIONS,
+        body: () => {
+          sequence += 1;
+          return JSON.stringify({
+            entry_date: addDays(today, -(sequence % 400)),
+            raw_material_id: material,
+            supplier_id: null,
+            quantity: 10 + (sequence % 13),
+            unit: 'MT',
+            rate: 450,
+            remarks: '',
+          });
+        },
+      }));
+    if (writes)
+      print(
+        `| ${writesLabel}${writes.failed ? ` (${writes.failed} failed)` : ''} | ${ms(writes.p50)} | ${ms(writes.p99)} | ${writes.perSecond.toFixed(0)} |`,
+      );
 
     const oneMonth = `/api/dashboard/metrics?${month}`;
-    const old = await drive(url, { path: oneMonth, token: owner, connections: 1 });
-    const young1 = await drive(url, { path: oneMonth, token: youngOwner, connections: 1 });
-    print(
-      `| one month's metrics, ${YEARS}-year / 1-year factory (mean, 1 connection) | ${ms(old.mean)} / ${ms(young1.mean)} | ratio ${(old.mean / young1.mean).toFixed(2)} | |`,
-    );
+    const ratioLabel = `one month's metrics, ${YEARS}-year / 1-year factory (p50, 1 connection, in turns)`;
+    if (wanted(ratioLabel)) {
+      const [old, young1] = await driveInTurns(url, [
+        { path: oneMonth, token: owner, connections: 1 },
+        { path: oneMonth, token: youngOwner, connections: 1 },
+      ]);
+      print(
+        `| ${ratioLabel} | ${ms(old.p50)} / ${ms(young1.p50)} | ratio ${(old.p50 / young1.p50).toFixed(2)} | |`,
+      );
+    }
 
-    const lightLoad: Load = { path: oneMonth, token: lightOwner, connections: 1 };
-    const quiet = await drive(url, lightLoad);
-    const heavyLoad: Load = {
-      path: `/api/reports/labor-production?${year}`,
-      token: owner,
-      connections: 4,
-    };
-    const [during] = await Promise.all([drive(url, lightLoad), drive(url, heavyLoad)]);
-    print(
-      `| another factory's one-month metrics, quiet / during a year's report (p50) | ${ms(quiet.p50)} / ${ms(during.p50)} | ${(during.p50 / quiet.p50).toFixed(2)}× | |`,
-    );
+    const lightLabel = "another factory's one-month metrics, quiet / during a year's report (p50)";
+    if (wanted(lightLabel)) {
+      const lightLoad: Load = { path: oneMonth, token: lightOwner, connections: 1 };
+      const quiet = await drive(url, lightLoad);
+      const heavyLoad: Load = {
+        path: `/api/reports/labor-production?${year}`,
+        token: owner,
+        connections: 4,
+      };
+      const [during] = await Promise.all([drive(url, lightLoad), drive(url, heavyLoad)]);
+      print(
+        `| ${lightLabel} | ${ms(quiet.p50)} / ${ms(during.p50)} | ${(during.p50 / quiet.p50).toFixed(2)}× | |`,
+      );
+    }
     console.log(
       `\n${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, Node ${process.version}, ${new Date().toISOString().slice(0, 16)} UTC`,
     );

@@ -1,6 +1,7 @@
 import type { FactoryDataReport } from '@fenmoor/contract';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
+import { readRows } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { dataSummary, GST_FACTOR } from './factory-data-figures.ts';
 
@@ -13,6 +14,7 @@ type EntryTable = 'raw_material_entries' | 'labor_production_entries' | 'dispatc
  * either open), oldest first and then in the order entered, read a chunk at a time.
  */
 function readWithinPeriod<DB, TB extends keyof DB, O extends { id: number; entry_date: string }>(
+  db: Kysely<Database>,
   query: SelectQueryBuilder<DB, TB, O>,
   table: EntryTable,
   factoryId: number,
@@ -30,7 +32,7 @@ function readWithinPeriod<DB, TB extends keyof DB, O extends { id: number; entry
         sql<boolean>`(${column('entry_date')} > ${after.entry_date} or ${column('id')} > ${after.id})`,
       );
     }
-    return limited.orderBy(column('entry_date')).orderBy(column('id')).limit(limit).execute();
+    return readRows(db, limited.orderBy(column('entry_date')).orderBy(column('id')).limit(limit));
   });
 }
 
@@ -45,6 +47,7 @@ export async function factoryData(
 ): Promise<Omit<FactoryDataReport, 'factory'>> {
   const [rawMaterials, labor, dispatch] = await Promise.all([
     readWithinPeriod(
+      db,
       db
         .selectFrom('raw_material_entries')
         .innerJoin(
@@ -67,6 +70,7 @@ export async function factoryData(
       period,
     ),
     readWithinPeriod(
+      db,
       db
         .selectFrom('labor_production_entries')
         .innerJoin('master_items as labor', 'labor.id', 'labor_production_entries.labor_id')
@@ -91,6 +95,7 @@ export async function factoryData(
       period,
     ),
     readWithinPeriod(
+      db,
       db
         .selectFrom('dispatch_entries')
         .innerJoin('master_items as customer', 'customer.id', 'dispatch_entries.customer_id')

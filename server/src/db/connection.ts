@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  type Compilable,
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
@@ -12,6 +13,7 @@ import {
   type SqliteDialectConfig,
   SqliteDriver,
   type SqliteStatement,
+  type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
@@ -25,6 +27,33 @@ const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
 /** The pg pool under a PostgreSQL database, or undefined for SQLite. */
 export function postgresPool(db: Kysely<Database>): pg.Pool | undefined {
   return postgresPools.get(db);
+}
+
+type RowArrays = { columns: string[]; rows: unknown[][] };
+type ArrayReader = (sql: string, parameters: readonly unknown[]) => Promise<RowArrays>;
+
+// Each driver can give rows as arrays of values, which costs a fraction of building an object
+// per row in the driver (better-sqlite3 builds them at a few microseconds each).
+const arrayReaders = new WeakMap<Kysely<Database>, ArrayReader>();
+
+/**
+ * The rows of a query, read as arrays and made into objects here: the same rows as executing
+ * it, at about a third of the cost for long lists. A query in a transaction is executed as
+ * usual (its connection is the transaction's).
+ */
+export async function readRows<Row>(
+  db: Kysely<Database> | Transaction<Database>,
+  query: Compilable<Row> & { execute: () => Promise<Row[]> },
+): Promise<Row[]> {
+  const readArrays = arrayReaders.get(db);
+  if (!readArrays) return query.execute();
+  const { sql, parameters } = query.compile();
+  const { columns, rows } = await readArrays(sql, parameters);
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let index = 0; index < columns.length; index += 1) row[columns[index]] = values[index];
+    return row as Row;
+  });
 }
 
 export function openDatabase(settings: Config['database']): Kysely<Database> {
@@ -44,6 +73,10 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
     pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresPools.set(db, pool);
+    arrayReaders.set(db, async (sql, parameters) => {
+      const result = await pool.query({ text: sql, values: [...parameters], rowMode: 'array' });
+      return { columns: result.fields.map((field) => field.name), rows: result.rows };
+    });
     return db;
   }
   if (settings.file !== ':memory:') {
@@ -53,9 +86,11 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
   });
+  arrayReaders.set(db, sqliteArrayReader(sqlite));
+  return db;
 }
 
 // A transaction here reads, then writes (a check, then the change). Begun DEFERRED, SQLite
@@ -82,8 +117,32 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Reads rows as arrays through statements of their own, kept like Kysely's (below). */
+function sqliteArrayReader(sqlite: SQLite.Database): ArrayReader {
+  const prepare = cachedStatements((sql) => sqlite.prepare(sql).raw(true));
+  return async (sql, parameters) => {
+    const statement = prepare(sql);
+    const columns = statement.columns().map((column) => column.name);
+    return { columns, rows: statement.all(...parameters) as unknown[][] };
+  };
+}
+
 /** Statements kept for reuse; past this many, the cache starts afresh. */
 const STATEMENT_CACHE_SIZE = 500;
+
+/** Prepares each SQL text once. */
+function cachedStatements<Statement>(prepare: (sql: string) => Statement) {
+  const statements = new Map<string, Statement>();
+  return (sql: string): Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+}
 
 /**
  * The database as Kysely sees it, preparing each SQL text once: the figures' queries are long
@@ -91,20 +150,12 @@ const STATEMENT_CACHE_SIZE = 500;
  * statement at a time to the end, so a statement is never in use twice at once.
  */
 function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
+  const prepare = cachedStatements((sql): SqliteStatement => sqlite.prepare(sql));
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare: (sql) => {
-      let statement = statements.get(sql);
-      if (!statement) {
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
-        statement = sqlite.prepare(sql);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
+    prepare,
   };
 }

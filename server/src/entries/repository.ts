@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
+import { readRows } from '../db/connection.ts';
 import type {
   Database,
   DispatchEntriesTable,
@@ -65,6 +66,11 @@ export async function listEntryRows(
   order: EntryOrder = 'newest date first',
 ): Promise<EntryRow[]> {
   const newestFirst = order === 'newest date first';
+  // SQLite's index holds each date's entries by id, so a list read in its order (or in its
+  // exact reverse) needs no sort. A whole newest-first list is read with the ids descending
+  // too, and each date's entries are put back in the order entered afterwards; a page keeps
+  // the answer's order in SQL, as its offset counts in it.
+  const idsDescending = newestFirst && !page;
   const query = (bounds: DateRange, after?: EntryRow) => {
     let select = entryTables(db)
       .selectFrom(kind.table)
@@ -76,22 +82,38 @@ export async function listEntryRows(
       select = select.where((eb) =>
         eb.or([
           eb('entry_date', newestFirst ? '<' : '>', after.entry_date),
-          eb('id', '>', after.id),
+          eb('id', idsDescending ? '<' : '>', after.id),
         ]),
       );
     }
-    return select.orderBy('entry_date', newestFirst ? 'desc' : 'asc').orderBy('id', 'asc');
+    return select
+      .orderBy('entry_date', newestFirst ? 'desc' : 'asc')
+      .orderBy('id', idsDescending ? 'desc' : 'asc');
   };
-  if (page) return query(range).limit(page.limit).offset(page.offset).execute();
-  return readInChunks((after: EntryRow | undefined, limit) => {
+  if (page) return readRows(db, query(range).limit(page.limit).offset(page.offset));
+  const rows = await readInChunks((after: EntryRow | undefined, limit) => {
     // After a row, only its date and the dates beyond it remain; on its date, the later ids.
     const bounds = !after
       ? range
       : newestFirst
         ? { from: range.from, to: after.entry_date }
         : { from: after.entry_date, to: range.to };
-    return query(bounds, after).limit(limit).execute();
+    return readRows(db, query(bounds, after).limit(limit));
   });
+  return idsDescending ? idsAscendingWithinDates(rows) : rows;
+}
+
+/** Reverses, in place, each run of rows of one date. */
+function idsAscendingWithinDates(rows: EntryRow[]): EntryRow[] {
+  let start = 0;
+  for (let end = 1; end <= rows.length; end += 1) {
+    if (end < rows.length && rows[end].entry_date === rows[start].entry_date) continue;
+    for (let low = start, high = end - 1; low < high; low += 1, high -= 1) {
+      [rows[low], rows[high]] = [rows[high], rows[low]];
+    }
+    start = end;
+  }
+  return rows;
 }
 
 export function findEntryRow(

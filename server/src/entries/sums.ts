@@ -66,44 +66,43 @@ type Delta = { quantity: number; amount: number; entries: number };
 
 const amountOf = (row: EntryRow) => row.quantity * (row.rate ?? 0);
 
-/** Adds a delta to the month's row and the whole-history row of the entry's key. */
-async function addToSums(db: Db, kind: EntryKind, row: EntryRow, delta: Delta): Promise<void> {
+/** Adds a delta to one sums row of the entry's key, the row made when missing. */
+async function addToSumsRow(
+  db: Db,
+  kind: EntryKind,
+  row: EntryRow,
+  month: string,
+  delta: Delta & { days: number },
+): Promise<void> {
   const table = sumsTableOf[kind.table];
-  const key = itemKey(kind, row);
   const withAmount = hasAmount(kind);
-  for (const month of [row.entry_date.slice(0, 7), WHOLE_HISTORY]) {
-    await sumsTables(db)
-      .insertInto(table)
-      .values({
-        factory_id: row.factory_id,
-        month_key: month,
-        ...key,
-        unit: row.unit,
-        quantity: delta.quantity,
-        ...(withAmount ? { amount: delta.amount } : {}),
-        entry_count: delta.entries,
-        day_count: 0,
-      })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['factory_id', 'month_key', ...itemColumns(kind), 'unit'])
-          .doUpdateSet((eb) => ({
-            quantity: eb(eb.ref(`${table}.quantity`), '+', delta.quantity),
-            ...(withAmount ? { amount: eb(eb.ref(`${table}.amount`), '+', delta.amount) } : {}),
-            entry_count: eb(eb.ref(`${table}.entry_count`), '+', delta.entries),
-          })),
-      )
-      .execute();
-  }
+  await sumsTables(db)
+    .insertInto(table)
+    .values({
+      factory_id: row.factory_id,
+      month_key: month,
+      ...itemKey(kind, row),
+      unit: row.unit,
+      quantity: delta.quantity,
+      ...(withAmount ? { amount: delta.amount } : {}),
+      entry_count: delta.entries,
+      day_count: delta.days,
+    })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['factory_id', 'month_key', ...itemColumns(kind), 'unit'])
+        .doUpdateSet((eb) => ({
+          quantity: eb(eb.ref(`${table}.quantity`), '+', delta.quantity),
+          ...(withAmount ? { amount: eb(eb.ref(`${table}.amount`), '+', delta.amount) } : {}),
+          entry_count: eb(eb.ref(`${table}.entry_count`), '+', delta.entries),
+          ...(delta.days ? { day_count: eb(eb.ref(`${table}.day_count`), '+', delta.days) } : {}),
+        })),
+    )
+    .execute();
 }
 
-/**
- * Counts the entry's date in or out of its key's days when it is the first or the last entry
- * of the key on that date. Called after the entry rows and the sums were written: the sums
- * row is then locked by this transaction, so that concurrent writes of the same key (on
- * PostgreSQL) see each other's entries.
- */
-async function countDay(db: Db, kind: EntryKind, row: EntryRow, change: 1 | -1): Promise<void> {
+/** Whether the key has another entry on the entry's date. */
+async function otherEntryOnDate(db: Db, kind: EntryKind, row: EntryRow): Promise<boolean> {
   let others = sumsTables(db)
     .selectFrom(kind.table)
     .select('id')
@@ -115,19 +114,34 @@ async function countDay(db: Db, kind: EntryKind, row: EntryRow, change: 1 | -1):
     const id = row[column];
     others = id == null ? others.where(column, 'is', null) : others.where(column, '=', id);
   }
-  if (await others.limit(1).executeTakeFirst()) return;
+  return (await others.limit(1).executeTakeFirst()) !== undefined;
+}
 
-  const table = sumsTableOf[kind.table];
-  let update = sumsTables(db)
-    .updateTable(table)
-    .set((eb) => ({ day_count: eb(eb.ref('day_count'), '+', change) }))
-    .where('factory_id', '=', row.factory_id)
-    .where('month_key', 'in', [row.entry_date.slice(0, 7), WHOLE_HISTORY])
-    .where('unit', '=', row.unit);
-  for (const [column, id] of Object.entries(itemKey(kind, row))) {
-    update = update.where(column as ReferenceColumn, '=', id);
+/**
+ * Adds a delta to the month's row and the whole-history row of the entry's key, called after
+ * the entry row was written. An entry added or taken away counts its date in or out of the
+ * key's days when no other entry of the key is dated on it. The month's row is written first:
+ * its lock, held by this transaction, makes concurrent writes of the same key and month (on
+ * PostgreSQL) see each other's entries before counting days. The whole-history row, which
+ * every write of the key shares, is written last, so that it is locked only until the commit.
+ */
+async function addToSums(db: Db, kind: EntryKind, row: EntryRow, delta: Delta): Promise<void> {
+  const month = row.entry_date.slice(0, 7);
+  await addToSumsRow(db, kind, row, month, { ...delta, days: 0 });
+  const days = delta.entries !== 0 && !(await otherEntryOnDate(db, kind, row)) ? delta.entries : 0;
+  if (days !== 0) {
+    let update = sumsTables(db)
+      .updateTable(sumsTableOf[kind.table])
+      .set((eb) => ({ day_count: eb(eb.ref('day_count'), '+', days) }))
+      .where('factory_id', '=', row.factory_id)
+      .where('month_key', '=', month)
+      .where('unit', '=', row.unit);
+    for (const [column, id] of Object.entries(itemKey(kind, row))) {
+      update = update.where(column as ReferenceColumn, '=', id);
+    }
+    await update.execute();
   }
-  await update.execute();
+  await addToSumsRow(db, kind, row, WHOLE_HISTORY, { ...delta, days });
 }
 
 async function removeEmptySums(db: Db, kind: EntryKind, row: EntryRow): Promise<void> {
@@ -221,7 +235,6 @@ export async function applyEntryChangeToSums(
         amount: -amountOf(before),
         entries: -1,
       });
-      await countDay(trx, kind, before, -1);
       await removeEmptySums(trx, kind, before);
     }
     if (after) {
@@ -230,7 +243,6 @@ export async function applyEntryChangeToSums(
         amount: amountOf(after),
         entries: 1,
       });
-      await countDay(trx, kind, after, 1);
     }
   }
   if (after) await countEntry(trx, kind, after, !before);

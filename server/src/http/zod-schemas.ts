@@ -91,14 +91,16 @@ export const serializerCompiler = zodSerializerCompiler;
 
 /**
  * An onSend hook for tests: answers that a route writes as JSON text itself (the long lists,
- * read in worker threads) bypass the serialiser, so they are checked here against the schema.
+ * read in worker threads, as UTF-8 bytes) bypass the serialiser, so they are checked here
+ * against the schema.
  */
 export const checkJsonAnswer: onSendHookHandler = async (request, reply, payload) => {
   const contentType = String(reply.getHeader('content-type') ?? '');
-  if (typeof payload !== 'string' || !contentType.includes('json')) return payload;
+  const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+  if (typeof text !== 'string' || !contentType.includes('json')) return payload;
   const answers = request.routeOptions.schema?.response as Record<number, z.ZodType> | undefined;
   const schema = answers?.[reply.statusCode];
-  const result = schema?.safeParse(JSON.parse(payload));
+  const result = schema?.safeParse(JSON.parse(text));
   if (result && !result.success) {
     throw new Error(
       `The answer of ${request.method} ${request.url} does not fit its schema: ${result.error.message}`,

@@ -13,21 +13,24 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
  * Sends the JSON text of a list read as it is. The route's answer schema describes the parsed
  * text, which the serialiser never sees: tests check it against the schema (checkJsonAnswer).
  */
-export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+export function sendJsonText(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.type(JSON_TYPE).send(json);
 }
 
-/** Runs a list read and gives the JSON text of its answer. */
+/** Runs a list read and gives the JSON text of its answer, encoded as UTF-8. */
 export type ListReaders = {
   json: <Name extends ListReadName>(
     name: Name,
     argument: ListReadArgument<Name>,
-  ) => Promise<string>;
+  ) => Promise<Buffer>;
   close: () => Promise<void>;
 };
 
-/** Reading threads at most; each is started on first need. */
-const MAX_READERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/**
+ * Reading threads at most, each started on first need: one per connection of a client that
+ * keeps eight busy, on a machine with the cores for them.
+ */
+const MAX_READERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
 
 /**
  * The long lists are read in worker threads, each with its own connection (SQLite in WAL mode
@@ -38,7 +41,8 @@ const MAX_READERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 export function listReaders(settings: Config['database'], db: Kysely<Database>): ListReaders {
   if (settings.kind === 'sqlite' && settings.file === ':memory:') {
     return {
-      json: async (name, argument) => JSON.stringify(await listReads[name](db, argument as never)),
+      json: async (name, argument) =>
+        Buffer.from(JSON.stringify(await listReads[name](db, argument as never))),
       close: async () => {},
     };
   }
@@ -51,7 +55,7 @@ const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
   .then(({ register }) => register())
   .then(() => import(${JSON.stringify(new URL('./list-worker.ts', import.meta.url).href)}));`;
 
-type Pending = { resolve: (json: string) => void; reject: (error: Error) => void };
+type Pending = { resolve: (json: Buffer) => void; reject: (error: Error) => void };
 type Reader = { worker: Worker; pending: Map<number, Pending> };
 
 function workerReaders(settings: Config['database']): ListReaders {
@@ -61,12 +65,14 @@ function workerReaders(settings: Config['database']): ListReaders {
   function startReader(): Reader {
     const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
     const reader: Reader = { worker, pending: new Map() };
-    worker.on('message', (message: { id: number; json?: string; error?: string }) => {
+    worker.on('message', (message: { id: number; json?: Uint8Array; error?: string }) => {
       const pending = reader.pending.get(message.id);
       reader.pending.delete(message.id);
       if (reader.pending.size === 0) worker.unref();
-      if (message.json !== undefined) pending?.resolve(message.json);
-      else pending?.reject(new Error(message.error));
+      const json = message.json;
+      if (json !== undefined) {
+        pending?.resolve(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
+      } else pending?.reject(new Error(message.error));
     });
     const fail = (error: Error) => {
       // A reader that failed is replaced on the next read; its reads fail now.
@@ -96,7 +102,7 @@ function workerReaders(settings: Config['database']): ListReaders {
       const reader = pick();
       sequence += 1;
       const id = sequence;
-      return new Promise<string>((resolve, reject) => {
+      return new Promise<Buffer>((resolve, reject) => {
         reader.pending.set(id, { resolve, reject });
         reader.worker.ref();
         reader.worker.postMessage({ id, name, argument });

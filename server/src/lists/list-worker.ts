@@ -5,7 +5,8 @@ import { listReads, type ListReadName } from './reads.ts';
 
 // A reading thread: its own connection to the database, running the list reads it is sent and
 // answering with the JSON text of the result, so that neither the rows nor their serialising
-// hold the server's event loop.
+// hold the server's event loop. The text goes as UTF-8 bytes whose memory is handed over, not
+// copied, and is sent as it is.
 
 type Request = { id: number; name: ListReadName; argument: never };
 
@@ -14,7 +15,8 @@ const db = openDatabase((workerData as { settings: Config['database'] }).setting
 parentPort!.on('message', async ({ id, name, argument }: Request) => {
   try {
     const result = await listReads[name](db, argument);
-    parentPort!.postMessage({ id, json: JSON.stringify(result) });
+    const json = new TextEncoder().encode(JSON.stringify(result));
+    parentPort!.postMessage({ id, json }, [json.buffer]);
   } catch (error) {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
