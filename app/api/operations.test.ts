@@ -435,41 +435,71 @@ describe('every operation sends its method, path and body', () => {
   });
 
   const lists = [
-    ['RawMaterial', 'raw-materials'],
-    ['Category', 'categories'],
-    ['Labor', 'labors'],
-    ['Customer', 'customers'],
-    ['Supplier', 'suppliers'],
-    ['Unit', 'units'],
+    [
+      'raw-materials',
+      mastersApi.getRawMaterials,
+      mastersApi.createRawMaterial,
+      mastersApi.updateRawMaterial,
+      mastersApi.deleteRawMaterial,
+    ],
+    [
+      'categories',
+      mastersApi.getCategories,
+      mastersApi.createCategory,
+      mastersApi.updateCategory,
+      mastersApi.deleteCategory,
+    ],
+    [
+      'labors',
+      mastersApi.getLabors,
+      mastersApi.createLabor,
+      mastersApi.updateLabor,
+      mastersApi.deleteLabor,
+    ],
+    [
+      'customers',
+      mastersApi.getCustomers,
+      mastersApi.createCustomer,
+      mastersApi.updateCustomer,
+      mastersApi.deleteCustomer,
+    ],
+    [
+      'suppliers',
+      mastersApi.getSuppliers,
+      mastersApi.createSupplier,
+      mastersApi.updateSupplier,
+      mastersApi.deleteSupplier,
+    ],
+    [
+      'units',
+      mastersApi.getUnits,
+      mastersApi.createUnit,
+      mastersApi.updateUnit,
+      mastersApi.deleteUnit,
+    ],
   ] as const;
-  const plural: Record<string, string> = {
-    RawMaterial: 'RawMaterials',
-    Category: 'Categories',
-    Labor: 'Labors',
-    Customer: 'Customers',
-    Supplier: 'Suppliers',
-    Unit: 'Units',
-  };
 
-  it.each(lists)('mastersApi covers the list of %s at /masters/%s', async (noun, segment) => {
-    const ops = mastersApi as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-    await ops[`get${plural[noun]}`]();
-    expect(last()).toMatchObject({ method: 'GET', url: `/masters/${segment}` });
-    await ops[`create${noun}`]('Granite');
-    expect(last()).toMatchObject({
-      method: 'POST',
-      url: `/masters/${segment}`,
-      body: { name: 'Granite' },
-    });
-    await ops[`update${noun}`]('i9', 'Basalt');
-    expect(last()).toMatchObject({
-      method: 'PUT',
-      url: `/masters/${segment}/i9`,
-      body: { name: 'Basalt' },
-    });
-    await ops[`delete${noun}`]('i9');
-    expect(last()).toMatchObject({ method: 'DELETE', url: `/masters/${segment}/i9` });
-  });
+  it.each(lists)(
+    'mastersApi covers the list at /masters/%s',
+    async (segment, get, create, update, remove) => {
+      await get();
+      expect(last()).toMatchObject({ method: 'GET', url: `/masters/${segment}` });
+      await create('Granite');
+      expect(last()).toMatchObject({
+        method: 'POST',
+        url: `/masters/${segment}`,
+        body: { name: 'Granite' },
+      });
+      await update('i9', 'Basalt');
+      expect(last()).toMatchObject({
+        method: 'PUT',
+        url: `/masters/${segment}/i9`,
+        body: { name: 'Basalt' },
+      });
+      await remove('i9');
+      expect(last()).toMatchObject({ method: 'DELETE', url: `/masters/${segment}/i9` });
+    },
+  );
 
   it('has exactly the 28 master operations and a group per list', () => {
     const values = Object.values(mastersApi);
