@@ -287,10 +287,10 @@ export const dashboardApi = {
 export type { ExportFormat };
 
 /** The reports that export over a period of dates, by their path under /reports. */
-export type PeriodExportKind = 'raw-materials' | 'labor-production' | 'dispatch' | 'summary';
+export type PeriodExportKind = EntryKindPath | 'summary';
 
-/** The entry tables of the operator's factory detail, by their path. */
-export type FactoryExportKind = 'raw-materials' | 'labor-production' | 'dispatch';
+/** The entry tables of the operator's factory detail, by their kind's path. */
+export type FactoryExportKind = EntryKindPath;
 
 // Export answers are files, taken as binary data.
 const asFile = { responseType: 'arraybuffer' as const };
