@@ -88,7 +88,7 @@ const operationTable: [string, object, string[]][] = [
   ],
   ['historyApi', historyApi, ['getEntryHistory', 'restoreEntry', 'getActivity']],
   ['wastageApi', wastageApi, ['getTrend', 'getMonth', 'saveMonth']],
-  ['dashboardApi', dashboardApi, ['getMetrics', 'getTopLabors', 'getStockByCategory']],
+  ['dashboardApi', dashboardApi, ['getMetrics', 'getTopLabors', 'getStockByCategory', 'getAlerts']],
   [
     'reportsApi',
     reportsApi,
@@ -339,6 +339,7 @@ describe('every operation sends its method, path and body', () => {
       nothing,
     ],
 
+    ['dashboardApi.getAlerts', () => dashboardApi.getAlerts(), 'GET', '/alerts', nothing],
     [
       'wastageApi.getTrend',
       () => wastageApi.getTrend(6),

@@ -14,6 +14,7 @@ import { entryListParams, nonEmptyParams, presentParams } from './query';
 import type {
   ActivityFilters,
   AdminStats,
+  AlertsAnswer,
   CategoryStock,
   DashboardMetrics,
   DispatchEntry,
@@ -281,6 +282,8 @@ export const dashboardApi = {
     api.get('/dashboard/top-labors', period(from_date, to_date)),
   getStockByCategory: (from_date: string, to_date: string): Answer<CategoryStock[]> =>
     api.get('/dashboard/stock-by-category', period(from_date, to_date)),
+  /** What the owner should act on today. */
+  getAlerts: (): Answer<AlertsAnswer> => api.get('/alerts'),
 };
 
 /** The spreadsheet formats of the exports. */
