@@ -40,12 +40,6 @@ const entry = { entry_date: '2024-03-05', quantity: 2 };
 const nothing = undefined;
 
 // The operation names of the API table, group by group; screens call them by these names.
-const listOperations = ([one, many]: [string, string]) => [
-  `get${many}`,
-  `create${one}`,
-  `update${one}`,
-  `delete${one}`,
-];
 const operationTable: [string, object, string[]][] = [
   [
     'authApi',
@@ -63,28 +57,54 @@ const operationTable: [string, object, string[]][] = [
   [
     'mastersApi',
     mastersApi,
-    (
-      [
-        ['RawMaterial', 'RawMaterials'],
-        ['Category', 'Categories'],
-        ['Size', 'Sizes'],
-        ['Labor', 'Labors'],
-        ['Customer', 'Customers'],
-        ['Supplier', 'Suppliers'],
-        ['Unit', 'Units'],
-      ] as [string, string][]
-    ).flatMap(listOperations),
+    [
+      'getRawMaterials',
+      'createRawMaterial',
+      'updateRawMaterial',
+      'deleteRawMaterial',
+      'getCategories',
+      'createCategory',
+      'updateCategory',
+      'deleteCategory',
+      'getSizes',
+      'createSize',
+      'updateSize',
+      'deleteSize',
+      'getLabors',
+      'createLabor',
+      'updateLabor',
+      'deleteLabor',
+      'getCustomers',
+      'createCustomer',
+      'updateCustomer',
+      'deleteCustomer',
+      'getSuppliers',
+      'createSupplier',
+      'updateSupplier',
+      'deleteSupplier',
+      'getUnits',
+      'createUnit',
+      'updateUnit',
+      'deleteUnit',
+    ],
   ],
   [
     'entriesApi',
     entriesApi,
-    (
-      [
-        ['RawMaterialEntry', 'RawMaterialEntries'],
-        ['LaborProductionEntry', 'LaborProductionEntries'],
-        ['DispatchEntry', 'DispatchEntries'],
-      ] as [string, string][]
-    ).flatMap(listOperations),
+    [
+      'getRawMaterialEntries',
+      'createRawMaterialEntry',
+      'updateRawMaterialEntry',
+      'deleteRawMaterialEntry',
+      'getLaborProductionEntries',
+      'createLaborProductionEntry',
+      'updateLaborProductionEntry',
+      'deleteLaborProductionEntry',
+      'getDispatchEntries',
+      'createDispatchEntry',
+      'updateDispatchEntry',
+      'deleteDispatchEntry',
+    ],
   ],
   ['historyApi', historyApi, ['getEntryHistory', 'restoreEntry', 'getActivity']],
   ['wastageApi', wastageApi, ['getTrend', 'getMonth', 'saveMonth']],
