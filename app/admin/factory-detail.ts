@@ -1,3 +1,5 @@
+import { entryKinds } from '@fenmoor/contract/entry-kinds';
+
 import type { FactoryDataReport, FactoryExportKind } from '../api';
 import { twoDecimals, wholeNumber, type Numeric } from '../format';
 import {
@@ -35,11 +37,11 @@ export function dispatchCardLine(row: DispatchRow): string {
 export type Tab = 'summary' | 'raw' | 'labor' | 'dispatch';
 export type TableTab = Exclude<Tab, 'summary'>;
 
-/** The entry tables, as the server exports them and as their files are named. */
+/** The entry tables, as the server exports them (the kind's path) and as their files are named. */
 export const TABLE_EXPORTS: Record<TableTab, { kind: FactoryExportKind; title: string }> = {
-  raw: { kind: 'raw-materials', title: 'Raw Materials' },
-  labor: { kind: 'labor-production', title: 'Labor Production' },
-  dispatch: { kind: 'dispatch', title: 'Dispatch' },
+  raw: { kind: entryKinds.rawMaterials.path, title: entryKinds.rawMaterials.title },
+  labor: { kind: entryKinds.laborProduction.path, title: entryKinds.laborProduction.title },
+  dispatch: { kind: entryKinds.dispatch.path, title: entryKinds.dispatch.title },
 };
 
 export const TABS: { key: Tab; label: string }[] = [

@@ -1,8 +1,7 @@
 import axios, { type AxiosError, type CreateAxiosDefaults } from 'axios';
 
 import { API_URL } from '../config/settings';
-import { useAuthStore } from '../session/auth-store';
-import { clearStoredSession, sessionStorage } from '../session/storage';
+import { clearStoredSession, sessionStorage } from './session-storage';
 
 /** The one HTTP client of the app; every path is relative to the base address ending in "/api". */
 export const api = axios.create({
@@ -28,12 +27,22 @@ api.interceptors.request.use(async (config) => {
   return config;
 });
 
+let unauthorizedHandler: () => void = () => {};
+
+/**
+ * What a 401 does after the stored session is removed: the session layer, which sits above
+ * the client, registers the clearing of its store here when it loads.
+ */
+export function setUnauthorizedHandler(handler: () => void): void {
+  unauthorizedHandler = handler;
+}
+
 // A 401 ends the session (both keys removed, then the store cleared) without navigating; the
 // caller still sees the failure and handles it as its own.
 api.interceptors.response.use(undefined, async (error: AxiosError) => {
   if (error.response?.status === 401) {
     await clearStoredSession().catch(() => {});
-    useAuthStore.getState().logout();
+    unauthorizedHandler();
   }
   throw error;
 });

@@ -127,12 +127,20 @@ describe('the dashboard', () => {
     ]);
   });
 
+  it('answers the alerts of today with their count', async () => {
+    const { data } = await dashboardApi.getAlerts();
+    expect(Array.isArray(data.alerts)).toBe(true);
+    expect(data.count).toBe(data.alerts.length);
+  });
+
   it('refuses staff with the server detail', async () => {
     await signInAs(plant.staff);
-    expect(await refusal(() => dashboardApi.getMetrics(...MARCH))).toEqual({
-      status: 403,
-      detail: 'Only factory owners may do this',
-    });
+    for (const call of [() => dashboardApi.getMetrics(...MARCH), dashboardApi.getAlerts]) {
+      expect(await refusal(call)).toEqual({
+        status: 403,
+        detail: 'Only factory owners may do this',
+      });
+    }
   });
 });
 

@@ -40,12 +40,6 @@ const entry = { entry_date: '2024-03-05', quantity: 2 };
 const nothing = undefined;
 
 // The operation names of the API table, group by group; screens call them by these names.
-const listOperations = ([one, many]: [string, string]) => [
-  `get${many}`,
-  `create${one}`,
-  `update${one}`,
-  `delete${one}`,
-];
 const operationTable: [string, object, string[]][] = [
   [
     'authApi',
@@ -63,32 +57,58 @@ const operationTable: [string, object, string[]][] = [
   [
     'mastersApi',
     mastersApi,
-    (
-      [
-        ['RawMaterial', 'RawMaterials'],
-        ['Category', 'Categories'],
-        ['Size', 'Sizes'],
-        ['Labor', 'Labors'],
-        ['Customer', 'Customers'],
-        ['Supplier', 'Suppliers'],
-        ['Unit', 'Units'],
-      ] as [string, string][]
-    ).flatMap(listOperations),
+    [
+      'getRawMaterials',
+      'createRawMaterial',
+      'updateRawMaterial',
+      'deleteRawMaterial',
+      'getCategories',
+      'createCategory',
+      'updateCategory',
+      'deleteCategory',
+      'getSizes',
+      'createSize',
+      'updateSize',
+      'deleteSize',
+      'getLabors',
+      'createLabor',
+      'updateLabor',
+      'deleteLabor',
+      'getCustomers',
+      'createCustomer',
+      'updateCustomer',
+      'deleteCustomer',
+      'getSuppliers',
+      'createSupplier',
+      'updateSupplier',
+      'deleteSupplier',
+      'getUnits',
+      'createUnit',
+      'updateUnit',
+      'deleteUnit',
+    ],
   ],
   [
     'entriesApi',
     entriesApi,
-    (
-      [
-        ['RawMaterialEntry', 'RawMaterialEntries'],
-        ['LaborProductionEntry', 'LaborProductionEntries'],
-        ['DispatchEntry', 'DispatchEntries'],
-      ] as [string, string][]
-    ).flatMap(listOperations),
+    [
+      'getRawMaterialEntries',
+      'createRawMaterialEntry',
+      'updateRawMaterialEntry',
+      'deleteRawMaterialEntry',
+      'getLaborProductionEntries',
+      'createLaborProductionEntry',
+      'updateLaborProductionEntry',
+      'deleteLaborProductionEntry',
+      'getDispatchEntries',
+      'createDispatchEntry',
+      'updateDispatchEntry',
+      'deleteDispatchEntry',
+    ],
   ],
   ['historyApi', historyApi, ['getEntryHistory', 'restoreEntry', 'getActivity']],
   ['wastageApi', wastageApi, ['getTrend', 'getMonth', 'saveMonth']],
-  ['dashboardApi', dashboardApi, ['getMetrics', 'getTopLabors', 'getStockByCategory']],
+  ['dashboardApi', dashboardApi, ['getMetrics', 'getTopLabors', 'getStockByCategory', 'getAlerts']],
   [
     'reportsApi',
     reportsApi,
@@ -339,6 +359,7 @@ describe('every operation sends its method, path and body', () => {
       nothing,
     ],
 
+    ['dashboardApi.getAlerts', () => dashboardApi.getAlerts(), 'GET', '/alerts', nothing],
     [
       'wastageApi.getTrend',
       () => wastageApi.getTrend(6),
@@ -435,41 +456,71 @@ describe('every operation sends its method, path and body', () => {
   });
 
   const lists = [
-    ['RawMaterial', 'raw-materials'],
-    ['Category', 'categories'],
-    ['Labor', 'labors'],
-    ['Customer', 'customers'],
-    ['Supplier', 'suppliers'],
-    ['Unit', 'units'],
+    [
+      'raw-materials',
+      mastersApi.getRawMaterials,
+      mastersApi.createRawMaterial,
+      mastersApi.updateRawMaterial,
+      mastersApi.deleteRawMaterial,
+    ],
+    [
+      'categories',
+      mastersApi.getCategories,
+      mastersApi.createCategory,
+      mastersApi.updateCategory,
+      mastersApi.deleteCategory,
+    ],
+    [
+      'labors',
+      mastersApi.getLabors,
+      mastersApi.createLabor,
+      mastersApi.updateLabor,
+      mastersApi.deleteLabor,
+    ],
+    [
+      'customers',
+      mastersApi.getCustomers,
+      mastersApi.createCustomer,
+      mastersApi.updateCustomer,
+      mastersApi.deleteCustomer,
+    ],
+    [
+      'suppliers',
+      mastersApi.getSuppliers,
+      mastersApi.createSupplier,
+      mastersApi.updateSupplier,
+      mastersApi.deleteSupplier,
+    ],
+    [
+      'units',
+      mastersApi.getUnits,
+      mastersApi.createUnit,
+      mastersApi.updateUnit,
+      mastersApi.deleteUnit,
+    ],
   ] as const;
-  const plural: Record<string, string> = {
-    RawMaterial: 'RawMaterials',
-    Category: 'Categories',
-    Labor: 'Labors',
-    Customer: 'Customers',
-    Supplier: 'Suppliers',
-    Unit: 'Units',
-  };
 
-  it.each(lists)('mastersApi covers the list of %s at /masters/%s', async (noun, segment) => {
-    const ops = mastersApi as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-    await ops[`get${plural[noun]}`]();
-    expect(last()).toMatchObject({ method: 'GET', url: `/masters/${segment}` });
-    await ops[`create${noun}`]('Granite');
-    expect(last()).toMatchObject({
-      method: 'POST',
-      url: `/masters/${segment}`,
-      body: { name: 'Granite' },
-    });
-    await ops[`update${noun}`]('i9', 'Basalt');
-    expect(last()).toMatchObject({
-      method: 'PUT',
-      url: `/masters/${segment}/i9`,
-      body: { name: 'Basalt' },
-    });
-    await ops[`delete${noun}`]('i9');
-    expect(last()).toMatchObject({ method: 'DELETE', url: `/masters/${segment}/i9` });
-  });
+  it.each(lists)(
+    'mastersApi covers the list at /masters/%s',
+    async (segment, get, create, update, remove) => {
+      await get();
+      expect(last()).toMatchObject({ method: 'GET', url: `/masters/${segment}` });
+      await create('Granite');
+      expect(last()).toMatchObject({
+        method: 'POST',
+        url: `/masters/${segment}`,
+        body: { name: 'Granite' },
+      });
+      await update('i9', 'Basalt');
+      expect(last()).toMatchObject({
+        method: 'PUT',
+        url: `/masters/${segment}/i9`,
+        body: { name: 'Basalt' },
+      });
+      await remove('i9');
+      expect(last()).toMatchObject({ method: 'DELETE', url: `/masters/${segment}/i9` });
+    },
+  );
 
   it('has exactly the 28 master operations and a group per list', () => {
     const values = Object.values(mastersApi);

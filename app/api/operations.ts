@@ -6,7 +6,7 @@ import type {
   SessionUser,
   wastageEndpoints,
 } from '@fenmoor/contract';
-import { entryKinds, type EntryKind } from '@fenmoor/contract/entry-kinds';
+import { entryKinds, type EntryKind, type EntryKindName } from '@fenmoor/contract/entry-kinds';
 import type { AxiosResponse } from 'axios';
 
 import { api } from './client';
@@ -14,6 +14,7 @@ import { entryListParams, nonEmptyParams, presentParams } from './query';
 import type {
   ActivityFilters,
   AdminStats,
+  AlertsAnswer,
   CategoryStock,
   DashboardMetrics,
   DispatchEntry,
@@ -166,40 +167,57 @@ export const mastersApi = {
 };
 
 /** list / create / update / delete of one kind of entry under /entries/<path>. */
-function entryKindOperations<Entry, Body>(kind: EntryKind) {
+export type EntryKindOperations<Entry = unknown, Body = never> = {
+  list: (
+    from_date?: string | null,
+    to_date?: string | null,
+    page?: number | null,
+    page_size?: number | null,
+  ) => Answer<Entry[]>;
+  /** `idempotencyKey`: the entry's id made on the device, so that a repeat is done once. */
+  create: (entry: Body, idempotencyKey?: string) => Answer<unknown>;
+  update: (id: ServerId, entry: Body) => Answer<unknown>;
+  remove: (id: ServerId) => Answer<unknown>;
+};
+
+function entryKindOperations<Entry, Body>(kind: EntryKind): EntryKindOperations<Entry, Body> {
   const path = `/entries/${kind.path}`;
   return {
-    list: (
-      from_date?: string | null,
-      to_date?: string | null,
-      page?: number | null,
-      page_size?: number | null,
-    ): Answer<Entry[]> =>
+    list: (from_date, to_date, page, page_size) =>
       api.get(path, { params: entryListParams(from_date, to_date, page, page_size) }),
-    /** `idempotencyKey`: the entry's id made on the device, so that a repeat is done once. */
-    create: (entry: Body, idempotencyKey?: string): Answer<unknown> =>
+    create: (entry, idempotencyKey) =>
       api.post(
         path,
         entry,
         idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {},
       ),
-    update: (id: ServerId, entry: Body): Answer<unknown> => api.put(`${path}/${id}`, entry),
-    remove: (id: ServerId): Answer<unknown> => api.delete(`${path}/${id}`),
+    update: (id, entry) => api.put(`${path}/${id}`, entry),
+    remove: (id) => api.delete(`${path}/${id}`),
   };
 }
 
-/** The operations of one kind of entry, whatever its records. */
-export type EntryKindOperations<Entry = unknown, Body = never> = ReturnType<
-  typeof entryKindOperations<Entry, Body>
->;
+/** The records of each kind of entry, by the kind's name. */
+type EntryRecords = {
+  rawMaterials: { entry: RawMaterialEntry; body: RawMaterialEntryBody };
+  laborProduction: { entry: LaborProductionEntry; body: LaborProductionEntryBody };
+  dispatch: { entry: DispatchEntry; body: DispatchEntryBody };
+};
 
-const rawMaterialEntries = entryKindOperations<RawMaterialEntry, RawMaterialEntryBody>(
-  entryKinds.rawMaterials,
-);
-const laborProductionEntries = entryKindOperations<LaborProductionEntry, LaborProductionEntryBody>(
-  entryKinds.laborProduction,
-);
-const dispatchEntries = entryKindOperations<DispatchEntry, DispatchEntryBody>(entryKinds.dispatch);
+/** An entry of the kind `Name` as the server lists it. */
+export type EntryOf<Name extends EntryKindName> = EntryRecords[Name]['entry'];
+/** The body that creates or changes an entry of the kind `Name`. */
+export type EntryBodyOf<Name extends EntryKindName> = EntryRecords[Name]['body'];
+
+/** Each kind's group, with that kind's records. */
+export type EntryKindGroups = {
+  [Name in EntryKindName]: EntryKindOperations<EntryOf<Name>, EntryBodyOf<Name>>;
+};
+
+const entryKindGroups: EntryKindGroups = {
+  rawMaterials: entryKindOperations(entryKinds.rawMaterials),
+  laborProduction: entryKindOperations(entryKinds.laborProduction),
+  dispatch: entryKindOperations(entryKinds.dispatch),
+};
 
 /** A kind's operations for the names the screens call, each through the group when it runs. */
 function throughGroup<Entry, Body>(group: EntryKindOperations<Entry, Body>) {
@@ -211,15 +229,13 @@ function throughGroup<Entry, Body>(group: EntryKindOperations<Entry, Body>) {
   };
 }
 
-const rawMaterialNames = throughGroup(rawMaterialEntries);
-const laborProductionNames = throughGroup(laborProductionEntries);
-const dispatchNames = throughGroup(dispatchEntries);
+const rawMaterialNames = throughGroup(entryKindGroups.rawMaterials);
+const laborProductionNames = throughGroup(entryKindGroups.laborProduction);
+const dispatchNames = throughGroup(entryKindGroups.dispatch);
 
 /** The three kinds' groups by the kind's name, and the names the screens call, through them. */
 export const entriesApi = {
-  rawMaterials: rawMaterialEntries,
-  laborProduction: laborProductionEntries,
-  dispatch: dispatchEntries,
+  ...entryKindGroups,
 
   getRawMaterialEntries: rawMaterialNames.list,
   createRawMaterialEntry: rawMaterialNames.create,
@@ -266,16 +282,18 @@ export const dashboardApi = {
     api.get('/dashboard/top-labors', period(from_date, to_date)),
   getStockByCategory: (from_date: string, to_date: string): Answer<CategoryStock[]> =>
     api.get('/dashboard/stock-by-category', period(from_date, to_date)),
+  /** What the owner should act on today. */
+  getAlerts: (): Answer<AlertsAnswer> => api.get('/alerts'),
 };
 
 /** The spreadsheet formats of the exports. */
 export type { ExportFormat };
 
 /** The reports that export over a period of dates, by their path under /reports. */
-export type PeriodExportKind = 'raw-materials' | 'labor-production' | 'dispatch' | 'summary';
+export type PeriodExportKind = EntryKindPath | 'summary';
 
-/** The entry tables of the operator's factory detail, by their path. */
-export type FactoryExportKind = 'raw-materials' | 'labor-production' | 'dispatch';
+/** The entry tables of the operator's factory detail, by their kind's path. */
+export type FactoryExportKind = EntryKindPath;
 
 // Export answers are files, taken as binary data.
 const asFile = { responseType: 'arraybuffer' as const };

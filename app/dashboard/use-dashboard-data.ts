@@ -2,10 +2,8 @@ import axios from 'axios';
 import { startTransition, useCallback, useState } from 'react';
 
 import {
-  api,
   dashboardApi,
   wastageApi,
-  type AlertsAnswer,
   type CategoryStock,
   type DashboardAlert,
   type DashboardMetrics,
@@ -71,7 +69,7 @@ export function useDashboardData() {
           dashboardApi.getTopLabors(fromDate, toDate),
           dashboardApi.getStockByCategory(fromDate, toDate),
           wastageApi.getTrend(6),
-          api.get<AlertsAnswer>('/alerts'),
+          dashboardApi.getAlerts(),
         ]);
         if (!load.isLatest()) return { status: 'superseded' };
         // The figures and the end of `loading` render together, as one transition: the whole

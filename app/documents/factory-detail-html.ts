@@ -1,3 +1,5 @@
+import { entryKinds } from '@fenmoor/contract/entry-kinds';
+
 import type { FactoryDataReport } from '../api';
 import { readNumber, sumOf, twoDecimals, wholeNumber } from '../format';
 import {
@@ -143,8 +145,8 @@ export function buildFactoryDetailHTML(report: FactoryDataReport, period: string
       readNumber(summary.total_dispatch_qty),
     ),
     '</div>',
-    section('Raw Materials', rawMaterials, () => rawMaterialTable(rawMaterials)),
-    section('Labor Production', labor, () => laborTable(labor)),
-    section('Dispatch', dispatch, () => dispatchTable(dispatch)),
+    section(entryKinds.rawMaterials.title, rawMaterials, () => rawMaterialTable(rawMaterials)),
+    section(entryKinds.laborProduction.title, labor, () => laborTable(labor)),
+    section(entryKinds.dispatch.title, dispatch, () => dispatchTable(dispatch)),
   ].join('');
 }

@@ -16,11 +16,7 @@ import { entryScreen, type EntryFieldsProps } from './EntryScreen';
 import { updateSubEntry } from './sub-entries';
 import { ItemsFormFields } from './ItemsFormFields';
 
-const operations = entryOperations('Dispatch', {
-  customers: 'getCustomers',
-  categories: 'getCategories',
-  sizes: 'getSizes',
-});
+const operations = entryOperations('dispatch', ['customers', 'categories', 'sizes']);
 
 type DispatchLists = (typeof operations)['emptyLists'];
 

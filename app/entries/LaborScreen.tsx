@@ -7,11 +7,7 @@ import { ItemsFormFields } from './ItemsFormFields';
 
 const SHIFT_OPTIONS = SHIFTS.map((shift) => ({ label: shift, value: shift }));
 
-const operations = entryOperations('LaborProduction', {
-  labors: 'getLabors',
-  categories: 'getCategories',
-  sizes: 'getSizes',
-});
+const operations = entryOperations('laborProduction', ['labors', 'categories', 'sizes']);
 
 type LaborLists = (typeof operations)['emptyLists'];
 

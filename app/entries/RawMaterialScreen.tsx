@@ -8,10 +8,7 @@ import { entryOperations } from './entry-operations';
 import { entryScreen, type EntryFieldsProps } from './EntryScreen';
 import { rawMaterialPreview, rawMaterialRules, type RawMaterialForm } from './raw-material-rules';
 
-const operations = entryOperations('RawMaterial', {
-  rawMaterials: 'getRawMaterials',
-  suppliers: 'getSuppliers',
-});
+const operations = entryOperations('rawMaterials', ['rawMaterials', 'suppliers']);
 
 type RawMaterialLists = (typeof operations)['emptyLists'];
 

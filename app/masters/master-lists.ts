@@ -1,4 +1,5 @@
 import { nameMatches } from '../format/search';
+import type { MasterListName } from '../api/operations';
 import type { MasterItem } from '../api/types';
 import type { GlyphName } from '../controls/glyph';
 import type { SelectOption } from '../controls/select-options';
@@ -8,6 +9,8 @@ export type MasterListKey =
 
 export type MasterList = {
   key: MasterListKey;
+  /** The list's group of operations in `mastersApi`. */
+  group: MasterListName;
   title: string;
   singular: string;
   glyph: GlyphName;
@@ -19,6 +22,7 @@ export type MasterList = {
 export const MASTER_LISTS: readonly MasterList[] = [
   {
     key: 'raw_materials',
+    group: 'rawMaterials',
     title: 'Raw Materials',
     singular: 'Raw Material',
     glyph: 'cube',
@@ -26,22 +30,52 @@ export const MASTER_LISTS: readonly MasterList[] = [
   },
   {
     key: 'categories',
+    group: 'categories',
     title: 'Categories',
     singular: 'Category',
     glyph: 'folder',
     color: '#3b82f6',
   },
-  { key: 'sizes', title: 'Sizes', singular: 'Size', glyph: 'resize', color: '#10b981' },
-  { key: 'labors', title: 'Labors', singular: 'Labor', glyph: 'people', color: '#f59e0b' },
-  { key: 'customers', title: 'Customers', singular: 'Customer', glyph: 'person', color: '#ef4444' },
+  {
+    key: 'sizes',
+    group: 'sizes',
+    title: 'Sizes',
+    singular: 'Size',
+    glyph: 'resize',
+    color: '#10b981',
+  },
+  {
+    key: 'labors',
+    group: 'labors',
+    title: 'Labors',
+    singular: 'Labor',
+    glyph: 'people',
+    color: '#f59e0b',
+  },
+  {
+    key: 'customers',
+    group: 'customers',
+    title: 'Customers',
+    singular: 'Customer',
+    glyph: 'person',
+    color: '#ef4444',
+  },
   {
     key: 'suppliers',
+    group: 'suppliers',
     title: 'Suppliers',
     singular: 'Supplier',
     glyph: 'business',
     color: '#06b6d4',
   },
-  { key: 'units', title: 'Units', singular: 'Unit', glyph: 'speedometer', color: '#84cc16' },
+  {
+    key: 'units',
+    group: 'units',
+    title: 'Units',
+    singular: 'Unit',
+    glyph: 'speedometer',
+    color: '#84cc16',
+  },
 ];
 
 /**

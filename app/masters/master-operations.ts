@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
 
-import { mastersApi, type MasterListName } from '../api/operations';
+import { mastersApi } from '../api/operations';
 import type { MasterItem } from '../api/types';
-import { itemId, type ListedItem, type MasterListKey } from './master-lists';
+import { itemId, type ListedItem, type MasterList } from './master-lists';
 
 /** The server calls of one master list, the same for every list. */
 export type ListOperations = {
@@ -14,34 +14,21 @@ export type ListOperations = {
 };
 
 /**
- * The calls of one list through its group in `mastersApi`, looked up when they run, so that
- * tests can replace a group's operation. A size is created in the chosen category and keeps
- * its own category when renamed.
+ * The calls of `list` through its group in `mastersApi`, so that tests can replace a group's
+ * operation. A size is created in the chosen category and keeps its own category when renamed.
  */
-function listOperations(name: MasterListName): ListOperations {
-  const group = () => mastersApi[name];
-  const withCategory = name === 'sizes';
+export function listOperations(list: Pick<MasterList, 'group'>): ListOperations {
+  const group = mastersApi[list.group];
+  const withCategory = list.group === 'sizes';
   return {
-    get: () => group().list(),
+    get: () => group.list(),
     create: (itemName, categoryId) =>
-      group().create(
-        withCategory ? { category_id: categoryId, name: itemName } : { name: itemName },
-      ),
+      group.create(withCategory ? { category_id: categoryId, name: itemName } : { name: itemName }),
     update: (item, itemName) =>
-      group().update(
+      group.update(
         itemId(item),
         withCategory ? { category_id: item.category_id ?? '', name: itemName } : { name: itemName },
       ),
-    remove: (item) => group().remove(itemId(item)),
+    remove: (item) => group.remove(itemId(item)),
   };
 }
-
-export const MASTER_OPERATIONS: Record<MasterListKey, ListOperations> = {
-  raw_materials: listOperations('rawMaterials'),
-  categories: listOperations('categories'),
-  sizes: listOperations('sizes'),
-  labors: listOperations('labors'),
-  customers: listOperations('customers'),
-  suppliers: listOperations('suppliers'),
-  units: listOperations('units'),
-};

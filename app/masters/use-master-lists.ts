@@ -6,7 +6,7 @@ import type { MasterItem } from '../api/types';
 import { showAlert } from '../controls/alert';
 import { listOf } from '../format';
 import { addItemFailure, deleteQuestion, type MasterList } from './master-lists';
-import { MASTER_OPERATIONS } from './master-operations';
+import { listOperations } from './master-operations';
 
 /** The state and handlers of the masters screen: the chosen list, its items and both sheets. */
 export function useMasterLists() {
@@ -31,7 +31,7 @@ export function useMasterLists() {
   const loadItems = useCallback(async (list: MasterList) => {
     setBusy(true);
     try {
-      const answer = await MASTER_OPERATIONS[list.key].get();
+      const answer = await listOperations(list).get();
       if (shown.current?.key === list.key) setItems(listOf(answer.data));
     } catch (error) {
       console.error('Failed to load items:', error);
@@ -63,7 +63,7 @@ export function useMasterLists() {
     }
     setBusy(true);
     try {
-      await MASTER_OPERATIONS[chosen.key].create(addName.trim(), addCategory);
+      await listOperations(chosen).create(addName.trim(), addCategory);
       setAddName('');
       setAddCategory('');
       setAddOpen(false);
@@ -89,7 +89,7 @@ export function useMasterLists() {
     if (!chosen || !editing || editText.trim() === '') return;
     setBusy(true);
     try {
-      await MASTER_OPERATIONS[chosen.key].update(editing, editText.trim());
+      await listOperations(chosen).update(editing, editText.trim());
       closeEdit();
       void loadItems(chosen);
       showAlert('Success', 'Updated successfully');
@@ -108,10 +108,12 @@ export function useMasterLists() {
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
-          MASTER_OPERATIONS[list.key].remove(item).then(
-            () => void loadItems(list),
-            (error: unknown) => showAlert('Error', errorMessage(error, 'Failed to delete')),
-          );
+          listOperations(list)
+            .remove(item)
+            .then(
+              () => void loadItems(list),
+              (error: unknown) => showAlert('Error', errorMessage(error, 'Failed to delete')),
+            );
         },
       },
     ]);

@@ -1,3 +1,5 @@
+import { entryKinds, type EntryKind } from '@fenmoor/contract/entry-kinds';
+
 import type { GlyphName } from '../controls';
 
 /** The four reports the reports screen offers; "summary" has a screen of its own. */
@@ -18,14 +20,18 @@ export const REPORT_CARDS: readonly ReportCard[] = [
   { kind: 'wastage', title: 'Wastage Report', icon: 'calculator', accent: '#ef4444' },
 ];
 
-const REPORT_TITLES: Record<ListedReportKind, string> = {
-  raw_materials: 'Raw Materials',
-  labor_production: 'Labor Production',
-  dispatch: 'Dispatch',
-  wastage: 'Wastage',
+/** The reports of entries, by the kind of entry each lists. */
+export type EntryReportKind = Exclude<ListedReportKind, 'wastage'>;
+
+/** The kind of entry each entry report lists: its title and the path of its export. */
+export const REPORTED_ENTRY_KINDS: Record<EntryReportKind, EntryKind> = {
+  raw_materials: entryKinds.rawMaterials,
+  labor_production: entryKinds.laborProduction,
+  dispatch: entryKinds.dispatch,
 };
 
 /** The report's name without the word "Report"; "" for no kind. */
 export function getReportTitle(kind: ListedReportKind | null): string {
-  return kind ? REPORT_TITLES[kind] : '';
+  if (kind === null) return '';
+  return kind === 'wastage' ? 'Wastage' : REPORTED_ENTRY_KINDS[kind].title;
 }

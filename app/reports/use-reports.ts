@@ -1,12 +1,6 @@
 import { useState } from 'react';
 
-import {
-  errorMessage,
-  reportsApi,
-  type ExportFormat,
-  type PeriodExportKind,
-  type WastageMonth,
-} from '../api';
+import { errorMessage, reportsApi, type ExportFormat, type WastageMonth } from '../api';
 import { showAlert } from '../controls';
 import { useLatestLoad } from '../shell/use-latest-load';
 import { generateReportHTML, type ReportRow } from '../documents';
@@ -14,7 +8,7 @@ import { getMonthStart, getToday, listOf, periodText } from '../format';
 import { useAuthStore, useFactoryTimeZone } from '../session';
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
 import type { EntryReportRows, ReportGroup } from './report-groups';
-import { getReportTitle, type ListedReportKind } from './report-kinds';
+import { getReportTitle, REPORTED_ENTRY_KINDS, type ListedReportKind } from './report-kinds';
 import { monthRange, type LoadedPeriod } from './report-period';
 import { useDocumentExport } from '../documents/use-document-export';
 
@@ -52,12 +46,6 @@ const WHOLE_REPORT = 'report';
 const groupSource = (group: ReportGroup) => `group:${group.key}`;
 // The controls' names as useDocumentExport reads them: "report:xlsx", "group:<key>:csv".
 const spreadsheetSource = (source: string, format: ExportFormat) => `${source}:${format}`;
-
-const exportPaths: Record<Exclude<ListedReportKind, 'wastage'>, PeriodExportKind> = {
-  raw_materials: 'raw-materials',
-  labor_production: 'labor-production',
-  dispatch: 'dispatch',
-};
 
 /** Whom a group is about, as the export asks for it: "none" for purchases without supplier. */
 function partyOf(report: EntryReportRows, group: ReportGroup): string {
@@ -165,7 +153,7 @@ export function useReports() {
       void exportFile(request, `Wastage Report ${from} to ${to}`, format, source);
       return;
     }
-    const path = exportPaths[report.kind];
+    const path = REPORTED_ENTRY_KINDS[report.kind].path;
     const title = `${getReportTitle(report.kind)} Report ${start} to ${end}`;
     const request = () => reportsApi.exportReport(path, format, start, end);
     void exportFile(request, title, format, source);
@@ -177,7 +165,7 @@ export function useReports() {
     const date = group.entries[0].entry_date;
     const party = partyOf(report, group);
     const request = () =>
-      reportsApi.exportReport(exportPaths[report.kind], format, date, date, party);
+      reportsApi.exportReport(REPORTED_ENTRY_KINDS[report.kind].path, format, date, date, party);
     const title = `${getReportTitle(report.kind)} - ${group.label} ${date}`;
     void exportFile(request, title, format, spreadsheetSource(groupSource(group), format));
   }

@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 
+import { setUnauthorizedHandler } from '../api/client';
+import { sessionStorage } from '../api/session-storage';
 import type { SessionUser } from '../api/types';
-import { sessionStorage } from './storage';
 
 export type AuthState = {
   token: string | null;
@@ -59,3 +60,6 @@ export const useAuthStore = create<AuthState>()((set) => ({
     set({ isLoading: false });
   },
 }));
+
+// A 401 to any request ends the session held here too, once the client has removed the stored one.
+setUnauthorizedHandler(() => useAuthStore.getState().logout());

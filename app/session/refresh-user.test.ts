@@ -5,7 +5,7 @@ import { failure, reply } from '../testing/api-answers';
 import { resetApp, storeSession } from '../testing/render-app';
 import { useAuthStore } from './auth-store';
 import { refreshSessionUser } from './refresh-user';
-import { USER_KEY } from './storage';
+import { USER_KEY } from '../api/session-storage';
 
 const stored = { username: 'ravi', role: 'staff' as const, factory_name: 'Hill', factory_id: '3' };
 

@@ -1,9 +1,9 @@
 import type { ImperativeRouter } from 'expo-router';
 
 import { authApi } from '../api/operations';
+import { clearStoredSession } from '../api/session-storage';
 import { showAlert } from '../controls/alert/show-alert';
 import { useAuthStore } from './auth-store';
-import { clearStoredSession } from './storage';
 
 /**
  * The one way back to the login screen: ask the server to end the session (not waited for),

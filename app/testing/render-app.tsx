@@ -5,7 +5,7 @@ import path from 'path';
 import type { SessionUser } from '../api/types';
 import { useAlertQueue } from '../controls/alert/alert-queue';
 import { useAuthStore } from '../session/auth-store';
-import { TOKEN_KEY, USER_KEY } from '../session/storage';
+import { TOKEN_KEY, USER_KEY } from '../api/session-storage';
 
 const ROUTES = path.join(__dirname, '..', 'routes');
 

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The only state the app persists. AsyncStorage applies operations in the order they are issued,
-// which the API client relies on: it reads the token afresh for every request.
+// The stored session, the only state the app persists besides the outbox. It sits beside the API
+// client, which reads the token afresh for every request and removes both keys on a 401;
+// AsyncStorage applies operations in the order they are issued, which the client relies on.
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'auth_user';
 
