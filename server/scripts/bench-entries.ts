@@ -178,7 +178,7 @@ for (const [label, url] of [
 
 /**
  * Median time of RUNS writes of `method` to `url` with `body`, after 3 warm-up writes, and the
- * queries one write runs (the token check included, BEGIN and COMMIT not).
+ * queries one write runs (the token check, BEGIN and COMMIT included).
  */
 async function measureWrite(method: 'POST' | 'PUT', url: string, body: object) {
   const times: number[] = [];
