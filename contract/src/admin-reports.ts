@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { factory } from './admin.ts';
-import { isCalendarDate } from './calendar.ts';
 import { endpoint } from './endpoint.ts';
 import { idParams } from './fields.ts';
+import { dateRangeFields, fromNotAfterTo } from './period.ts';
 
 // What the platform operator reads of the factories' data: the usage of every live factory,
 // and one factory's entries over a period. Both are long lists, built as JSON text by the
@@ -110,24 +110,21 @@ export const factoryDataReport = z
   .meta({ id: 'FactoryDataReport' });
 export type FactoryDataReport = z.infer<typeof factoryDataReport>;
 
-/** A date "YYYY-MM-DD" that may be left out; an empty text counts as left out. */
-const optionalDate = (label: string) =>
+/** A date of the range; an empty text counts as left out (the operator's date fields send one). */
+const emptyAsLeftOut = (date: (typeof dateRangeFields)['from_date']) =>
   z
     .string()
     .optional()
-    .transform((value) => value || undefined)
-    .refine(
-      (value) => value === undefined || isCalendarDate(value),
-      `${label} must be a real date in the form YYYY-MM-DD`,
-    );
+    .transform((text) => text || undefined)
+    .pipe(date);
 
 /** Both dates included; either left out leaves that side open. */
 const openPeriodQuery = z
-  .object({ from_date: optionalDate('From date'), to_date: optionalDate('To date') })
-  .refine(
-    ({ from_date, to_date }) => !from_date || !to_date || from_date <= to_date,
-    'From date must not be after to date',
-  );
+  .object({
+    from_date: emptyAsLeftOut(dateRangeFields.from_date),
+    to_date: emptyAsLeftOut(dateRangeFields.to_date),
+  })
+  .refine(...fromNotAfterTo);
 
 export const adminReportEndpoints = {
   getFactoryUsage: endpoint({

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isCalendarDate } from './calendar.ts';
+import { dateRangeFields, fromNotAfterTo } from './period.ts';
 import { endpoint } from './endpoint.ts';
 import {
   entryKindPaths,
@@ -195,9 +196,6 @@ export type EntryAuthorship = Pick<
 
 const MAX_PAGING = 1_000_000;
 
-export const queryDate = (label: string) =>
-  z.string().refine(isCalendarDate, `${label} must be a real date in the form YYYY-MM-DD`);
-
 export const pagingNumber = (label: string) => {
   const message = `${label} must be a whole number of 0 or more`;
   return z.coerce
@@ -207,12 +205,6 @@ export const pagingNumber = (label: string) => {
     .max(MAX_PAGING, `${label} must be at most ${MAX_PAGING}`);
 };
 
-const fromNotAfterTo = [
-  ({ from_date, to_date }: { from_date?: string; to_date?: string }) =>
-    !from_date || !to_date || from_date <= to_date,
-  'From date must not be after to date',
-] as const;
-
 /**
  * Which entries a list answers: with no range at all the last 90 days (and anything dated
  * later); with a range, open at one end or not, every entry in it. Paging applies only when
@@ -220,8 +212,7 @@ const fromNotAfterTo = [
  */
 export const entryListQuery = z
   .object({
-    from_date: queryDate('From date').optional(),
-    to_date: queryDate('To date').optional(),
+    ...dateRangeFields,
     page: pagingNumber('Page').optional(),
     page_size: pagingNumber('Page size').optional(),
   })
@@ -259,8 +250,7 @@ export const MAX_ACTIVITY_PAGE_SIZE = 200;
 
 export const activityQuery = z
   .object({
-    from_date: queryDate('From date').optional(),
-    to_date: queryDate('To date').optional(),
+    ...dateRangeFields,
     user: z.string().max(100, 'User must be at most 100 characters').optional(),
     kind: z
       .enum(entryKindPaths, { error: `Kind must be one of ${entryKindPaths.join(', ')}` })

@@ -1,6 +1,7 @@
 // How fast the entry lists and figures answer with ~20,000 entries in one factory and their
 // history beside them, on SQLite, through the whole HTTP path (token check, query, names, JSON);
-// how fast an entry is created and changed; and how many bytes the history takes per change.
+// how fast an entry is created and changed, in how many queries; and how many bytes the history
+// takes per change.
 // Prints timings and the query plans; writes nothing but a throwaway database.
 //   node --import tsx server/scripts/bench-entries.ts
 import fs from 'node:fs';
@@ -17,7 +18,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
 import { entryKinds } from '../src/entries/kinds.ts';
 import { recordEntryChanges, type EntryChangeEvent } from '../src/entries/history.ts';
-import { listEntryRows } from '../src/entries/repository.ts';
+import { listEntryRows, recordNames } from '../src/entries/repository.ts';
 import { fillFactory, median, ownerHeaders } from './bench-factory.ts';
 
 const ENTRIES = 20_000;
@@ -30,9 +31,11 @@ const sqlite = new SQLite(path.join(folder, 'bench.db'));
 sqlite.pragma('journal_mode = WAL');
 sqlite.pragma('foreign_keys = ON');
 let captured: CompiledQuery | undefined;
+let queries = 0;
 const db = new Kysely<Database>({
   dialect: new SqliteDialect({ database: sqlite }),
   log: (event) => {
+    if (event.level === 'query') queries += 1;
     if (event.level === 'query' && /from "\w+_entries"/.test(event.query.sql)) {
       captured = event.query;
     }
@@ -77,7 +80,11 @@ async function fillHistory(factoryId: number): Promise<number> {
       });
     }
   }
-  await db.transaction().execute((trx) => recordEntryChanges(trx, factoryId, changes));
+  await db
+    .transaction()
+    .execute(async (trx) =>
+      recordEntryChanges(trx, factoryId, changes, await recordNames(trx, factoryId)),
+    );
   return changes.length;
 }
 
@@ -169,17 +176,23 @@ for (const [label, url] of [
   );
 }
 
-/** Median time of RUNS writes of `method` to `url` with `body`, after 3 warm-up writes. */
+/**
+ * Median time of RUNS writes of `method` to `url` with `body`, after 3 warm-up writes, and the
+ * queries one write runs (the token check, BEGIN and COMMIT included).
+ */
 async function measureWrite(method: 'POST' | 'PUT', url: string, body: object) {
   const times: number[] = [];
+  let queriesPerWrite = 0;
   for (let run = 0; run < RUNS + 3; run += 1) {
     const started = performance.now();
+    queries = 0;
     const answer = await app.inject({ method, url, headers, payload: body });
     const elapsed = performance.now() - started;
+    queriesPerWrite = queries;
     if (answer.statusCode >= 300) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
     if (run >= 3) times.push(elapsed);
   }
-  return { median: median(times), worst: Math.max(...times) };
+  return { median: median(times), worst: Math.max(...times), queries: queriesPerWrite };
 }
 
 const dispatchBody = {
@@ -196,7 +209,7 @@ const dispatchBody = {
 console.log(`\nWrites, median and worst of ${RUNS} runs:`);
 const createTimes = await measureWrite('POST', '/api/entries/dispatch', dispatchBody);
 console.log(
-  `  ${'create a dispatch'.padEnd(36)} median ${createTimes.median.toFixed(1)} ms  worst ${createTimes.worst.toFixed(1)} ms`,
+  `  ${'create a dispatch'.padEnd(36)} median ${createTimes.median.toFixed(1)} ms  worst ${createTimes.worst.toFixed(1)} ms  ${createTimes.queries} queries`,
 );
 const beforeUpdates = historyBytes();
 const updateTimes = await measureWrite('PUT', `/api/entries/dispatch/${someDispatch.id}`, {
@@ -205,7 +218,7 @@ const updateTimes = await measureWrite('PUT', `/api/entries/dispatch/${someDispa
   quantity: 9,
 });
 console.log(
-  `  ${'update a dispatch'.padEnd(36)} median ${updateTimes.median.toFixed(1)} ms  worst ${updateTimes.worst.toFixed(1)} ms`,
+  `  ${'update a dispatch'.padEnd(36)} median ${updateTimes.median.toFixed(1)} ms  worst ${updateTimes.worst.toFixed(1)} ms  ${updateTimes.queries} queries`,
 );
 console.log(
   `  history grew ${((historyBytes() - beforeUpdates) / (RUNS + 3)).toFixed(0)} bytes per update ` +

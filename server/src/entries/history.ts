@@ -4,7 +4,8 @@ import type { Database, EntryAction } from '../db/schema.ts';
 import { entrySnapshot } from './history-records.ts';
 import { insertHistoryRows } from './history-repository.ts';
 import type { EntryKind } from './kinds.ts';
-import { recordNames, type EntryRow } from './repository.ts';
+import type { RecordNames } from './records.ts';
+import type { EntryRow } from './repository.ts';
 
 // The one place entry history is written. Every write of an entry calls it inside the write's
 // own transaction, so a change and its record are stored together or not at all.
@@ -21,14 +22,17 @@ export type EntryChangeEvent = {
   after: EntryRow | null;
 };
 
-/** Appends the records of changes to one factory's entries, names resolved as they are now. */
+/**
+ * Appends the records of changes to one factory's entries, with the names of their items and
+ * users as they are now (read by the caller in the same transaction).
+ */
 export async function recordEntryChanges(
   trx: Transaction<Database>,
   factoryId: number,
   changes: readonly EntryChangeEvent[],
+  names: RecordNames,
 ): Promise<void> {
   if (changes.length === 0) return;
-  const names = await recordNames(trx, factoryId);
   const snapshot = (kind: EntryKind, row: EntryRow | null) =>
     row === null ? null : JSON.stringify(entrySnapshot(kind, row, names));
   await insertHistoryRows(
@@ -57,6 +61,7 @@ export function recordEntryChange(
   trx: Transaction<Database>,
   factoryId: number,
   change: EntryChangeEvent,
+  names: RecordNames,
 ): Promise<void> {
-  return recordEntryChanges(trx, factoryId, [change]);
+  return recordEntryChanges(trx, factoryId, [change], names);
 }

@@ -1,4 +1,11 @@
-import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import {
+  sql,
+  type Insertable,
+  type Kysely,
+  type Selectable,
+  type Transaction,
+  type Updateable,
+} from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
 import { readRows } from '../db/connection.ts';
 import type {
@@ -16,6 +23,7 @@ import {
   WHOLE_HISTORY,
 } from './sums.ts';
 import type { DateRange, Page } from './list-query.ts';
+import type { RecordNames } from './records.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -138,7 +146,8 @@ function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<
 // Every write of an entry brings the sums beside the entries up to date in its own transaction
 // (entries/sums.ts).
 
-export function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promise<number> {
+/** Inserts the row and answers it as stored. */
+export function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promise<EntryRow> {
   return inTransaction(db, async (trx) => {
     const inserted = await entryTables(trx)
       .insertInto(kind.table)
@@ -146,7 +155,7 @@ export function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promi
       .returningAll()
       .executeTakeFirstOrThrow();
     await applyEntryChangeToSums(trx, kind, undefined, inserted);
-    return inserted.id;
+    return inserted;
   });
 }
 
@@ -170,33 +179,36 @@ export function insertEntryRows(
   });
 }
 
+/**
+ * Changes the entry read as `before` (in the caller's transaction) and answers it as stored; or
+ * undefined when it is gone.
+ */
 export function updateEntryRow(
   db: Db,
   kind: EntryKind,
-  factoryId: number,
-  id: number,
+  before: EntryRow,
   change: EntryChange,
-): Promise<void> {
+): Promise<EntryRow | undefined> {
   return inTransaction(db, async (trx) => {
-    const before = await findEntryRow(trx, kind, factoryId, id);
     const after = await entryTables(trx)
       .updateTable(kind.table)
       .set(change)
-      .where('factory_id', '=', factoryId)
-      .where('id', '=', id)
+      .where('factory_id', '=', before.factory_id)
+      .where('id', '=', before.id)
       .returningAll()
       .executeTakeFirst();
-    if (before && after) await applyEntryChangeToSums(trx, kind, before, after);
+    if (after) await applyEntryChangeToSums(trx, kind, before, after);
+    return after;
   });
 }
 
-/** True when the entry was there and is gone. */
+/** Deletes the entry and answers it as it was; or undefined when it was not there. */
 export function deleteEntryRow(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   id: number,
-): Promise<boolean> {
+): Promise<EntryRow | undefined> {
   return inTransaction(db, async (trx) => {
     const before = await entryTables(trx)
       .deleteFrom(kind.table)
@@ -205,7 +217,7 @@ export function deleteEntryRow(
       .returningAll()
       .executeTakeFirst();
     if (before) await applyEntryChangeToSums(trx, kind, before, undefined);
-    return before !== undefined;
+    return before;
   });
 }
 
@@ -250,8 +262,8 @@ export function renameEntryUnit(
   });
 }
 
-/** The names of the factory's master items and users, by id, for the records. */
-export async function recordNames(db: Db, factoryId: number) {
+/** The names of all the factory's master items and users, by id, for many records at once. */
+export async function recordNames(db: Db, factoryId: number): Promise<RecordNames> {
   const items = await db
     .selectFrom('master_items')
     .select(['id', 'name'])
@@ -262,7 +274,44 @@ export async function recordNames(db: Db, factoryId: number) {
     .select(['id', 'username as name'])
     .where('factory_id', '=', factoryId)
     .execute();
-  const byId = (rows: { id: number; name: string }[]) =>
-    new Map(rows.map((row) => [row.id, row.name]));
-  return { items: byId(items), users: byId(users) };
+  return { items: namesById(items), users: namesById(users) };
+}
+
+/**
+ * The names a few records of a kind show, and no others: their master items and the users who
+ * created and last changed them, of the factory, in one query.
+ */
+export async function namesOfRows(
+  db: Db,
+  kind: EntryKind,
+  factoryId: number,
+  rows: readonly EntryRow[],
+): Promise<RecordNames> {
+  const idsOf = (values: (number | null | undefined)[]) =>
+    [...new Set(values)].filter((id): id is number => typeof id === 'number');
+  const itemIds = idsOf(rows.flatMap((row) => kind.references.map((ref) => row[ref.column])));
+  const userIds = idsOf(rows.flatMap((row) => [row.created_by, row.updated_by]));
+  const items = db
+    .selectFrom('master_items')
+    .select(['id', 'name', sql.lit<NameSource>('item').as('source')])
+    .where('factory_id', '=', factoryId)
+    .where('id', 'in', itemIds);
+  const users = db
+    .selectFrom('users')
+    .select(['id', 'username as name', sql.lit<NameSource>('user').as('source')])
+    .where('factory_id', '=', factoryId)
+    .where('id', 'in', userIds);
+  // An empty IN list is not SQL: a side with no ids is not asked.
+  const query = itemIds.length === 0 ? users : userIds.length === 0 ? items : items.unionAll(users);
+  const found = itemIds.length + userIds.length === 0 ? [] : await query.execute();
+  return {
+    items: namesById(found.filter((row) => row.source === 'item')),
+    users: namesById(found.filter((row) => row.source === 'user')),
+  };
+}
+
+type NameSource = 'item' | 'user';
+
+function namesById(rows: readonly { id: number; name: string }[]): Map<number, string> {
+  return new Map(rows.map((row) => [row.id, row.name]));
 }

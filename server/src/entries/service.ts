@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { recordAudit } from '../audit.ts';
 import type { SessionUser } from '../auth/session-user.ts';
 import type { Database, EntryAction } from '../db/schema.ts';
@@ -8,8 +8,8 @@ import { parseId } from '../masters/ids.ts';
 import { customUnitNames, findItemsById } from '../masters/repository.ts';
 import { resolveUnit } from '../masters/units.ts';
 import { ownColumns, type EntryFields, type EntryKind } from './kinds.ts';
-import { entryRecord } from './records.ts';
-import { recordEntryChange, type EntryChangeEvent } from './history.ts';
+import { entryRecord, type EntryRecord, type RecordNames } from './records.ts';
+import { recordEntryChange } from './history.ts';
 import { restoredFields, type EntrySnapshot } from './history-records.ts';
 import { lastEntryChange } from './history-repository.ts';
 import { referencedIds, referenceProblem } from './references.ts';
@@ -17,7 +17,7 @@ import {
   deleteEntryRow,
   findEntryRow,
   insertEntryRow,
-  recordNames,
+  namesOfRows,
   updateEntryRow,
   type EntryRow,
   type EntryValues,
@@ -103,45 +103,49 @@ async function refusingVanishedItems<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
-async function answerRecord(ctx: EntryContext, kind: EntryKind, id: number) {
-  const row = await findEntryRow(ctx.db, kind, ctx.factoryId, id);
-  if (!row) throw notFound('Entry not found');
-  return entryRecord(kind, row, await recordNames(ctx.db, ctx.factoryId));
-}
-
 function refuseStaffDate(ctx: EntryContext, entryDate: string, savedEntryDate?: string): void {
   if (isOwner(ctx)) return;
   const problem = staffDateProblem(ctx.today, entryDate, savedEntryDate);
   if (problem) throw forbidden(problem);
 }
 
-/** What the history is told about a change made now by the caller. */
-function changeEvent(
+/**
+ * Records a change made now by the caller in the history, inside the change's transaction, and
+ * answers the names the entry's rows show, read there: only those, not the factory's every name.
+ */
+async function recordChange(
+  trx: Transaction<Database>,
   ctx: EntryContext,
   kind: EntryKind,
   action: EntryAction,
   before: EntryRow | null,
   after: EntryRow | null,
-): EntryChangeEvent {
-  return { kind, action, actor: ctx.actor, at: ctx.now, day: ctx.today, before, after };
+): Promise<RecordNames> {
+  const rows = [before, after].filter((row): row is EntryRow => row !== null);
+  const names = await namesOfRows(trx, kind, ctx.factoryId, rows);
+  const event = { kind, action, actor: ctx.actor, at: ctx.now, day: ctx.today, before, after };
+  await recordEntryChange(trx, ctx.factoryId, event, names);
+  return names;
 }
 
 /**
  * The one way an entry row comes into being, for a create and for a restore alike: the insert
- * and its history record in one transaction.
+ * and its history record in one transaction, answered from the row the insert returned.
  */
-async function insertEntry(
+function insertEntry(
   ctx: EntryContext,
   kind: EntryKind,
   action: 'create' | 'restore',
   row: NewEntryRow,
-): Promise<number> {
+): Promise<EntryRecord> {
   return refusingVanishedItems(() =>
     ctx.db.transaction().execute(async (trx) => {
-      const id = await insertEntryRow(trx, kind, row);
-      const after = await findEntryRow(trx, kind, ctx.factoryId, id);
-      await recordEntryChange(trx, ctx.factoryId, changeEvent(ctx, kind, action, null, after!));
-      return id;
+      const inserted = await insertEntryRow(trx, kind, row);
+      return entryRecord(
+        kind,
+        inserted,
+        await recordChange(trx, ctx, kind, action, null, inserted),
+      );
     }),
   );
 }
@@ -150,7 +154,7 @@ export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: En
   refuseStaffDate(ctx, fields.entry_date);
   const columns = await checkedColumns(ctx, kind, fields);
   const at = ctx.now.toISOString();
-  const id = await insertEntry(ctx, kind, 'create', {
+  return insertEntry(ctx, kind, 'create', {
     ...columns,
     factory_id: ctx.factoryId,
     created_at: at,
@@ -158,48 +162,46 @@ export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: En
     updated_at: at,
     updated_by: ctx.actor.id,
   });
-  return answerRecord(ctx, kind, id);
 }
 
+/** Read, checked and changed in one transaction, and answered from the row the update returned. */
 export async function updateEntry(
   ctx: EntryContext,
   kind: EntryKind,
   idText: string,
   fields: EntryFields,
 ) {
-  const saved = await loadEntry(ctx, kind, idText);
-  refuseStaffDate(ctx, fields.entry_date, saved.entry_date);
-  const columns = await checkedColumns(ctx, kind, fields);
-  await refusingVanishedItems(() =>
+  return refusingVanishedItems(() =>
     ctx.db.transaction().execute(async (trx) => {
-      const before = await findEntryRow(trx, kind, ctx.factoryId, saved.id);
-      if (!before) throw notFound('Entry not found');
-      await updateEntryRow(trx, kind, ctx.factoryId, saved.id, {
+      const inTransaction = { ...ctx, db: trx };
+      const before = await loadEntry(inTransaction, kind, idText);
+      refuseStaffDate(ctx, fields.entry_date, before.entry_date);
+      const columns = await checkedColumns(inTransaction, kind, fields);
+      const after = await updateEntryRow(trx, kind, before, {
         ...columns,
         updated_at: ctx.now.toISOString(),
         updated_by: ctx.actor.id,
       });
-      const after = await findEntryRow(trx, kind, ctx.factoryId, saved.id);
-      await recordEntryChange(trx, ctx.factoryId, changeEvent(ctx, kind, 'update', before, after!));
+      if (!after) throw notFound('Entry not found');
+      return entryRecord(kind, after, await recordChange(trx, ctx, kind, 'update', before, after));
     }),
   );
-  return answerRecord(ctx, kind, saved.id);
 }
 
 /** Owners only (the route says so); the history keeps what was deleted, for a restore. */
 export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: string) {
-  const saved = await loadEntry(ctx, kind, idText);
+  const id = parseId(idText);
   await ctx.db.transaction().execute(async (trx) => {
-    const before = await findEntryRow(trx, kind, ctx.factoryId, saved.id);
-    if (!before || !(await deleteEntryRow(trx, kind, ctx.factoryId, saved.id)))
-      throw notFound('Entry not found');
-    await recordEntryChange(trx, ctx.factoryId, changeEvent(ctx, kind, 'delete', before, null));
+    const before =
+      id === undefined ? undefined : await deleteEntryRow(trx, kind, ctx.factoryId, id);
+    if (!before) throw notFound('Entry not found');
+    await recordChange(trx, ctx, kind, 'delete', before, null);
     await recordAudit(trx, {
       actor: ctx.actor,
       action: 'entry.delete',
       factoryId: ctx.factoryId,
-      subject: `${kind.path} ${saved.id}`,
-      details: `${saved.entry_date}: ${saved.quantity} ${saved.unit}`,
+      subject: `${kind.path} ${before.id}`,
+      details: `${before.entry_date}: ${before.quantity} ${before.unit}`,
       at: ctx.now,
     });
   });
@@ -225,7 +227,7 @@ export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: s
     throw conflict(`This entry cannot be restored: ${checked.problem}`);
   }
   try {
-    await insertEntry(ctx, kind, 'restore', {
+    return await insertEntry(ctx, kind, 'restore', {
       ...checked.columns,
       id,
       factory_id: ctx.factoryId,
@@ -239,5 +241,4 @@ export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: s
     if (isUniqueViolation(error)) throw conflict('This entry is not deleted');
     throw error;
   }
-  return answerRecord(ctx, kind, id);
 }

@@ -2,11 +2,10 @@ import { exportsEndpoints } from '@fenmoor/contract';
 import { callerFactoryId } from '../auth/guard.ts';
 import { loadFactory, parseFactoryId } from '../admin/lifecycle.ts';
 import { entryKinds, type EntryKind } from '../entries/kinds.ts';
-import { factoryPeriod, type Period } from '../figures/period.ts';
+import { checkedPeriod, factoryPeriod, type Period } from '../figures/period.ts';
 import { summaryReport } from '../reports/summary-report.ts';
 import type { Api, Services } from '../services.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
-import { unprocessable } from '../http/errors.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
 import { reportEntriesByMonth } from './entries-by-month.ts';
 import { sendExport } from './send.ts';
@@ -90,10 +89,8 @@ export function factoryExportsRoutes(services: Services) {
         handler: async (request, reply) => {
           const factory = await loadFactory(db, parseFactoryId(request.params.id));
           const { from_date, to_date, format } = request.query;
-          const period = { from: from_date ?? EARLIEST, to: to_date ?? LATEST };
-          if (period.from > period.to) {
-            throw unprocessable(`From date ${from_date} is after To date ${to_date}`);
-          }
+          // Only two dates given can be the wrong way round: the defaults are the widest.
+          const period = checkedPeriod(from_date ?? EARLIEST, to_date ?? LATEST);
           const entries = await reportEntriesByMonth(db, kind, factory.id, period);
           const words = [from_date, to_date].filter(Boolean).join(' to ') || 'all dates';
           const title = `${factory.name} - ${entrySheetName[kind.path]} ${words}`;

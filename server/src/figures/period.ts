@@ -16,7 +16,11 @@ export type Period = { from: string; to: string };
  */
 export function resolvePeriod(query: PeriodQuery, today: string): Period {
   const to = query.to_date ?? today;
-  const from = query.from_date ?? `${to.slice(0, 7)}-01`;
+  return checkedPeriod(query.from_date ?? `${to.slice(0, 7)}-01`, to);
+}
+
+/** The period from `from` to `to`, refused when it ends before it starts. */
+export function checkedPeriod(from: string, to: string): Period {
   if (from > to) throw unprocessable(`From date ${from} is after To date ${to}`);
   return { from, to };
 }

@@ -5,7 +5,12 @@ import { calendarDate } from '../clock.ts';
 import type { Database, MasterKind } from '../db/schema.ts';
 import { entryKinds, ownColumns, type EntryKind } from '../entries/kinds.ts';
 import { recordEntryChanges, type EntryChangeEvent } from '../entries/history.ts';
-import { insertEntryRows, listEntryRows, type NewEntryRow } from '../entries/repository.ts';
+import {
+  insertEntryRows,
+  listEntryRows,
+  recordNames,
+  type NewEntryRow,
+} from '../entries/repository.ts';
 import { newItemRow } from '../masters/repository.ts';
 import { DEMO_MASTERS, DEMO_SIZES, planDemoEntries, type PlannedEntry } from './demo-plan.ts';
 import { seedDemoWastage } from './demo-wastage.ts';
@@ -116,7 +121,7 @@ async function recordDemoCreations(
       });
     }
   }
-  await recordEntryChanges(trx, factoryId, changes);
+  await recordEntryChanges(trx, factoryId, changes, await recordNames(trx, factoryId));
 }
 
 /**
