@@ -6,6 +6,7 @@ import type { EntryKind, OwnColumn, ReferenceColumn } from '@fenmoor/contract';
 
 export {
   entryKindList as entryKinds,
+  entryKinds as entryKindNamed,
   type EntryKind,
   type EntryKindPath,
   type EntryReference as Reference,
