@@ -8,6 +8,7 @@ export {
   entryKindList as entryKinds,
   entryKinds as entryKindNamed,
   type EntryKind,
+  type EntryKindName,
   type EntryKindPath,
   type EntryReference as Reference,
   type EntryTable,
