@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { insertAuditEvent } from './audit-repository.ts';
 import type { Database } from './db/schema.ts';
 import type { SessionUser } from './auth/session-user.ts';
 
@@ -14,16 +15,13 @@ export async function recordAudit(
     at: Date;
   },
 ): Promise<void> {
-  await db
-    .insertInto('audit_events')
-    .values({
-      occurred_at: event.at.toISOString(),
-      actor_user_id: event.actor?.id ?? null,
-      actor_username: event.actor?.username ?? 'system',
-      action: event.action,
-      factory_id: event.factoryId ?? null,
-      subject: event.subject ?? '',
-      details: event.details ?? '',
-    })
-    .execute();
+  await insertAuditEvent(db, {
+    occurred_at: event.at.toISOString(),
+    actor_user_id: event.actor?.id ?? null,
+    actor_username: event.actor?.username ?? 'system',
+    action: event.action,
+    factory_id: event.factoryId ?? null,
+    subject: event.subject ?? '',
+    details: event.details ?? '',
+  });
 }

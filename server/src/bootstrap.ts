@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { generatePassword, hashPassword } from './auth/passwords.ts';
+import { hasOperator, insertOperator } from './auth/repository.ts';
 import { normaliseUsername } from './auth/username.ts';
 import type { Config } from './config.ts';
 import type { Database } from './db/schema.ts';
@@ -13,31 +14,15 @@ export async function ensureOperator(
   config: Pick<Config, 'adminUsername' | 'adminPassword'>,
   now: Date,
 ): Promise<{ username: string; generatedPassword?: string } | undefined> {
-  const existing = await db
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'super_admin')
-    .executeTakeFirst();
-  if (existing) return undefined;
+  if (await hasOperator(db)) return undefined;
   const username = normaliseUsername(config.adminUsername);
   const password = config.adminPassword ?? generatePassword();
-  const at = now.toISOString();
-  // Several processes may start at once on one database: the first insert wins, the others
-  // find the operator there.
-  const inserted = await db
-    .insertInto('users')
-    .values({
-      factory_id: null,
-      username,
-      username_key: username.toLowerCase(),
-      password_hash: await hashPassword(password),
-      role: 'super_admin',
-      created_at: at,
-      updated_at: at,
-    })
-    .onConflict((oc) => oc.column('username_key').doNothing())
-    .returning('id')
-    .executeTakeFirst();
+  // Another process starting on the same database may have added it first: then it is there.
+  const inserted = await insertOperator(db, {
+    username,
+    passwordHash: await hashPassword(password),
+    at: now.toISOString(),
+  });
   if (!inserted) return undefined;
   return {
     username,

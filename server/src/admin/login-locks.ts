@@ -1,12 +1,8 @@
 import type { LoginLock } from '@fenmoor/contract';
 import type { Kysely } from 'kysely';
 import { recordAudit } from '../audit.ts';
-import {
-  activeLocks,
-  ATTEMPT_LIMITS,
-  deleteLoginAttempt,
-  WINDOW_MS,
-} from '../auth/login-throttle.ts';
+import { deleteLoginAttempt } from '../auth/login-attempts-repository.ts';
+import { activeLocks, ATTEMPT_LIMITS, WINDOW_MS } from '../auth/login-throttle.ts';
 import type { Database } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
 import type { OperatorContext } from './lifecycle.ts';

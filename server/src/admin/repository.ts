@@ -2,6 +2,7 @@ import type { AdminStats } from '@fenmoor/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { deleteFactoryHistory } from '../entries/history-repository.ts';
+import { entryKinds } from '../entries/kinds.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -265,11 +266,7 @@ export async function purgeFactoryRows(
   const count = (result: { numDeletedRows: bigint }) => Number(result.numDeletedRows);
   await deleteFactoryHistory(trx, id);
   let entries = 0;
-  for (const table of [
-    'raw_material_entries',
-    'labor_production_entries',
-    'dispatch_entries',
-  ] as const) {
+  for (const { table } of entryKinds) {
     entries += count(
       await trx.deleteFrom(table).where('factory_id', '=', id).executeTakeFirstOrThrow(),
     );

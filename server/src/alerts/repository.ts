@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-
-const ENTRY_TABLES = [
-  'raw_material_entries',
-  'labor_production_entries',
-  'dispatch_entries',
-] as const;
+import { entryKinds } from '../entries/kinds.ts';
 
 /** Whether any entry of the factory is dated on the given day; one index probe per table. */
 export async function hasEntriesOn(
@@ -14,7 +9,7 @@ export async function hasEntriesOn(
   date: string,
 ): Promise<boolean> {
   const found = await Promise.all(
-    ENTRY_TABLES.map((table) =>
+    entryKinds.map(({ table }) =>
       db
         .selectFrom(table)
         .select('id')

@@ -2,6 +2,16 @@ import type { Kysely } from 'kysely';
 import type { Database, LoginAttemptScope } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
 import { loginMetrics, type LoginLockScope } from '../ops/metrics.ts';
+import {
+  clearAttempts,
+  clearSubjectAttempts,
+  countAttempt,
+  deleteEndedCounters,
+  runningCounters,
+  runningCountersFrom,
+  uncountAttempt,
+  type AttemptKey,
+} from './login-attempts-repository.ts';
 
 // Password guesses are counted in the database, so that every server process sees the same
 // counts. An attempt is counted before its password is checked, in one upsert that answers the
@@ -17,8 +27,6 @@ export const ATTEMPT_LIMITS: Record<LoginAttemptScope, number> = {
   // A signed-in user's current-password checks, from anywhere.
   password: 5,
 };
-
-export type AttemptKey = { scope: LoginAttemptScope; subject: string; clientAddress: string };
 
 export const loginKey = (usernameKey: string, clientAddress: string): AttemptKey => ({
   scope: 'login',
@@ -38,55 +46,10 @@ export const passwordKey = (userId: number): AttemptKey => ({
 
 const windowStart = (now: Date) => new Date(now.getTime() - WINDOW_MS).toISOString();
 
-const matching = (key: AttemptKey) => ({
-  scope: key.scope,
-  subject: key.subject,
-  client_address: key.clientAddress,
-});
-
-/** Adds one attempt to the key's counter and answers the count and when its window ends. */
-async function countAttempt(db: Kysely<Database>, key: AttemptKey, now: Date) {
-  const ended = windowStart(now);
-  const row = await db
-    .insertInto('login_attempts')
-    .values({ ...matching(key), attempts: 1, window_started_at: now.toISOString() })
-    .onConflict((oc) =>
-      oc.columns(['scope', 'subject', 'client_address']).doUpdateSet((eb) => ({
-        // An attempt after the window has run out starts a new window.
-        attempts: eb
-          .case()
-          .when('login_attempts.window_started_at', '<=', ended)
-          .then(1)
-          .else(eb('login_attempts.attempts', '+', 1))
-          .end(),
-        window_started_at: eb
-          .case()
-          .when('login_attempts.window_started_at', '<=', ended)
-          .then(now.toISOString())
-          .else(eb.ref('login_attempts.window_started_at'))
-          .end(),
-      })),
-    )
-    .returning(['attempts', 'window_started_at'])
-    .executeTakeFirstOrThrow();
+/** Adds one attempt to the key's counter; answers the count and when its window ends. */
+async function countedAttempt(db: Kysely<Database>, key: AttemptKey, now: Date) {
+  const row = await countAttempt(db, key, now.toISOString(), windowStart(now));
   return { attempts: row.attempts, endsAt: Date.parse(row.window_started_at) + WINDOW_MS };
-}
-
-/** Takes back an attempt that was counted but did not check a password. */
-async function uncountAttempt(db: Kysely<Database>, key: AttemptKey): Promise<void> {
-  await db
-    .updateTable('login_attempts')
-    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
-    .where((eb) => eb.and(matching(key)))
-    .where('attempts', '>', 0)
-    .execute();
-}
-
-async function clearAttempts(db: Kysely<Database>, key: AttemptKey): Promise<void> {
-  await db
-    .deleteFrom('login_attempts')
-    .where((eb) => eb.and(matching(key)))
-    .execute();
 }
 
 // The metrics name a lock by what it holds: one account's name, an address, a user's password.
@@ -111,12 +74,7 @@ async function latestLock(
   keys: AttemptKey[],
   now: Date,
 ): Promise<{ scope: LoginAttemptScope; endsAt: number } | undefined> {
-  const rows = await db
-    .selectFrom('login_attempts')
-    .select(['scope', 'attempts', 'window_started_at'])
-    .where((eb) => eb.or(keys.map((key) => eb.and(matching(key)))))
-    .where('window_started_at', '>', windowStart(now))
-    .execute();
+  const rows = await runningCounters(db, keys, windowStart(now));
   const locks = rows
     .filter((row) => row.attempts >= ATTEMPT_LIMITS[row.scope])
     .map((row) => ({ scope: row.scope, endsAt: Date.parse(row.window_started_at) + WINDOW_MS }));
@@ -152,7 +110,7 @@ export async function throttledCheck(
   const counted: AttemptKey[] = [];
   const takeBack = () => Promise.all(counted.map((key) => uncountAttempt(db, key)));
   for (const { key } of counters) {
-    const { attempts, endsAt } = await countAttempt(db, key, now);
+    const { attempts, endsAt } = await countedAttempt(db, key, now);
     counted.push(key);
     if (attempts > ATTEMPT_LIMITS[key.scope]) {
       await takeBack();
@@ -179,44 +137,23 @@ export async function liftAccountLocks(
   db: Kysely<Database>,
   account: { id: number; usernameKey: string },
 ): Promise<void> {
-  await db
-    .deleteFrom('login_attempts')
-    .where((eb) =>
-      eb.or([
-        eb.and({ scope: 'login', subject: account.usernameKey }),
-        eb.and({ scope: 'password', subject: String(account.id) }),
-      ]),
-    )
-    .execute();
+  await clearSubjectAttempts(db, [
+    { scope: 'login', subject: account.usernameKey },
+    { scope: 'password', subject: String(account.id) },
+  ]);
 }
 
 /** Counters whose window is still running and that have reached their limit. */
 export async function activeLocks(db: Kysely<Database>, now: Date) {
-  const rows = await db
-    .selectFrom('login_attempts')
-    .select(['id', 'scope', 'subject', 'client_address', 'attempts', 'window_started_at'])
-    .where('window_started_at', '>', windowStart(now))
-    .where('attempts', '>=', Math.min(...Object.values(ATTEMPT_LIMITS)))
-    .orderBy('window_started_at')
-    .orderBy('id')
-    .execute();
+  const rows = await runningCountersFrom(
+    db,
+    Math.min(...Object.values(ATTEMPT_LIMITS)),
+    windowStart(now),
+  );
   return rows.filter((row) => row.attempts >= ATTEMPT_LIMITS[row.scope]);
 }
 
-/** Removes one counter; answers what it counted, or undefined when there was none. */
-export function deleteLoginAttempt(db: Kysely<Database>, id: number) {
-  return db
-    .deleteFrom('login_attempts')
-    .where('id', '=', id)
-    .returning(['scope', 'subject', 'client_address'])
-    .executeTakeFirst();
-}
-
 /** Removes the counters whose window has ended; answers how many went. */
-export async function deleteEndedAttemptWindows(db: Kysely<Database>, now: Date): Promise<number> {
-  const result = await db
-    .deleteFrom('login_attempts')
-    .where('window_started_at', '<=', windowStart(now))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+export function deleteEndedAttemptWindows(db: Kysely<Database>, now: Date): Promise<number> {
+  return deleteEndedCounters(db, windowStart(now));
 }

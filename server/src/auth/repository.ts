@@ -94,3 +94,38 @@ export async function deleteExpiredSessions(db: Kysely<Database>, now: Date): Pr
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** Whether the database has a platform operator. */
+export async function hasOperator(db: Kysely<Database>): Promise<boolean> {
+  const operator = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 'super_admin')
+    .executeTakeFirst();
+  return operator !== undefined;
+}
+
+/**
+ * Adds the platform operator unless the username is taken; true when this insert added it.
+ * Several processes may start at once on one database: the first insert wins.
+ */
+export async function insertOperator(
+  db: Kysely<Database>,
+  operator: { username: string; passwordHash: string; at: string },
+): Promise<boolean> {
+  const inserted = await db
+    .insertInto('users')
+    .values({
+      factory_id: null,
+      username: operator.username,
+      username_key: operator.username.toLowerCase(),
+      password_hash: operator.passwordHash,
+      role: 'super_admin',
+      created_at: operator.at,
+      updated_at: operator.at,
+    })
+    .onConflict((oc) => oc.column('username_key').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted !== undefined;
+}

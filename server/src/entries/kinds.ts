@@ -6,7 +6,9 @@ import type { EntryKind, OwnColumn, ReferenceColumn } from '@fenmoor/contract';
 
 export {
   entryKindList as entryKinds,
+  entryKinds as entryKindNamed,
   type EntryKind,
+  type EntryKindName,
   type EntryKindPath,
   type EntryReference as Reference,
   type EntryTable,

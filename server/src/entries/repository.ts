@@ -59,11 +59,24 @@ function entryTables(db: Db): Kysely<EntryTables> {
 
 export type EntryOrder = 'newest date first' | 'oldest date first';
 
+/** A column of an entry table, as the shared machinery sees the three. */
+export type EntryColumn = keyof EntryTableView & string;
+
+/** The columns of an entry's own values: no remarks, no audit columns. */
+export const valueColumns = (kind: EntryKind): EntryColumn[] => [
+  'id',
+  'entry_date',
+  ...kind.references.map((reference) => reference.column),
+  'quantity',
+  'unit',
+  ...kind.ownColumns,
+];
+
 /**
  * The factory's entries of a kind dated within the range, by date in the given order and then
  * in the order entered, read over the (factory_id, entry_date) index. Without a page, the rows
  * are read a chunk at a time after the last row read, and other requests are served between
- * the chunks.
+ * the chunks. Given columns (with `id` and `entry_date`), the rows hold only those.
  */
 export async function listEntryRows(
   db: Db,
@@ -72,6 +85,7 @@ export async function listEntryRows(
   range: DateRange,
   page: Page | undefined,
   order: EntryOrder = 'newest date first',
+  columns?: readonly EntryColumn[],
 ): Promise<EntryRow[]> {
   const newestFirst = order === 'newest date first';
   // SQLite's index holds each date's entries by id, so a list read in its order (or in its
@@ -80,9 +94,11 @@ export async function listEntryRows(
   // the answer's order in SQL, as its offset counts in it.
   const idsDescending = newestFirst && !page;
   const query = (bounds: DateRange, after?: EntryRow) => {
-    let select = entryTables(db)
-      .selectFrom(kind.table)
-      .selectAll()
+    const table = entryTables(db).selectFrom(kind.table);
+    // Fewer columns read faster: a read of every entry of years that shows only the values
+    // leaves the remarks and audit columns in the table.
+    let select = (columns ? table.select(columns) : table.selectAll())
+      .$castTo<EntryRow>()
       .where('factory_id', '=', factoryId);
     if (bounds.from !== undefined) select = select.where('entry_date', '>=', bounds.from);
     if (bounds.to !== undefined) select = select.where('entry_date', '<=', bounds.to);

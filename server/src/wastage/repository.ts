@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { monthsBetween } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
+import { entryKindNamed, type EntryTable } from '../entries/kinds.ts';
 import { sumsTableOf, sumsTables } from '../entries/sums.ts';
 import { type MonthUnitTotal, type WastageMonth, wastageMonths } from '../figures/wastage-month.ts';
 
@@ -9,7 +10,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 /** Per month and unit, the quantities of one entry table in the months `first` to `last`. */
 function monthlyUnitTotals(
   db: Db,
-  table: 'raw_material_entries' | 'labor_production_entries',
+  table: EntryTable,
   factoryId: number,
   first: string,
   last: string,
@@ -43,8 +44,8 @@ export async function findWastageMonths(
   last: string,
 ): Promise<WastageMonth[]> {
   const [purchase, production, materialInProcess] = await Promise.all([
-    monthlyUnitTotals(db, 'raw_material_entries', factoryId, first, last),
-    monthlyUnitTotals(db, 'labor_production_entries', factoryId, first, last),
+    monthlyUnitTotals(db, entryKindNamed.rawMaterials.table, factoryId, first, last),
+    monthlyUnitTotals(db, entryKindNamed.laborProduction.table, factoryId, first, last),
     storedMaterialInProcess(db, factoryId, first, last),
   ]);
   return wastageMonths(monthsBetween(first, last), { purchase, production, materialInProcess });
