@@ -1,3 +1,4 @@
+import { GST_FACTOR, metricTonnesOf } from '@fenmoor/contract/figures';
 import { parseLeadingNumber, toFixedRounded } from './numbers';
 
 // The figures every screen and document writes the same way: fixed decimals, GST and tonnes.
@@ -18,9 +19,6 @@ export const twoDecimals = (value: Numeric): string => toFixedRounded(readNumber
 /** A figure rounded to no decimals, as money shows: 104.5 → "105". */
 export const wholeNumber = (value: Numeric): string => toFixedRounded(readNumber(value), 0);
 
-/** Amounts with GST are the amount and its 5 % GST. */
-const GST_FACTOR = 1.05;
-
 export const withGst = (amount: number): number => amount * GST_FACTOR;
 
 /** The unit of an entry: one that comes without its unit was recorded in MT. */
@@ -28,9 +26,7 @@ export const unitOf = (row: { unit?: string }): string => row.unit ?? 'MT';
 
 /** A quantity in MT for totals: KG a thousandth; other units cannot count and add 0. */
 export function tonnesOf(quantity: number, unit: string): number {
-  if (unit === 'MT') return quantity;
-  if (unit === 'KG') return quantity / 1000;
-  return 0;
+  return metricTonnesOf(quantity, unit) ?? 0;
 }
 
 /** The sum of `pick` over `rows`, in their order. */

@@ -1,16 +1,10 @@
+import { metricTonnesOf } from '@fenmoor/contract/figures';
+
 // The totals of the operator's view of one factory's data, in metric tonnes.
 
-/** GST is 5 %: amounts with tax are the amount times this factor. */
-export const GST_FACTOR = 1.05;
-
-/**
- * A quantity in metric tonnes: "MT" as it is, "KG" a thousandth. Other units (a factory's own,
- * such as trips) cannot be converted and count as 0 in tonnage totals.
- */
+/** A quantity in metric tonnes; other units cannot be converted and count as 0 in totals. */
 export function tonnes(quantity: number, unit: string): number {
-  if (unit === 'MT') return quantity;
-  if (unit === 'KG') return quantity / 1000;
-  return 0;
+  return metricTonnesOf(quantity, unit) ?? 0;
 }
 
 type Quantity = { quantity: number; unit: string };

@@ -4,7 +4,8 @@ import type { Database } from '../db/schema.ts';
 import { entryKindNamed } from '../entries/kinds.ts';
 import type { DateRange } from '../entries/list-query.ts';
 import { listEntryRows, recordNames, valueColumns } from '../entries/repository.ts';
-import { dataSummary, GST_FACTOR } from './factory-data-figures.ts';
+import { GST_FACTOR } from '@fenmoor/contract/figures';
+import { dataSummary } from './factory-data-figures.ts';
 
 /** Inclusive bounds on the entry date, either open. */
 export type Period = DateRange;

@@ -1,12 +1,13 @@
 import type { TopLabor } from '@fenmoor/contract';
-import { KILOGRAM, roundFigure } from '../figures/unit-quantities.ts';
+import { metricTonnesOf } from '@fenmoor/contract/figures';
+import { roundFigure } from '../figures/unit-quantities.ts';
 import type { LaborTotal } from './repository.ts';
 
 const byText = (a: string, b: string) => (a === b ? 0 : a < b ? -1 : 1);
 
 /** What a total weighs for the ranking: 6000 KG counts as the 6 MT it is. */
 const rankingWeight = ({ unit, total }: LaborTotal) =>
-  roundFigure(unit === KILOGRAM ? Number(total) / 1000 : Number(total));
+  roundFigure(metricTonnesOf(Number(total), unit) ?? Number(total));
 
 /**
  * The labors with the most production, per labor and unit, largest first, then by name and

@@ -1,3 +1,4 @@
+import { GST_FACTOR } from '@fenmoor/contract/figures';
 import type { EntryKind } from '../entries/kinds.ts';
 import type { WastageMonth } from '../figures/wastage-month.ts';
 import { roundFigure, type UnitQuantities } from '../figures/unit-quantities.ts';
@@ -35,9 +36,6 @@ export type ExportTable = {
 
 /** Label of the totals rows, in the first column. */
 export const TOTAL_LABEL = 'TOTAL';
-
-/** GST is 5 %: amounts with tax are the amount times this factor. */
-const GST_FACTOR = 1.05;
 
 /**
  * One totals row per unit, in the order the units first appear: TOTAL in the first column, the

@@ -1,3 +1,4 @@
+import { metricTonnesOf } from '@fenmoor/contract/figures';
 import type { UnitQuantities } from '@fenmoor/contract';
 
 // Quantities are summed per unit. A per-unit map travels as a JSON object whose key order is
@@ -9,7 +10,6 @@ export type { UnitQuantities };
 export type UnitTotal = { unit: string; total: number };
 
 export const METRIC_TONNE = 'MT';
-export const KILOGRAM = 'KG';
 
 /**
  * Sums of doubles carry noise in their last bits (10.1 + 20.2 − 30.3 is not 0), which would
@@ -48,8 +48,7 @@ export function unitQuantities(rows: UnitTotal[]): UnitQuantities {
 export function metricTonnes(rows: UnitTotal[]): number {
   let tonnes = 0;
   for (const { unit, total } of rows) {
-    if (unit === METRIC_TONNE) tonnes += Number(total);
-    else if (unit === KILOGRAM) tonnes += Number(total) / 1000;
+    tonnes += metricTonnesOf(Number(total), unit) ?? 0;
   }
   return roundFigure(tonnes);
 }
