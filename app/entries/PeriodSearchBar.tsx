@@ -1,16 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { monthLabel } from '@fenmoor/contract/calendar';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, radius, SearchField, showAlert } from '../controls';
 import { PeriodFields } from '../controls/PeriodFields';
-import {
-  customFailure,
-  monthWords,
-  periodWords,
-  shiftMonth,
-  type EntryPeriod,
-} from './entry-period';
+import { customFailure, periodWords, shiftMonth, type EntryPeriod } from './entry-period';
 
 type Props = {
   period: EntryPeriod;
@@ -117,7 +112,7 @@ function PeriodChoices({ period, today, onChoose }: ChoicesProps) {
       <View style={styles.monthRow}>
         <MonthStep direction={-1} onStep={setMonth} month={month} />
         <Text style={styles.monthText} testID="period-month">
-          {monthWords(month)}
+          {monthLabel(month)}
         </Text>
         <MonthStep direction={1} onStep={setMonth} month={month} />
         <Button

@@ -1,3 +1,5 @@
+import { monthLabel } from '@fenmoor/contract/calendar';
+
 import { formatDisplayDate } from '../format';
 
 // The period an entry tab lists. "Last 90 days" asks the server with no dates at all, which is
@@ -18,21 +20,6 @@ export const RECENT_PERIOD: EntryPeriod = { kind: 'recent' };
 /** Inclusive bounds to ask the server for; none for the last 90 days. */
 export type PeriodRange = { from?: string; to?: string };
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The month `offset` months from the month of `date` ("YYYY-MM-DD"), as "YYYY-MM". */
@@ -47,11 +34,6 @@ function monthBounds(month: string): { from: string; to: string } {
   const monthNumber = Number(month.slice(5, 7));
   const lastDay = new Date(Date.UTC(year, monthNumber, 0)).getUTCDate();
   return { from: `${month}-01`, to: `${month}-${pad(lastDay)}` };
-}
-
-/** "March 2026" */
-export function monthWords(month: string): string {
-  return `${MONTH_NAMES[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`;
 }
 
 /** The server's dates for the period. This month runs to its last day, so later entries show. */
@@ -76,11 +58,11 @@ export function periodWords(period: EntryPeriod, today: string): string {
     case 'recent':
       return `Last ${RECENT_DAYS} days`;
     case 'this-month':
-      return `This month (${monthWords(today.slice(0, 7))})`;
+      return `This month (${monthLabel(today.slice(0, 7))})`;
     case 'last-month':
-      return `Last month (${monthWords(shiftMonth(today, -1))})`;
+      return `Last month (${monthLabel(shiftMonth(today, -1))})`;
     case 'month':
-      return monthWords(period.month);
+      return monthLabel(period.month);
     case 'custom':
       return period.from === period.to
         ? formatDisplayDate(period.from)

@@ -37,3 +37,29 @@ export function isMonthKey(text: string): boolean {
   const index = monthIndex(text);
   return index >= monthIndex(FIRST_MONTH) && index <= monthIndex(LAST_MONTH);
 }
+
+/** The months' names in English, January first. */
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** The name of a month key's month: "2025-03" → "March". */
+export function monthName(monthKey: string): string {
+  return MONTH_NAMES[Number(monthKey.slice(5, 7)) - 1];
+}
+
+/** A month key in words: "2025-03" → "March 2025". */
+export function monthLabel(monthKey: string): string {
+  return `${monthName(monthKey)} ${monthKey.slice(0, 4)}`;
+}

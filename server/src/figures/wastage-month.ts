@@ -1,31 +1,8 @@
 import type { WastageMonth } from '@fenmoor/contract';
+import { monthLabel, monthName } from '@fenmoor/contract/calendar';
 import { metricTonnes, roundFigure, type UnitTotal } from './unit-quantities.ts';
 
 export type { WastageMonth };
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-function monthName(monthKey: string): string {
-  return MONTH_NAMES[Number(monthKey.slice(5, 7)) - 1];
-}
-
-/** "2025-03" → "March 2025". */
-export function monthLabel(monthKey: string): string {
-  return `${monthName(monthKey)} ${monthKey.slice(0, 4)}`;
-}
 
 /** "2025-03" → "Mar". */
 export function monthShort(monthKey: string): string {
