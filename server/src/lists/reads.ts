@@ -7,9 +7,12 @@ import { entryKinds, type EntryKind } from '../entries/kinds.ts';
 import type { DateRange, Page } from '../entries/list-query.ts';
 import { entryRecord } from '../entries/records.ts';
 import { listEntryRows, recordNames, type EntryOrder } from '../entries/repository.ts';
+import type { Period } from '../figures/period.ts';
+import { summaryReport } from '../reports/summary-report.ts';
 
-// The answers that may read many rows: the entry lists, the reports of entries, the
-// operator's view of a factory's data and the usage of every factory. Each takes
+// The answers that may read many rows or take a while in SQL: the entry lists, the reports of
+// entries, the summary of a period, the operator's view of a factory's data and the usage of
+// every factory. Each takes
 // plain, cloneable arguments, so that it can run in a reading
 // worker (list-readers.ts) as well as in the request's own thread.
 
@@ -44,7 +47,12 @@ function usage(db: Kysely<Database>, read: { now: Date }) {
   return factoryUsage(db, read.now);
 }
 
-export const listReads = { entries, factoryData: factoryDataView, usage };
+/** The summary of a factory's period: its totals per unit and labor performance. */
+function summary(db: Kysely<Database>, read: { factoryId: number; period: Period }) {
+  return summaryReport(db, read.factoryId, read.period);
+}
+
+export const listReads = { entries, summary, factoryData: factoryDataView, usage };
 
 export type ListReads = typeof listReads;
 export type ListReadName = keyof ListReads;

@@ -3,10 +3,9 @@ import { callerFactoryId } from '../auth/guard.ts';
 import { entryKinds } from '../entries/kinds.ts';
 import { factoryPeriod } from '../figures/period.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
-import { JSON_TYPE } from '../lists/list-readers.ts';
+import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonths } from '../wastage/repository.ts';
-import { summaryReport } from './summary-report.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */
 export function reportsRoutes(services: Services) {
@@ -25,8 +24,7 @@ export function reportsRoutes(services: Services) {
             range: factoryPeriod(services, request),
             order: 'oldest date first',
           });
-          // The text is the answer already: Fastify sends a text as it is, unserialised.
-          return reply.type(JSON_TYPE).send(json as never);
+          return sendJsonText(reply, json);
         },
       });
     }
@@ -41,8 +39,15 @@ export function reportsRoutes(services: Services) {
 
     app.route({
       ...endpointRoute(services, reportsEndpoints.getSummary),
-      handler: async (request) =>
-        summaryReport(db, callerFactoryId(request), factoryPeriod(services, request)),
+      // A year's summary costs milliseconds of SQL: read in a reading thread, so that
+      // concurrent summaries do not queue on the event loop.
+      handler: async (request, reply) => {
+        const json = await services.lists.json('summary', {
+          factoryId: callerFactoryId(request),
+          period: factoryPeriod(services, request),
+        });
+        return sendJsonText(reply, json);
+      },
     });
   };
 }
