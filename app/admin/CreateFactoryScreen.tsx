@@ -8,8 +8,8 @@ import { useFactoryTimeZone } from '../session';
 import { adminStyles } from './admin-styles';
 import { AccountSections } from './CredentialsSection';
 import { FormScreen } from './FormScreen';
-import { TimeZoneField } from './TimeZoneField';
-import { defaultFactoryZone } from './time-zones';
+import { TimeZoneField, WithTimeZones } from './TimeZoneField';
+import { defaultFactoryZone, type TimeZones } from './time-zones';
 import { backToDashboard } from './navigation';
 import { useFormFields } from './use-form-fields';
 import { createFactoryBody, createFactoryProblem, type CreateFactoryFields } from './factory-forms';
@@ -24,11 +24,15 @@ const EMPTY: Omit<CreateFactoryFields, 'timezone'> = {
 
 /** Sets up a factory with its owner and staff accounts and its time zone. */
 export function CreateFactoryScreen() {
+  return <WithTimeZones form={(zones) => <CreateFactoryForm zones={zones} />} />;
+}
+
+function CreateFactoryForm({ zones }: { zones: TimeZones }) {
   const router = useRouter();
   // The operator's own calendar is the server's zone, which new factories start with.
   const serverZone = useFactoryTimeZone();
   const { fields: texts, field } = useFormFields(EMPTY);
-  const [timezone, setTimezone] = useState(() => defaultFactoryZone(serverZone));
+  const [timezone, setTimezone] = useState(() => defaultFactoryZone(zones, serverZone));
   const fields: CreateFactoryFields = { ...texts, timezone };
   const [busy, setBusy] = useState(false);
 
@@ -62,7 +66,7 @@ export function CreateFactoryScreen() {
           testID="factory-name"
           {...field('factoryName')}
         />
-        <TimeZoneField value={timezone} onChange={setTimezone} />
+        <TimeZoneField zones={zones} value={timezone} onChange={setTimezone} />
       </View>
       <AccountSections variant="create" field={field} />
       <Button

@@ -7,8 +7,8 @@ import { Button, colors, showAlert } from '../controls';
 import { adminStyles } from './admin-styles';
 import { AccountSections } from './CredentialsSection';
 import { FormScreen } from './FormScreen';
-import { TimeZoneField } from './TimeZoneField';
-import { pickerZone } from './time-zones';
+import { TimeZoneField, WithTimeZones } from './TimeZoneField';
+import { pickerZone, type TimeZones } from './time-zones';
 import { backToDashboard } from './navigation';
 import { useFormFields } from './use-form-fields';
 import { credentialsUpdate, editFactoryProblem, type EditFactoryFields } from './factory-forms';
@@ -26,6 +26,10 @@ type Params = {
  * passwords stay as they are.
  */
 export function EditFactoryScreen() {
+  return <WithTimeZones form={(zones) => <EditFactoryForm zones={zones} />} />;
+}
+
+function EditFactoryForm({ zones }: { zones: TimeZones }) {
   const router = useRouter();
   const params = useLocalSearchParams<Params>();
   const { fields, field } = useFormFields<EditFactoryFields>({
@@ -34,7 +38,7 @@ export function EditFactoryScreen() {
     staffUsername: params.staffUser ?? '',
     staffPassword: '',
   });
-  const openedZone = pickerZone(params.timezone);
+  const openedZone = pickerZone(zones, params.timezone);
   const [timezone, setTimezone] = useState(openedZone);
   const [busy, setBusy] = useState(false);
 
@@ -75,7 +79,7 @@ export function EditFactoryScreen() {
       </View>
       <View style={adminStyles.section}>
         <Text style={adminStyles.sectionTitle}>Factory Details</Text>
-        <TimeZoneField value={timezone ?? ''} onChange={setTimezone} />
+        <TimeZoneField zones={zones} value={timezone ?? ''} onChange={setTimezone} />
       </View>
       <AccountSections variant="edit" field={field} />
       <Button title="Save Changes" onPress={handleSave} loading={busy} testID="save-credentials" />

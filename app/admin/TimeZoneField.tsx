@@ -1,15 +1,16 @@
-import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, SelectPicker } from '../controls';
 import { adminStyles } from './admin-styles';
-import { timeZoneOptions } from './time-zones';
+import { FormScreen } from './FormScreen';
+import type { TimeZones } from './time-zones';
+import { useTimeZones } from './use-time-zones';
 
-type TimeZoneFieldProps = { value: string; onChange: (zone: string) => void };
+type TimeZoneFieldProps = { zones: TimeZones; value: string; onChange: (zone: string) => void };
 
 /** The factory's time zone, chosen from a searchable list of IANA zones. */
-export function TimeZoneField({ value, onChange }: TimeZoneFieldProps) {
-  const options = useMemo(timeZoneOptions, []);
+export function TimeZoneField({ zones, value, onChange }: TimeZoneFieldProps) {
   return (
     <View>
       {/* The picker's own label is drawn for light screens; this one suits the dark ones. */}
@@ -18,7 +19,7 @@ export function TimeZoneField({ value, onChange }: TimeZoneFieldProps) {
         label=""
         placeholder="Select time zone"
         value={value}
-        options={options}
+        options={zones.options}
         onSelect={onChange}
         testID="factory-timezone"
       />
@@ -26,6 +27,17 @@ export function TimeZoneField({ value, onChange }: TimeZoneFieldProps) {
         The factory&apos;s calendar: it decides &quot;today&quot; for entries, alerts and figures.
       </Text>
     </View>
+  );
+}
+
+/** A factory form, shown once the zone list it starts from has loaded. */
+export function WithTimeZones({ form }: { form: (zones: TimeZones) => ReactNode }) {
+  const zones = useTimeZones();
+  if (zones) return form(zones);
+  return (
+    <FormScreen>
+      <ActivityIndicator size="large" color={colors.white} testID="time-zones-loading" />
+    </FormScreen>
   );
 }
 
