@@ -57,9 +57,6 @@ export type Endpoint = {
 /** Declares an endpoint, keeping its schemas' exact types for the server and the app. */
 export const endpoint = <const E extends Endpoint>(description: E): E => description;
 
-/** The parsed body of an endpoint's main success answer. */
-export type AnswerOf<E extends Endpoint> = z.output<NonNullable<E['answers'][200 | 201]>>;
-
 /** The body an endpoint takes, as the caller writes it. */
 export type BodyOf<E extends Endpoint> = E['body'] extends z.ZodType ? z.input<E['body']> : never;
 

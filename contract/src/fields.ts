@@ -28,6 +28,3 @@ export const monthKey = (label: string, missing = `${label} must be a month "YYY
 
 /** An identifier in a path: entries and master items are texts, factories numbers as texts. */
 export const idParams = z.object({ id: z.string() });
-
-/** Identifiers in answers are texts (master items, entries) or numbers (factories). */
-export const serverId = z.union([z.string(), z.number()]);
