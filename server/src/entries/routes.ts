@@ -9,7 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import { caller, callerFactoryId, callerToday } from '../auth/guard.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
 import { answerOnce } from '../idempotency/answer-once.ts';
-import { JSON_TYPE } from '../lists/list-readers.ts';
+import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
 import { entryHistory, factoryActivity } from './history-service.ts';
 import type { EntryFields } from './kinds.ts';
@@ -54,8 +54,7 @@ export function entriesRoutes(services: Services) {
             page: pageOf(request.query),
             order: 'newest date first',
           });
-          // The text is the answer already; the serialiser passes it through untouched.
-          return reply.type(JSON_TYPE).send(json as never);
+          return sendJsonText(reply, json);
         },
       });
 

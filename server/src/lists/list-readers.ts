@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.ts';
 import { listReads, type ListReadArgument, type ListReadName } from './reads.ts';
 
 /** The content type Fastify gives JSON answers, for answers sent as JSON text. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * Sends the JSON text of a list read as it is. The route's answer schema describes the parsed
