@@ -305,8 +305,9 @@ async function main() {
       console.log(line);
     };
     console.log(`\n${table.join('\n')}`);
-    // `--only TEXT` drives just the rows whose label holds the text.
-    const wanted = (label: string) => !options.only || label.includes(options.only);
+    // `--only TEXT[,TEXT...]` drives just the rows whose label holds one of the texts.
+    const only = options.only?.split(',');
+    const wanted = (label: string) => !only || only.some((text) => label.includes(text));
     for (const [label, load] of rows.filter(([label]) => wanted(label))) {
       const result = await drive(url, load);
       const failures = result.failed ? ` (${result.failed} failed)` : '';

@@ -2,40 +2,48 @@ import { dashboardEndpoints } from '@fenmoor/contract';
 import { callerFactoryId } from '../auth/guard.ts';
 import { factoryPeriod } from '../figures/period.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
+import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
-import { categoryStockList } from './category-stock.ts';
-import { periodMetrics } from './period-metrics.ts';
-import { laborTotals, stockByCategory } from './repository.ts';
-import { topLabors } from './top-labors.ts';
 
-const TOP_LABORS = 5;
-
-/** The owner's figures of a period: totals, top labors and finished goods in stock. */
+/**
+ * The owner's figures of a period: totals, top labors and finished goods in stock. Each costs a
+ * few queries over the sums: they are read in a reading thread, so that eight owners' figures
+ * do not queue on the event loop.
+ */
 export function dashboardRoutes(services: Services) {
-  const { db } = services;
-
   return async (app: Api) => {
     // Stock is what lies in the yard at the end of the period: everything produced up to
     // `to_date` minus everything dispatched up to it, however long ago.
     app.route({
       ...endpointRoute(services, dashboardEndpoints.getMetrics),
-      handler: async (request) =>
-        periodMetrics(db, callerFactoryId(request), factoryPeriod(services, request)),
+      handler: async (request, reply) => {
+        const json = await services.lists.json('metrics', {
+          factoryId: callerFactoryId(request),
+          period: factoryPeriod(services, request),
+        });
+        return sendJsonText(reply, json);
+      },
     });
 
     app.route({
       ...endpointRoute(services, dashboardEndpoints.getTopLabors),
-      handler: async (request) => {
-        const period = factoryPeriod(services, request);
-        return topLabors(await laborTotals(db, callerFactoryId(request), period), TOP_LABORS);
+      handler: async (request, reply) => {
+        const json = await services.lists.json('topLabors', {
+          factoryId: callerFactoryId(request),
+          period: factoryPeriod(services, request),
+        });
+        return sendJsonText(reply, json);
       },
     });
 
     app.route({
       ...endpointRoute(services, dashboardEndpoints.getStockByCategory),
-      handler: async (request) => {
-        const period = factoryPeriod(services, request);
-        return categoryStockList(await stockByCategory(db, callerFactoryId(request), period.to));
+      handler: async (request, reply) => {
+        const json = await services.lists.json('categoryStock', {
+          factoryId: callerFactoryId(request),
+          upTo: factoryPeriod(services, request).to,
+        });
+        return sendJsonText(reply, json);
       },
     });
   };

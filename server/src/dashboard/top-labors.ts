@@ -3,6 +3,9 @@ import { metricTonnesOf } from '@fenmoor/contract/figures';
 import { roundFigure } from '../figures/unit-quantities.ts';
 import type { LaborTotal } from './repository.ts';
 
+/** How many labors the dashboard ranks. */
+export const TOP_LABORS = 5;
+
 const byText = (a: string, b: string) => (a === b ? 0 : a < b ? -1 : 1);
 
 /** What a total weighs for the ranking: 6000 KG counts as the 6 MT it is. */

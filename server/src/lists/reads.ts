@@ -2,6 +2,11 @@ import type { Factory } from '@fenmoor/contract';
 import type { Kysely } from 'kysely';
 import { factoryData, type Period as OpenPeriod } from '../admin/factory-data.ts';
 import { factoryUsage } from '../admin/usage.ts';
+import { factoryAlerts } from '../alerts/factory-alerts.ts';
+import { categoryStockList } from '../dashboard/category-stock.ts';
+import { periodMetrics } from '../dashboard/period-metrics.ts';
+import { laborTotals, stockByCategory } from '../dashboard/repository.ts';
+import { TOP_LABORS, topLabors } from '../dashboard/top-labors.ts';
 import type { Database } from '../db/schema.ts';
 import { entryKinds, type EntryKind } from '../entries/kinds.ts';
 import type { DateRange, Page } from '../entries/list-query.ts';
@@ -9,12 +14,13 @@ import { entryRecord } from '../entries/records.ts';
 import { listEntryRows, recordNames, type EntryOrder } from '../entries/repository.ts';
 import type { Period } from '../figures/period.ts';
 import { summaryReport } from '../reports/summary-report.ts';
+import { findWastageMonths } from '../wastage/repository.ts';
 
 // The answers that may read many rows or take a while in SQL: the entry lists, the reports of
-// entries, the summary of a period, the operator's view of a factory's data and the usage of
-// every factory. Each takes
-// plain, cloneable arguments, so that it can run in a reading
-// worker (list-readers.ts) as well as in the request's own thread.
+// entries, the figures (the summary of a period, the dashboard's, the alerts, the wastage of
+// months), the operator's view of a factory's data and the usage of every factory. Each takes
+// plain, cloneable arguments, so that it can run in a reading worker (list-readers.ts) as well
+// as in the request's own thread.
 
 export type EntryListRead = {
   kind: EntryKind['path'];
@@ -23,6 +29,8 @@ export type EntryListRead = {
   page?: Page;
   order: EntryOrder;
 };
+
+type FactoryPeriod = { factoryId: number; period: Period };
 
 /** The entry records of the read, names resolved, as the entry lists and reports answer them. */
 async function entries(db: Kysely<Database>, read: EntryListRead) {
@@ -48,11 +56,49 @@ function usage(db: Kysely<Database>, read: { now: Date }) {
 }
 
 /** The summary of a factory's period: its totals per unit and labor performance. */
-function summary(db: Kysely<Database>, read: { factoryId: number; period: Period }) {
+function summary(db: Kysely<Database>, read: FactoryPeriod) {
   return summaryReport(db, read.factoryId, read.period);
 }
 
-export const listReads = { entries, summary, factoryData: factoryDataView, usage };
+/** The dashboard's totals per unit of a factory's period, and its stock at the period's end. */
+function metrics(db: Kysely<Database>, read: FactoryPeriod) {
+  return periodMetrics(db, read.factoryId, read.period);
+}
+
+/** The labors with the most production in a factory's period. */
+async function mostProductiveLabors(db: Kysely<Database>, read: FactoryPeriod) {
+  return topLabors(await laborTotals(db, read.factoryId, read.period), TOP_LABORS);
+}
+
+/** A factory's finished goods in stock at the end of a day, per category, size and unit. */
+async function categoryStock(db: Kysely<Database>, read: { factoryId: number; upTo: string }) {
+  return categoryStockList(await stockByCategory(db, read.factoryId, read.upTo));
+}
+
+/** What a factory's owner should act on, on the factory's calendar day `today`. */
+function alerts(db: Kysely<Database>, read: { factoryId: number; today: string }) {
+  return factoryAlerts(db, read.factoryId, read.today);
+}
+
+/** The wastage of a factory's months `first` to `last`, in order. */
+function wastageMonths(
+  db: Kysely<Database>,
+  read: { factoryId: number; first: string; last: string },
+) {
+  return findWastageMonths(db, read.factoryId, read.first, read.last);
+}
+
+export const listReads = {
+  entries,
+  summary,
+  metrics,
+  topLabors: mostProductiveLabors,
+  categoryStock,
+  alerts,
+  wastageMonths,
+  factoryData: factoryDataView,
+  usage,
+};
 
 export type ListReads = typeof listReads;
 export type ListReadName = keyof ListReads;

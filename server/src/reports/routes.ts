@@ -5,12 +5,9 @@ import { factoryPeriod } from '../figures/period.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
 import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
-import { findWastageMonths } from '../wastage/repository.ts';
 
 /** The owner's reports of a period: the entries of each kind, monthly wastage, the summary. */
 export function reportsRoutes(services: Services) {
-  const { db } = services;
-
   return async (app: Api) => {
     // /reports/raw-materials, /reports/labor-production, /reports/dispatch: a year of entries
     // is read and written as JSON text in a reading thread.
@@ -31,9 +28,13 @@ export function reportsRoutes(services: Services) {
 
     app.route({
       ...endpointRoute(services, reportsEndpoints.getWastage),
-      handler: async (request) => {
-        const { from_month, to_month } = request.query;
-        return findWastageMonths(db, callerFactoryId(request), from_month, to_month);
+      handler: async (request, reply) => {
+        const json = await services.lists.json('wastageMonths', {
+          factoryId: callerFactoryId(request),
+          first: request.query.from_month,
+          last: request.query.to_month,
+        });
+        return sendJsonText(reply, json);
       },
     });
 

@@ -4,8 +4,9 @@ import { recordAudit } from '../audit.ts';
 import { caller, callerFactoryId, callerToday } from '../auth/guard.ts';
 import { addMonths } from '../calendar.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
+import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
-import { findWastageMonth, findWastageMonths, saveMaterialInProcess } from './repository.ts';
+import { findWastageMonth, saveMaterialInProcess } from './repository.ts';
 
 /** Monthly wastage: purchase, production and the owner's material in process, in MT. */
 export function wastageRoutes(services: Services) {
@@ -13,13 +14,19 @@ export function wastageRoutes(services: Services) {
   const currentMonth = (request: FastifyRequest) => callerToday(request, clock).slice(0, 7);
 
   return async (app: Api) => {
-    // The last `months` months, ending with the current one, oldest first.
+    // The last `months` months, ending with the current one, oldest first: read in a reading
+    // thread, as two years of sums cost milliseconds.
     app.route({
       ...endpointRoute(services, wastageEndpoints.getTrend),
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const last = currentMonth(request);
         const first = addMonths(last, 1 - request.query.months);
-        return findWastageMonths(db, callerFactoryId(request), first, last);
+        const json = await services.lists.json('wastageMonths', {
+          factoryId: callerFactoryId(request),
+          first,
+          last,
+        });
+        return sendJsonText(reply, json);
       },
     });
 
