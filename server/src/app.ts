@@ -80,6 +80,8 @@ export async function buildApp({
   await app.register(compress, { global: true });
 
   const lists = listReaders(config.database, db);
+  // Loaded while the server already answers, so that the first reads after a start do not wait.
+  app.addHook('onListen', async () => lists.start());
   app.addHook('onClose', () => lists.close());
   const services: Services = { db, config, clock, lists };
   registerObservability(app, services);

@@ -23,12 +23,17 @@ export type ListReaders = {
     name: Name,
     argument: ListReadArgument<Name>,
   ) => Promise<Buffer>;
+  /**
+   * Starts the reading threads ahead of the first reads, one after another, without waiting for
+   * them: a thread takes a second or two to load. Idle, they do not keep the process alive.
+   */
+  start: () => void;
   close: () => Promise<void>;
 };
 
 /**
- * Reading threads at most, each started on first need: one per connection of a client that
- * keeps eight busy, on a machine with the cores for them.
+ * Reading threads at most, started when the server listens or on need: one per connection of a
+ * client that keeps eight busy, on a machine with the cores for them.
  */
 const MAX_READERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
 
@@ -43,6 +48,7 @@ export function listReaders(settings: Config['database'], db: Kysely<Database>):
     return {
       json: async (name, argument) =>
         Buffer.from(JSON.stringify(await listReads[name](db, argument as never))),
+      start: () => {},
       close: async () => {},
     };
   }
@@ -56,16 +62,27 @@ const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
   .then(() => import(${JSON.stringify(new URL('./list-worker.ts', import.meta.url).href)}));`;
 
 type Pending = { resolve: (json: Buffer) => void; reject: (error: Error) => void };
-type Reader = { worker: Worker; pending: Map<number, Pending> };
+/** A reading thread; `ready` once it has loaded and opened its connection. */
+type Reader = { worker: Worker; pending: Map<number, Pending>; ready: boolean };
+type ReaderMessage = { ready: true } | { id: number; json?: Uint8Array; error?: string };
+
+const leastBusy = (readers: Reader[]) =>
+  readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
 
 function workerReaders(settings: Config['database']): ListReaders {
   const readers: Reader[] = [];
   let sequence = 0;
+  let closed = false;
 
-  function startReader(): Reader {
+  function startReader(onReady?: () => void): Reader {
     const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
-    const reader: Reader = { worker, pending: new Map() };
-    worker.on('message', (message: { id: number; json?: Uint8Array; error?: string }) => {
+    const reader: Reader = { worker, pending: new Map(), ready: false };
+    worker.on('message', (message: ReaderMessage) => {
+      if ('ready' in message) {
+        reader.ready = true;
+        onReady?.();
+        return;
+      }
       const pending = reader.pending.get(message.id);
       reader.pending.delete(message.id);
       if (reader.pending.size === 0) worker.unref();
@@ -89,12 +106,23 @@ function workerReaders(settings: Config['database']): ListReaders {
     return reader;
   }
 
-  /** The least busy reader, or a new one while there are fewer than the most. */
+  /**
+   * An idle loaded reader; else the least busy loaded one, while another reader starts for the
+   * reads to come (a read waits milliseconds behind another, but a second or two for a reader
+   * to load). Only when none has loaded yet does a read wait for one.
+   */
   function pick(): Reader {
-    const idle = readers.find((reader) => reader.pending.size === 0);
+    const loaded = readers.filter((reader) => reader.ready);
+    const idle = loaded.find((reader) => reader.pending.size === 0);
     if (idle) return idle;
-    if (readers.length < MAX_READERS) return startReader();
-    return readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    const loading = loaded.length < readers.length;
+    if (readers.length < MAX_READERS && !loading) startReader();
+    return leastBusy(loaded.length > 0 ? loaded : readers);
+  }
+
+  /** Starts the readers one after another, each once the one before it has loaded. */
+  function startAll() {
+    if (!closed && readers.length < MAX_READERS) startReader(startAll);
   }
 
   return {
@@ -108,7 +136,9 @@ function workerReaders(settings: Config['database']): ListReaders {
         reader.worker.postMessage({ id, name, argument });
       });
     },
+    start: startAll,
     close: async () => {
+      closed = true;
       await Promise.all(readers.splice(0).map((reader) => reader.worker.terminate()));
     },
   };

@@ -21,3 +21,6 @@ parentPort!.on('message', async ({ id, name, argument }: Request) => {
     parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
 });
+
+// Loaded and connected: the reads sent from now on do not wait for the thread to start.
+parentPort!.postMessage({ ready: true });
