@@ -14,7 +14,7 @@ import { entryRecord } from '../entries/records.ts';
 import { listEntryRows, recordNames, type EntryOrder } from '../entries/repository.ts';
 import type { Period } from '../figures/period.ts';
 import { summaryReport } from '../reports/summary-report.ts';
-import { findWastageMonths } from '../wastage/repository.ts';
+import { findWastageMonth, findWastageMonths } from '../wastage/repository.ts';
 
 // The answers that may read many rows or take a while in SQL: the entry lists, the reports of
 // entries, the figures (the summary of a period, the dashboard's, the alerts, the wastage of
@@ -88,6 +88,11 @@ function wastageMonths(
   return findWastageMonths(db, read.factoryId, read.first, read.last);
 }
 
+/** The wastage of one of a factory's months. */
+function wastageMonth(db: Kysely<Database>, read: { factoryId: number; monthKey: string }) {
+  return findWastageMonth(db, read.factoryId, read.monthKey);
+}
+
 export const listReads = {
   entries,
   summary,
@@ -96,6 +101,7 @@ export const listReads = {
   categoryStock,
   alerts,
   wastageMonths,
+  wastageMonth,
   factoryData: factoryDataView,
   usage,
 };

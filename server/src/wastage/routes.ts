@@ -32,8 +32,13 @@ export function wastageRoutes(services: Services) {
 
     app.route({
       ...endpointRoute(services, wastageEndpoints.getMonth),
-      handler: async (request) =>
-        findWastageMonth(db, callerFactoryId(request), request.params.month_key),
+      handler: async (request, reply) => {
+        const json = await services.lists.json('wastageMonth', {
+          factoryId: callerFactoryId(request),
+          monthKey: request.params.month_key,
+        });
+        return sendJsonText(reply, json);
+      },
     });
 
     app.route({
