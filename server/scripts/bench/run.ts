@@ -305,8 +305,9 @@ async function main() {
       console.log(line);
     };
     console.log(`\n${table.join('\n')}`);
-    // `--only TEXT[,TEXT...]` drives just the rows whose label holds one of the texts.
-    const only = options.only?.split(',');
+    // `--only 'TEXT[|TEXT...]'` drives just the rows whose label holds one of the texts (labels
+    // hold commas).
+    const only = options.only?.split('|');
     const wanted = (label: string) => !only || only.some((text) => label.includes(text));
     for (const [label, load] of rows.filter(([label]) => wanted(label))) {
       const result = await drive(url, load);
