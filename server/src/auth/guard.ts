@@ -1,6 +1,8 @@
+import type { PeriodQuery } from '@fenmoor/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { calendarDate, type Clock } from '../clock.ts';
 import type { Role } from '../db/schema.ts';
+import { resolvePeriod, type Period } from '../figures/period.ts';
 import { forbidden, unauthorized, type HttpError } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import { findSessionUser } from './repository.ts';
@@ -74,6 +76,14 @@ export function caller(request: FastifyRequest): SessionUser {
 /** Today's date "YYYY-MM-DD" on the caller's calendar (their factory's time zone). */
 export function callerToday(request: FastifyRequest, clock: Clock): string {
   return calendarDate(clock.now(), caller(request).timeZone);
+}
+
+/** The period of a request's query, its defaults taken from today in the caller's factory. */
+export function factoryPeriod(
+  { clock }: { clock: Clock },
+  request: FastifyRequest & { query: PeriodQuery },
+): Period {
+  return resolvePeriod(request.query, callerToday(request, clock));
 }
 
 /** The caller's factory, for factory-scoped routes (operators have none). */

@@ -1,6 +1,5 @@
 import { dashboardEndpoints } from '@fenmoor/contract';
-import { callerFactoryId } from '../auth/guard.ts';
-import { factoryPeriod } from '../figures/period.ts';
+import { callerFactoryId, factoryPeriod } from '../auth/guard.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
 import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';

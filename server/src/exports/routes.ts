@@ -1,8 +1,8 @@
 import { exportsEndpoints } from '@fenmoor/contract';
-import { callerFactoryId } from '../auth/guard.ts';
+import { callerFactoryId, factoryPeriod } from '../auth/guard.ts';
 import { loadFactory, parseFactoryId } from '../admin/lifecycle.ts';
 import { entryKinds, type EntryKind } from '../entries/kinds.ts';
-import { checkedPeriod, factoryPeriod, type Period } from '../figures/period.ts';
+import { checkedPeriod, type Period } from '../figures/period.ts';
 import { summaryReport } from '../reports/summary-report.ts';
 import type { Api, Services } from '../services.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';

@@ -1,7 +1,4 @@
 import type { PeriodQuery } from '@fenmoor/contract';
-import type { FastifyRequest } from 'fastify';
-import { callerToday } from '../auth/guard.ts';
-import type { Clock } from '../clock.ts';
 import { unprocessable } from '../http/errors.ts';
 
 // A period of figures: two dates "YYYY-MM-DD", both included, compared with `entry_date`.
@@ -23,12 +20,4 @@ export function resolvePeriod(query: PeriodQuery, today: string): Period {
 export function checkedPeriod(from: string, to: string): Period {
   if (from > to) throw unprocessable(`From date ${from} is after To date ${to}`);
   return { from, to };
-}
-
-/** The period of a request's query, its defaults taken from today in the caller's factory. */
-export function factoryPeriod(
-  { clock }: { clock: Clock },
-  request: FastifyRequest & { query: PeriodQuery },
-): Period {
-  return resolvePeriod(request.query, callerToday(request, clock));
 }

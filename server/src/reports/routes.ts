@@ -1,7 +1,6 @@
 import { reportsEndpoints } from '@fenmoor/contract';
-import { callerFactoryId } from '../auth/guard.ts';
+import { callerFactoryId, factoryPeriod } from '../auth/guard.ts';
 import { entryKinds } from '../entries/kinds.ts';
-import { factoryPeriod } from '../figures/period.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
 import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
