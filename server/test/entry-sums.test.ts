@@ -10,7 +10,7 @@ import { freshDatabase, startTestServer, type TestServer } from './support/harne
 import { assertSumsMatchEntries } from './support/sums-check.ts';
 
 // The sums beside the entries stay what the entries add up to, whatever sequence of writes
-// reaches them, and the migration that brought them sums the entries already held.
+// reaches them, and the migrations that brought them sum the entries already held.
 
 const KINDS = ['raw-materials', 'labor-production', 'dispatch'] as const;
 type Kind = (typeof KINDS)[number];
@@ -143,12 +143,12 @@ describe('entry sums', () => {
   });
 });
 
-describe('the migration that brought the sums', () => {
-  test('sums the entries already held', async () => {
+describe('the migrations that brought the sums and shared them', () => {
+  test('sum the entries already held', async () => {
     const database = await freshDatabase();
     const db = openDatabase(database.settings);
     try {
-      // The schema as it stood before the sums; the migration that brought them runs below.
+      // The schema as it stood before the sums; the migrations that brought them run below.
       await migrateUpTo(db, { serverTimeZone: 'UTC' }, '2026-12-24T00-00-factory-timezone');
       const at = '2026-01-01T00:00:00.000Z';
       const factory = await db
@@ -228,8 +228,21 @@ describe('the migration that brought the sums', () => {
           })
           .execute();
       }
+      // First the whole history in one row per key, then in shares by entry id.
+      const historyKeys = async () =>
+        (
+          await db
+            .selectFrom('labor_production_sums')
+            .select('month_key')
+            .where('month_key', 'not like', '2%')
+            .orderBy('month_key')
+            .execute()
+        ).map((row) => row.month_key);
+      await migrateUpTo(db, { serverTimeZone: 'UTC' }, '2026-12-24T22-10-factory-created-index');
+      assert.deepEqual(await historyKeys(), ['']);
       await migrateToLatest(db, { serverTimeZone: 'UTC' });
       await assertSumsMatchEntries(db, factory.id);
+      assert.equal((await historyKeys()).length, 4, 'one share for each of the 4 entry ids');
       const february = await db
         .selectFrom('labor_production_sums')
         .select(['quantity', 'entry_count', 'day_count'])
