@@ -242,7 +242,7 @@ describe('the migrations that brought the sums and shared them', () => {
       assert.deepEqual(await historyKeys(), ['']);
       await migrateToLatest(db, { serverTimeZone: 'UTC' });
       await assertSumsMatchEntries(db, factory.id);
-      assert.equal((await historyKeys()).length, 4, 'one share for each of the 4 entry ids');
+      assert.deepEqual(await historyKeys(), ['#1', '#4', '#5'], 'days 1, 28 and 29');
       const february = await db
         .selectFrom('labor_production_sums')
         .select(['quantity', 'entry_count', 'day_count'])

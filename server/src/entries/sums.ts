@@ -16,32 +16,36 @@ import type { EntryRow } from './repository.ts';
 //
 // A sums row holds, for one factory, month "YYYY-MM", item columns and unit: the quantity, the
 // amount (quantity × rate) where the kind has a rate, the number of entries and the number of
-// dates that have any. The whole history of a key is kept beside its months in shares: an entry
-// counts in share `id % HISTORY_SHARES` (month key '#0' to '#7', which sort before the months),
-// and a share counts no days. The counters are shared out alike: per factory, entry table and
-// share, the number of entries. So concurrent writes of one factory and key (on PostgreSQL) do
-// not all queue on one row locked until each one's commit; only writes of the same month and
-// key, or of the same share, wait for each other. Rows whose count falls to 0 are removed, so
-// that no rounding noise of additions and subtractions outlives the entries it came from.
+// dates that have any. The whole history of a key is kept beside its months in 8 shares by the
+// day of the month (month keys '#0' to '#7', which sort before the months), which count no
+// days; the entry counters in 8 shares by entry id, which count entries only. So concurrent
+// writes of one factory (on PostgreSQL) do not all queue on one row that each holds locked until
+// its commit: a write waits for the writes of its key and date (whose days it must see), and
+// only briefly for those of its key and month. Rows whose count falls to 0 are removed, so that
+// no rounding noise of additions and subtractions outlives the entries it came from.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 export type SumsTable = 'raw_material_sums' | 'labor_production_sums' | 'dispatch_sums';
 
 /** How many rows share the whole history of a sums key, and the counter of a factory's kind. */
-const HISTORY_SHARES = 8;
-
-/** The share an entry counts in. */
-const shareOf = (entryId: number) => entryId % HISTORY_SHARES;
+const SHARES = 8;
 
 /** The month keys of the shares: "#" sorts before the digits that begin every month. */
 const HISTORY_SHARE_MARK = '#';
 
-/** The month key of the share of a key's whole history that an entry counts in. */
-const historyShareKey = (entryId: number) => `${HISTORY_SHARE_MARK}${shareOf(entryId)}`;
+/** The month key of the share of a key's whole history that an entry of the date counts in. */
+const historyShareKey = (entryDate: string) =>
+  `${HISTORY_SHARE_MARK}${Number(entryDate.slice(8, 10)) % SHARES}`;
 
 /** The month keys of the shares of a key's whole history, as a range of month keys. */
-export const WHOLE_HISTORY = { from: historyShareKey(0), to: historyShareKey(HISTORY_SHARES - 1) };
+export const WHOLE_HISTORY = {
+  from: `${HISTORY_SHARE_MARK}0`,
+  to: `${HISTORY_SHARE_MARK}${SHARES - 1}`,
+};
+
+/** The share of its factory's counter that an entry counts in. */
+const counterShare = (entryId: number) => entryId % SHARES;
 
 export const sumsTableOf: Record<EntryTable, SumsTable> = {
   raw_material_entries: 'raw_material_sums',
@@ -135,36 +139,24 @@ async function otherEntryOnDate(db: Db, kind: EntryKind, row: EntryRow): Promise
 }
 
 /**
- * Adds a delta to the month's row and the whole history's share of the entry's key, called
+ * Adds a delta to the whole history's share and the month's row of the entry's key, called
  * after the entry row was written. An entry added or taken away counts its date in or out of the
- * month's days when no other entry of the key is dated on it. The month's row is written first:
- * its lock, held by this transaction, makes concurrent writes of the same key and month (on
- * PostgreSQL) see each other's entries before counting days.
+ * month's days when no other entry of the key is dated on it. The share is written first: its
+ * lock, held by this transaction, makes concurrent writes of the same key and date (on
+ * PostgreSQL) see each other's entries before counting days. The month's row, which the writes
+ * of a month all share, is written last, so that it is locked only until the commit.
  */
 async function addToSums(db: Db, kind: EntryKind, row: EntryRow, delta: Delta): Promise<void> {
-  const month = row.entry_date.slice(0, 7);
-  await addToSumsRow(db, kind, row, month, { ...delta, days: 0 });
+  await addToSumsRow(db, kind, row, historyShareKey(row.entry_date), { ...delta, days: 0 });
   const days = delta.entries !== 0 && !(await otherEntryOnDate(db, kind, row)) ? delta.entries : 0;
-  if (days !== 0) {
-    let update = sumsTables(db)
-      .updateTable(sumsTableOf[kind.table])
-      .set((eb) => ({ day_count: eb(eb.ref('day_count'), '+', days) }))
-      .where('factory_id', '=', row.factory_id)
-      .where('month_key', '=', month)
-      .where('unit', '=', row.unit);
-    for (const [column, id] of Object.entries(itemKey(kind, row))) {
-      update = update.where(column as ReferenceColumn, '=', id);
-    }
-    await update.execute();
-  }
-  await addToSumsRow(db, kind, row, historyShareKey(row.id), { ...delta, days: 0 });
+  await addToSumsRow(db, kind, row, row.entry_date.slice(0, 7), { ...delta, days });
 }
 
 async function removeEmptySums(db: Db, kind: EntryKind, row: EntryRow): Promise<void> {
   let removal = sumsTables(db)
     .deleteFrom(sumsTableOf[kind.table])
     .where('factory_id', '=', row.factory_id)
-    .where('month_key', 'in', [row.entry_date.slice(0, 7), historyShareKey(row.id)])
+    .where('month_key', 'in', [row.entry_date.slice(0, 7), historyShareKey(row.entry_date)])
     .where('unit', '=', row.unit)
     .where('entry_count', '<=', 0);
   for (const [column, id] of Object.entries(itemKey(kind, row))) {
@@ -180,7 +172,7 @@ async function countEntry(db: Db, kind: EntryKind, row: EntryRow, entries: 1 | -
     .values({
       factory_id: row.factory_id,
       entry_table: kind.table,
-      share: shareOf(row.id),
+      share: counterShare(row.id),
       entry_count: entries,
     })
     .onConflict((conflict) =>
@@ -202,6 +194,9 @@ export async function applyEntryChangeToSums(
   before: EntryRow | undefined,
   after: EntryRow | undefined,
 ): Promise<void> {
+  // The counter's share first, as the sums' rows are locked last.
+  if (!before && after) await countEntry(trx, kind, after, 1);
+  if (before && !after) await countEntry(trx, kind, before, -1);
   if (before && after && sameGroup(kind, before, after)) {
     await addToSums(trx, kind, after, {
       quantity: after.quantity - before.quantity,
@@ -225,8 +220,6 @@ export async function applyEntryChangeToSums(
       });
     }
   }
-  if (!before && after) await countEntry(trx, kind, after, 1);
-  if (before && !after) await countEntry(trx, kind, before, -1);
 }
 
 /**
@@ -239,7 +232,7 @@ export function sumsFromEntries(db: Db, kind: EntryKind, factoryId: number, unit
     sql<number>`coalesce(${sql.ref(column)}, 0)`.as(column),
   );
   // Literals, not parameters: PostgreSQL groups by the expression only when it is the same text.
-  const share = sql<string>`${sql.lit(HISTORY_SHARE_MARK)} || (id % ${sql.lit(HISTORY_SHARES)})`;
+  const share = sql<string>`${sql.lit(HISTORY_SHARE_MARK)} || (cast(substr(entry_date, 9, 2) as integer) % ${sql.lit(SHARES)})`;
   const query = (month: RawBuilder<string>, countsDays: boolean) => {
     let select = sumsTables(db)
       .selectFrom(kind.table)
@@ -272,7 +265,7 @@ export function sumsFromEntries(db: Db, kind: EntryKind, factoryId: number, unit
 
 /** A factory's entry counter of a kind as its entries give it: the entries per share. */
 export function countersFromEntries(db: Db, kind: EntryKind, factoryId: number) {
-  const share = sql<number>`id % ${sql.lit(HISTORY_SHARES)}`;
+  const share = sql<number>`id % ${sql.lit(SHARES)}`;
   return sumsTables(db)
     .selectFrom(kind.table)
     .select((eb) => [

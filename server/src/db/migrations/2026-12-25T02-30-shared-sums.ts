@@ -6,10 +6,11 @@ import { type Kysely, sql } from 'kysely';
 // No sums row that every write of a factory shares. The whole history of a sums key was one row
 // (month key ''), and the entry counter one row per factory and entry table: on PostgreSQL every
 // concurrent write of a factory queued on their row locks until its commit. Both are now split
-// into 8 shares by entry id (id % 8): the whole history under the month keys '#0' to '#7' (which
-// sort before every month), without a count of days; the counters by `share`, with the entry
-// count only. The latest created_at and updated_at of a factory's entries are read from the
-// entry tables' (factory_id, created_at) and new (factory_id, updated_at) indexes instead.
+// into 8 shares: the whole history by the day of the month of the entry's date (day % 8), under
+// the month keys '#0' to '#7' (which sort before every month), without a count of days; the
+// counters by entry id (id % 8) in `share`, with the entry count only. The latest created_at and
+// updated_at of a factory's entries are read from the entry tables' (factory_id, created_at) and
+// new (factory_id, updated_at) indexes instead.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -39,10 +40,10 @@ const sumsTables: SumsTable[] = [
   },
 ];
 
-const shareOf = sql`'#' || (id % ${sql.lit(SHARES)})`;
+const shareOf = sql`'#' || (cast(substr(entry_date, 9, 2) as integer) % ${sql.lit(SHARES)})`;
 
 /**
- * Sums the entries of a table over their whole history: in shares by entry id (without days),
+ * Sums the entries of a table over their whole history: in shares by day of the month (without days),
  * or in one row per key with its days (as before this migration).
  */
 async function fillWholeHistory(db: AnyDb, table: SumsTable, shared: boolean): Promise<void> {
