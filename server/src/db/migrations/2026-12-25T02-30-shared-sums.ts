@@ -75,6 +75,15 @@ async function fillWholeHistory(db: AnyDb, table: SumsTable, shared: boolean): P
     group by ${sql.join(groups)}`.execute(db);
 }
 
+/** The entry counters' table with its key columns, to be finished by the caller. */
+const countersTable = (db: AnyDb) =>
+  db.schema
+    .createTable('entry_counters')
+    .addColumn('factory_id', 'integer', (col) =>
+      col.notNull().references('factories.id').onDelete('cascade'),
+    )
+    .addColumn('entry_table', 'text', (col) => col.notNull());
+
 export async function up(db: AnyDb): Promise<void> {
   for (const table of sumsTables) {
     await db.deleteFrom(table.name).where('month_key', '=', '').execute();
@@ -87,12 +96,7 @@ export async function up(db: AnyDb): Promise<void> {
   }
 
   await db.schema.dropTable('entry_counters').execute();
-  await db.schema
-    .createTable('entry_counters')
-    .addColumn('factory_id', 'integer', (col) =>
-      col.notNull().references('factories.id').onDelete('cascade'),
-    )
-    .addColumn('entry_table', 'text', (col) => col.notNull())
+  await countersTable(db)
     .addColumn('share', 'integer', (col) => col.notNull())
     .addColumn('entry_count', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('entry_counters_pk', ['factory_id', 'entry_table', 'share'])
@@ -107,12 +111,7 @@ export async function up(db: AnyDb): Promise<void> {
 
 export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropTable('entry_counters').execute();
-  await db.schema
-    .createTable('entry_counters')
-    .addColumn('factory_id', 'integer', (col) =>
-      col.notNull().references('factories.id').onDelete('cascade'),
-    )
-    .addColumn('entry_table', 'text', (col) => col.notNull())
+  await countersTable(db)
     .addColumn('entry_count', 'integer', (col) => col.notNull())
     .addColumn('last_created_at', 'text')
     .addColumn('last_updated_at', 'text')
