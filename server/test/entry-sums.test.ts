@@ -228,7 +228,7 @@ describe('the migrations that brought the sums and shared them', () => {
           })
           .execute();
       }
-      // First the whole history in one row per key, then in shares by entry id.
+      // First the whole history in one row per key, then in shares by the day of the month.
       const historyKeys = async () =>
         (
           await db

@@ -8,8 +8,9 @@ import type { Period } from './period.ts';
 
 // What the figures read instead of every entry of a period: the sums of its whole months and
 // the entries of its partial edge days, or for a balance up to a date, the whole history's sums
-// (its shares) less what lies after the date. Each part is grouped by the columns the figure needs, so a
-// figure adds up a few rows per group: its cost follows the period asked, not the years held.
+// (its shares) less what lies after the date. Each part is grouped by the columns the figure
+// needs, so a figure adds up a few rows per group: its cost follows the period asked, not the
+// years held.
 
 type Db = Kysely<Database>;
 
