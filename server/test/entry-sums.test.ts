@@ -141,6 +141,38 @@ describe('entry sums', () => {
     for (const answer of deleted) assert.equal(answer.status, 200);
     await assertSumsMatchEntries(server.db, Number(factory.id));
   });
+
+  // Each write locks the rows of the dates it leaves and enters in one order, so moves across
+  // each other wait for each other instead of deadlocking.
+  test('equal the entries after entries of one key move between dates at once', async () => {
+    const factory = await createFactory(server.app);
+    const owner: ApiClient = factory.owner;
+    const material = (await owner.post('/api/masters/raw-materials', { name: 'Boulders' })).body
+      ._id as string;
+    const dates = ['2024-02-28', '2024-03-01', '2024-03-09'];
+    const body = (n: number, date: string) => ({
+      entry_date: date,
+      raw_material_id: material,
+      supplier_id: null,
+      quantity: n + 1,
+      unit: n % 4 === 0 ? 'KG' : 'MT',
+      rate: 450,
+      remarks: '',
+    });
+    const ids: string[] = [];
+    for (let n = 0; n < 18; n += 1) {
+      const created = await owner.post('/api/entries/raw-materials', body(n, dates[n % 3]));
+      assert.equal(created.status, 201, JSON.stringify(created.body));
+      ids.push(created.body._id);
+    }
+    const moved = await Promise.all(
+      ids.map((id, n) =>
+        owner.put(`/api/entries/raw-materials/${id}`, body(n + 1, dates[(n + 1) % 3])),
+      ),
+    );
+    for (const answer of moved) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    await assertSumsMatchEntries(server.db, Number(factory.id));
+  });
 });
 
 describe('the migrations that brought the sums and shared them', () => {

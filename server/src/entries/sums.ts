@@ -138,18 +138,40 @@ async function otherEntryOnDate(db: Db, kind: EntryKind, row: EntryRow): Promise
   return (await others.limit(1).executeTakeFirst()) !== undefined;
 }
 
+type Change = { row: EntryRow; delta: Delta };
+
 /**
- * Adds a delta to the whole history's share and the month's row of the entry's key, called
- * after the entry row was written. An entry added or taken away counts its date in or out of the
- * month's days when no other entry of the key is dated on it. The share is written first: its
- * lock, held by this transaction, makes concurrent writes of the same key and date (on
- * PostgreSQL) see each other's entries before counting days. The month's row, which the writes
- * of a month all share, is written last, so that it is locked only until the commit.
+ * Adds the deltas to the whole history's share and the month's row of each entry's key, called
+ * after the entry rows were written. An entry added or taken away counts its date in or out of
+ * the month's days when no other entry of the key is dated on it. The shares are written first:
+ * the lock of a share, held by this transaction, makes concurrent writes of the same key and
+ * date (on PostgreSQL) see each other's entries before counting days. The month's rows, which
+ * the writes of a month all share, are written last, so that they are locked only until the
+ * commit. Each kind of row is locked in the order of its month key, so that two writes that
+ * both move entries wait for each other rather than each for the other.
  */
-async function addToSums(db: Db, kind: EntryKind, row: EntryRow, delta: Delta): Promise<void> {
-  await addToSumsRow(db, kind, row, historyShareKey(row.entry_date), { ...delta, days: 0 });
-  const days = delta.entries !== 0 && !(await otherEntryOnDate(db, kind, row)) ? delta.entries : 0;
-  await addToSumsRow(db, kind, row, row.entry_date.slice(0, 7), { ...delta, days });
+async function addToSums(db: Db, kind: EntryKind, changes: Change[]): Promise<void> {
+  const monthOf = (row: EntryRow) => row.entry_date.slice(0, 7);
+  const shareOf = (row: EntryRow) => historyShareKey(row.entry_date);
+  const inOrderOf = (monthKey: (row: EntryRow) => string) => {
+    const rowKey = ({ row }: Change) =>
+      JSON.stringify([monthKey(row), row.unit, ...Object.values(itemKey(kind, row))]);
+    return [...changes].sort((a, b) =>
+      rowKey(a) < rowKey(b) ? -1 : rowKey(a) > rowKey(b) ? 1 : 0,
+    );
+  };
+  for (const { row, delta } of inOrderOf(shareOf)) {
+    await addToSumsRow(db, kind, row, shareOf(row), { ...delta, days: 0 });
+  }
+  const days = new Map<Change, number>();
+  for (const change of changes) {
+    const counted = change.delta.entries !== 0 && !(await otherEntryOnDate(db, kind, change.row));
+    days.set(change, counted ? change.delta.entries : 0);
+  }
+  for (const change of inOrderOf(monthOf)) {
+    const { row, delta } = change;
+    await addToSumsRow(db, kind, row, monthOf(row), { ...delta, days: days.get(change) ?? 0 });
+  }
 }
 
 async function removeEmptySums(db: Db, kind: EntryKind, row: EntryRow): Promise<void> {
@@ -198,28 +220,31 @@ export async function applyEntryChangeToSums(
   if (!before && after) await countEntry(trx, kind, after, 1);
   if (before && !after) await countEntry(trx, kind, before, -1);
   if (before && after && sameGroup(kind, before, after)) {
-    await addToSums(trx, kind, after, {
-      quantity: after.quantity - before.quantity,
-      amount: amountOf(after) - amountOf(before),
-      entries: 0,
-    });
-  } else {
-    if (before) {
-      await addToSums(trx, kind, before, {
-        quantity: -before.quantity,
-        amount: -amountOf(before),
-        entries: -1,
-      });
-      await removeEmptySums(trx, kind, before);
-    }
-    if (after) {
-      await addToSums(trx, kind, after, {
-        quantity: after.quantity,
-        amount: amountOf(after),
-        entries: 1,
-      });
-    }
+    await addToSums(trx, kind, [
+      {
+        row: after,
+        delta: {
+          quantity: after.quantity - before.quantity,
+          amount: amountOf(after) - amountOf(before),
+          entries: 0,
+        },
+      },
+    ]);
+    return;
   }
+  const changes: Change[] = [];
+  if (before) {
+    const delta = { quantity: -before.quantity, amount: -amountOf(before), entries: -1 };
+    changes.push({ row: before, delta });
+  }
+  if (after) {
+    changes.push({
+      row: after,
+      delta: { quantity: after.quantity, amount: amountOf(after), entries: 1 },
+    });
+  }
+  await addToSums(trx, kind, changes);
+  if (before) await removeEmptySums(trx, kind, before);
 }
 
 /**
