@@ -147,8 +147,8 @@ type Change = { row: EntryRow; delta: Delta };
  * the lock of a share, held by this transaction, makes concurrent writes of the same key and
  * date (on PostgreSQL) see each other's entries before counting days. The month's rows, which
  * the writes of a month all share, are written last, so that they are locked only until the
- * commit. Each kind of row is locked in the order of its month key, so that two writes that
- * both move entries wait for each other rather than each for the other.
+ * commit. The shares, and then the months, are locked in the order of their keys, so that two
+ * writes that both move entries wait for each other rather than each for the other.
  */
 async function addToSums(db: Db, kind: EntryKind, changes: Change[]): Promise<void> {
   const monthOf = (row: EntryRow) => row.entry_date.slice(0, 7);
