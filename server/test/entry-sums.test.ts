@@ -10,7 +10,7 @@ import { freshDatabase, startTestServer, type TestServer } from './support/harne
 import { assertSumsMatchEntries } from './support/sums-check.ts';
 
 // The sums beside the entries stay what the entries add up to, whatever sequence of writes
-// reaches them, and the migration that brought them sums the entries already held.
+// reaches them, and the migrations that brought them sum the entries already held.
 
 const KINDS = ['raw-materials', 'labor-production', 'dispatch'] as const;
 type Kind = (typeof KINDS)[number];
@@ -141,14 +141,46 @@ describe('entry sums', () => {
     for (const answer of deleted) assert.equal(answer.status, 200);
     await assertSumsMatchEntries(server.db, Number(factory.id));
   });
+
+  // Each write locks the rows of the dates it leaves and enters in one order, so moves across
+  // each other wait for each other instead of deadlocking.
+  test('equal the entries after entries of one key move between dates at once', async () => {
+    const factory = await createFactory(server.app);
+    const owner: ApiClient = factory.owner;
+    const material = (await owner.post('/api/masters/raw-materials', { name: 'Boulders' })).body
+      ._id as string;
+    const dates = ['2024-02-28', '2024-03-01', '2024-03-09'];
+    const body = (n: number, date: string) => ({
+      entry_date: date,
+      raw_material_id: material,
+      supplier_id: null,
+      quantity: n + 1,
+      unit: n % 4 === 0 ? 'KG' : 'MT',
+      rate: 450,
+      remarks: '',
+    });
+    const ids: string[] = [];
+    for (let n = 0; n < 18; n += 1) {
+      const created = await owner.post('/api/entries/raw-materials', body(n, dates[n % 3]));
+      assert.equal(created.status, 201, JSON.stringify(created.body));
+      ids.push(created.body._id);
+    }
+    const moved = await Promise.all(
+      ids.map((id, n) =>
+        owner.put(`/api/entries/raw-materials/${id}`, body(n + 1, dates[(n + 1) % 3])),
+      ),
+    );
+    for (const answer of moved) assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    await assertSumsMatchEntries(server.db, Number(factory.id));
+  });
 });
 
-describe('the migration that brought the sums', () => {
-  test('sums the entries already held', async () => {
+describe('the migrations that brought the sums and shared them', () => {
+  test('sum the entries already held', async () => {
     const database = await freshDatabase();
     const db = openDatabase(database.settings);
     try {
-      // The schema as it stood before the sums; the migration that brought them runs below.
+      // The schema as it stood before the sums; the migrations that brought them run below.
       await migrateUpTo(db, { serverTimeZone: 'UTC' }, '2026-12-24T00-00-factory-timezone');
       const at = '2026-01-01T00:00:00.000Z';
       const factory = await db
@@ -228,8 +260,21 @@ describe('the migration that brought the sums', () => {
           })
           .execute();
       }
+      // First the whole history in one row per key, then in shares by the day of the month.
+      const historyKeys = async () =>
+        (
+          await db
+            .selectFrom('labor_production_sums')
+            .select('month_key')
+            .where('month_key', 'not like', '2%')
+            .orderBy('month_key')
+            .execute()
+        ).map((row) => row.month_key);
+      await migrateUpTo(db, { serverTimeZone: 'UTC' }, '2026-12-24T22-10-factory-created-index');
+      assert.deepEqual(await historyKeys(), ['']);
       await migrateToLatest(db, { serverTimeZone: 'UTC' });
       await assertSumsMatchEntries(db, factory.id);
+      assert.deepEqual(await historyKeys(), ['#1', '#4', '#5'], 'days 1, 28 and 29');
       const february = await db
         .selectFrom('labor_production_sums')
         .select(['quantity', 'entry_count', 'day_count'])

@@ -34,12 +34,29 @@ export async function countCreatedToday(
   return new Map(rows.map((row) => [row.factory_id, Number(row.count)]));
 }
 
-/** Every factory's counter of one table's entries, kept beside the entries. */
+/**
+ * Every factory's count of one table's entries, added up over the shares of its counter (kept
+ * beside the entries), and the latest created_at and updated_at of its entries: a seek each in
+ * the (factory_id, created_at) and (factory_id, updated_at) indexes.
+ */
 export function entryCountersOf(db: Kysely<Database>, table: EntryTable) {
   return db
     .selectFrom('entry_counters')
-    .select(['factory_id', 'entry_count', 'last_created_at', 'last_updated_at'])
+    .select((eb) => {
+      const latest = (column: 'created_at' | 'updated_at') =>
+        eb
+          .selectFrom(table)
+          .select((inner) => inner.fn.max(column).as('latest'))
+          .whereRef(`${table}.factory_id`, '=', 'entry_counters.factory_id');
+      return [
+        'factory_id',
+        eb.fn.sum<number>('entry_count').as('entry_count'),
+        latest('created_at').as('last_created_at'),
+        latest('updated_at').as('last_updated_at'),
+      ];
+    })
     .where('entry_table', '=', table)
+    .groupBy('factory_id')
     .execute();
 }
 

@@ -173,7 +173,8 @@ export type EntryHistoryTable = {
 
 /**
  * The sums of one kind's entries per factory, month "YYYY-MM", item columns and unit, and once
- * more over the whole history under the month key ''. Kept by entries/sums.ts only.
+ * more over the whole history in shares by entry id, under the month keys '#0' to '#7'. Kept by
+ * entries/sums.ts only.
  */
 type EntrySums = {
   factory_id: number;
@@ -181,7 +182,7 @@ type EntrySums = {
   unit: string;
   quantity: number;
   entry_count: number;
-  /** The dates with at least one such entry. */
+  /** The dates with at least one such entry; 0 in the shares of the whole history. */
   day_count: number;
 };
 
@@ -207,13 +208,12 @@ export type DispatchSumsTable = EntrySums & {
   amount: number;
 };
 
-/** Per factory and entry table: how many entries, and the latest created_at and updated_at. */
+/** Per factory and entry table, in shares by entry id (id % 8): how many entries. */
 export type EntryCountersTable = {
   factory_id: number;
   entry_table: 'raw_material_entries' | 'labor_production_entries' | 'dispatch_entries';
+  share: number;
   entry_count: number;
-  last_created_at: string | null;
-  last_updated_at: string | null;
 };
 
 /** A create's Idempotency-Key per user, with the answer once given; swept after a day. */

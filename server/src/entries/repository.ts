@@ -160,18 +160,32 @@ function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<
 }
 
 // Every write of an entry brings the sums beside the entries up to date in its own transaction
-// (entries/sums.ts).
+// (entries/sums.ts), as the last of its work: some sums rows are shared by concurrent writes, and
+// each write holds their locks until it commits. What else the write does in the transaction
+// (its history record) is `alongside`, run after the entry row is written and before the sums.
 
-/** Inserts the row and answers it as stored. */
-export function insertEntryRow(db: Db, kind: EntryKind, row: NewEntryRow): Promise<EntryRow> {
+type Alongside<Rows extends EntryRow[], T> = (
+  trx: Transaction<Database>,
+  ...rows: Rows
+) => Promise<T>;
+
+/** Inserts the row and answers it as stored, with what `alongside` answered. */
+export function insertEntryRow<T = void>(
+  db: Db,
+  kind: EntryKind,
+  row: NewEntryRow,
+  // Left out (T is void): the bare row of a test fixture.
+  alongside: Alongside<[inserted: EntryRow], T> = async () => undefined as T,
+): Promise<{ row: EntryRow; alongside: T }> {
   return inTransaction(db, async (trx) => {
     const inserted = await entryTables(trx)
       .insertInto(kind.table)
       .values(row)
       .returningAll()
       .executeTakeFirstOrThrow();
+    const answer = await alongside(trx, inserted);
     await applyEntryChangeToSums(trx, kind, undefined, inserted);
-    return inserted;
+    return { row: inserted, alongside: answer };
   });
 }
 
@@ -196,15 +210,16 @@ export function insertEntryRows(
 }
 
 /**
- * Changes the entry read as `before` (in the caller's transaction) and answers it as stored; or
- * undefined when it is gone.
+ * Changes the entry read as `before` (in the caller's transaction) and answers it as stored, with
+ * what `alongside` answered; or undefined when it is gone.
  */
-export function updateEntryRow(
+export function updateEntryRow<T>(
   db: Db,
   kind: EntryKind,
   before: EntryRow,
   change: EntryChange,
-): Promise<EntryRow | undefined> {
+  alongside: Alongside<[before: EntryRow, after: EntryRow], T>,
+): Promise<{ row: EntryRow; alongside: T } | undefined> {
   return inTransaction(db, async (trx) => {
     const after = await entryTables(trx)
       .updateTable(kind.table)
@@ -213,18 +228,24 @@ export function updateEntryRow(
       .where('id', '=', before.id)
       .returningAll()
       .executeTakeFirst();
-    if (after) await applyEntryChangeToSums(trx, kind, before, after);
-    return after;
+    if (!after) return undefined;
+    const answer = await alongside(trx, before, after);
+    await applyEntryChangeToSums(trx, kind, before, after);
+    return { row: after, alongside: answer };
   });
 }
 
-/** Deletes the entry and answers it as it was; or undefined when it was not there. */
-export function deleteEntryRow(
+/**
+ * Deletes the entry and answers it as it was, with what `alongside` answered; or undefined when
+ * it was not there.
+ */
+export function deleteEntryRow<T>(
   db: Db,
   kind: EntryKind,
   factoryId: number,
   id: number,
-): Promise<EntryRow | undefined> {
+  alongside: Alongside<[deleted: EntryRow], T>,
+): Promise<{ row: EntryRow; alongside: T } | undefined> {
   return inTransaction(db, async (trx) => {
     const before = await entryTables(trx)
       .deleteFrom(kind.table)
@@ -232,8 +253,10 @@ export function deleteEntryRow(
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirst();
-    if (before) await applyEntryChangeToSums(trx, kind, before, undefined);
-    return before;
+    if (!before) return undefined;
+    const answer = await alongside(trx, before);
+    await applyEntryChangeToSums(trx, kind, before, undefined);
+    return { row: before, alongside: answer };
   });
 }
 
@@ -250,7 +273,8 @@ export async function countEntryUses(db: Db, factoryId: number, use: EntryUse): 
     .selectFrom(sumsTableOf[use.table])
     .select((eb) => eb.fn.sum<number>('entry_count').as('count'))
     .where('factory_id', '=', factoryId)
-    .where('month_key', '=', WHOLE_HISTORY)
+    .where('month_key', '>=', WHOLE_HISTORY.from)
+    .where('month_key', '<=', WHOLE_HISTORY.to)
     .where(use.column, '=', use.value)
     .executeTakeFirstOrThrow();
   // SUM over no rows is NULL.

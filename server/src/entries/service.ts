@@ -138,16 +138,12 @@ function insertEntry(
   action: 'create' | 'restore',
   row: NewEntryRow,
 ): Promise<EntryRecord> {
-  return refusingVanishedItems(() =>
-    ctx.db.transaction().execute(async (trx) => {
-      const inserted = await insertEntryRow(trx, kind, row);
-      return entryRecord(
-        kind,
-        inserted,
-        await recordChange(trx, ctx, kind, action, null, inserted),
-      );
-    }),
-  );
+  return refusingVanishedItems(async () => {
+    const inserted = await insertEntryRow(ctx.db, kind, row, (trx, written) =>
+      recordChange(trx, ctx, kind, action, null, written),
+    );
+    return entryRecord(kind, inserted.row, inserted.alongside);
+  });
 }
 
 export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: EntryFields) {
@@ -177,13 +173,12 @@ export async function updateEntry(
       const before = await loadEntry(inTransaction, kind, idText);
       refuseStaffDate(ctx, fields.entry_date, before.entry_date);
       const columns = await checkedColumns(inTransaction, kind, fields);
-      const after = await updateEntryRow(trx, kind, before, {
-        ...columns,
-        updated_at: ctx.now.toISOString(),
-        updated_by: ctx.actor.id,
-      });
+      const changed = { ...columns, updated_at: ctx.now.toISOString(), updated_by: ctx.actor.id };
+      const after = await updateEntryRow(trx, kind, before, changed, (inTrx, was, is) =>
+        recordChange(inTrx, ctx, kind, 'update', was, is),
+      );
       if (!after) throw notFound('Entry not found');
-      return entryRecord(kind, after, await recordChange(trx, ctx, kind, 'update', before, after));
+      return entryRecord(kind, after.row, after.alongside);
     }),
   );
 }
@@ -191,20 +186,21 @@ export async function updateEntry(
 /** Owners only (the route says so); the history keeps what was deleted, for a restore. */
 export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: string) {
   const id = parseId(idText);
-  await ctx.db.transaction().execute(async (trx) => {
-    const before =
-      id === undefined ? undefined : await deleteEntryRow(trx, kind, ctx.factoryId, id);
-    if (!before) throw notFound('Entry not found');
-    await recordChange(trx, ctx, kind, 'delete', before, null);
-    await recordAudit(trx, {
-      actor: ctx.actor,
-      action: 'entry.delete',
-      factoryId: ctx.factoryId,
-      subject: `${kind.path} ${before.id}`,
-      details: `${before.entry_date}: ${before.quantity} ${before.unit}`,
-      at: ctx.now,
-    });
-  });
+  const deleted =
+    id === undefined
+      ? undefined
+      : await deleteEntryRow(ctx.db, kind, ctx.factoryId, id, async (trx, before) => {
+          await recordChange(trx, ctx, kind, 'delete', before, null);
+          await recordAudit(trx, {
+            actor: ctx.actor,
+            action: 'entry.delete',
+            factoryId: ctx.factoryId,
+            subject: `${kind.path} ${before.id}`,
+            details: `${before.entry_date}: ${before.quantity} ${before.unit}`,
+            at: ctx.now,
+          });
+        });
+  if (!deleted) throw notFound('Entry not found');
   return { message: 'Entry deleted' };
 }
 

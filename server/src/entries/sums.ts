@@ -2,7 +2,6 @@ import { type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
 import type {
   Database,
   DispatchSumsTable,
-  EntryCountersTable,
   LaborProductionSumsTable,
   RawMaterialSumsTable,
 } from '../db/schema.ts';
@@ -11,20 +10,42 @@ import type { EntryRow } from './repository.ts';
 
 // The one place that keeps the sums beside the entries (raw_material_sums,
 // labor_production_sums, dispatch_sums) and the entry counters. Every write of an entry calls
-// `applyEntryChangeToSums` in the write's own transaction; writes of many entries at once and unit
-// renames call `resumEntries`. The figures read the sums (figures/period-sums.ts).
+// `applyEntryChangeToSums` in the write's own transaction, as its last work before the commit;
+// writes of many entries at once and unit renames call `resumEntries`. The figures read the sums
+// (figures/period-sums.ts), the operator's usage the counters (admin/usage-repository.ts).
 //
-// A sums row holds, for one factory, month "YYYY-MM" (or '' for the whole history), item columns
-// and unit: the quantity, the amount (quantity × rate) where the kind has a rate, the number of
-// entries and the number of dates that have any. Rows whose count falls to 0 are removed, so
-// that no rounding noise of additions and subtractions outlives the entries it came from.
+// A sums row holds, for one factory, month "YYYY-MM", item columns and unit: the quantity, the
+// amount (quantity × rate) where the kind has a rate, the number of entries and the number of
+// dates that have any. The whole history of a key is kept beside its months in 8 shares by the
+// day of the month (month keys '#0' to '#7', which sort before the months), which count no
+// days; the entry counters in 8 shares by entry id, which count entries only. So concurrent
+// writes of one factory (on PostgreSQL) do not all queue on one row that each holds locked until
+// its commit: a write waits for the writes of its key and date (whose days it must see), and
+// only briefly for those of its key and month. Rows whose count falls to 0 are removed, so that
+// no rounding noise of additions and subtractions outlives the entries it came from.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 export type SumsTable = 'raw_material_sums' | 'labor_production_sums' | 'dispatch_sums';
 
-/** The month key of the rows that sum a key's whole history. */
-export const WHOLE_HISTORY = '';
+/** How many rows share the whole history of a sums key, and the counter of a factory's kind. */
+const SHARES = 8;
+
+/** The month keys of the shares: "#" sorts before the digits that begin every month. */
+const HISTORY_SHARE_MARK = '#';
+
+/** The month key of the share of a key's whole history that an entry of the date counts in. */
+const historyShareKey = (entryDate: string) =>
+  `${HISTORY_SHARE_MARK}${Number(entryDate.slice(8, 10)) % SHARES}`;
+
+/** The month keys of the shares of a key's whole history, as a range of month keys. */
+export const WHOLE_HISTORY = {
+  from: `${HISTORY_SHARE_MARK}0`,
+  to: `${HISTORY_SHARE_MARK}${SHARES - 1}`,
+};
+
+/** The share of its factory's counter that an entry counts in. */
+const counterShare = (entryId: number) => entryId % SHARES;
 
 export const sumsTableOf: Record<EntryTable, SumsTable> = {
   raw_material_entries: 'raw_material_sums',
@@ -117,38 +138,47 @@ async function otherEntryOnDate(db: Db, kind: EntryKind, row: EntryRow): Promise
   return (await others.limit(1).executeTakeFirst()) !== undefined;
 }
 
+type Change = { row: EntryRow; delta: Delta };
+
 /**
- * Adds a delta to the month's row and the whole-history row of the entry's key, called after
- * the entry row was written. An entry added or taken away counts its date in or out of the
- * key's days when no other entry of the key is dated on it. The month's row is written first:
- * its lock, held by this transaction, makes concurrent writes of the same key and month (on
- * PostgreSQL) see each other's entries before counting days. The whole-history row, which
- * every write of the key shares, is written last, so that it is locked only until the commit.
+ * Adds the deltas to the whole history's share and the month's row of each entry's key, called
+ * after the entry rows were written. An entry added or taken away counts its date in or out of
+ * the month's days when no other entry of the key is dated on it. The shares are written first:
+ * the lock of a share, held by this transaction, makes concurrent writes of the same key and
+ * date (on PostgreSQL) see each other's entries before counting days. The month's rows, which
+ * the writes of a month all share, are written last, so that they are locked only until the
+ * commit. The shares, and then the months, are locked in the order of their keys, so that two
+ * writes that both move entries wait for each other rather than each for the other.
  */
-async function addToSums(db: Db, kind: EntryKind, row: EntryRow, delta: Delta): Promise<void> {
-  const month = row.entry_date.slice(0, 7);
-  await addToSumsRow(db, kind, row, month, { ...delta, days: 0 });
-  const days = delta.entries !== 0 && !(await otherEntryOnDate(db, kind, row)) ? delta.entries : 0;
-  if (days !== 0) {
-    let update = sumsTables(db)
-      .updateTable(sumsTableOf[kind.table])
-      .set((eb) => ({ day_count: eb(eb.ref('day_count'), '+', days) }))
-      .where('factory_id', '=', row.factory_id)
-      .where('month_key', '=', month)
-      .where('unit', '=', row.unit);
-    for (const [column, id] of Object.entries(itemKey(kind, row))) {
-      update = update.where(column as ReferenceColumn, '=', id);
-    }
-    await update.execute();
+async function addToSums(db: Db, kind: EntryKind, changes: Change[]): Promise<void> {
+  const monthOf = (row: EntryRow) => row.entry_date.slice(0, 7);
+  const shareOf = (row: EntryRow) => historyShareKey(row.entry_date);
+  const inOrderOf = (monthKey: (row: EntryRow) => string) => {
+    const rowKey = ({ row }: Change) =>
+      JSON.stringify([monthKey(row), row.unit, ...Object.values(itemKey(kind, row))]);
+    return [...changes].sort((a, b) =>
+      rowKey(a) < rowKey(b) ? -1 : rowKey(a) > rowKey(b) ? 1 : 0,
+    );
+  };
+  for (const { row, delta } of inOrderOf(shareOf)) {
+    await addToSumsRow(db, kind, row, shareOf(row), { ...delta, days: 0 });
   }
-  await addToSumsRow(db, kind, row, WHOLE_HISTORY, { ...delta, days });
+  const days = new Map<Change, number>();
+  for (const change of changes) {
+    const counted = change.delta.entries !== 0 && !(await otherEntryOnDate(db, kind, change.row));
+    days.set(change, counted ? change.delta.entries : 0);
+  }
+  for (const change of inOrderOf(monthOf)) {
+    const { row, delta } = change;
+    await addToSumsRow(db, kind, row, monthOf(row), { ...delta, days: days.get(change) ?? 0 });
+  }
 }
 
 async function removeEmptySums(db: Db, kind: EntryKind, row: EntryRow): Promise<void> {
   let removal = sumsTables(db)
     .deleteFrom(sumsTableOf[kind.table])
     .where('factory_id', '=', row.factory_id)
-    .where('month_key', 'in', [row.entry_date.slice(0, 7), WHOLE_HISTORY])
+    .where('month_key', 'in', [row.entry_date.slice(0, 7), historyShareKey(row.entry_date)])
     .where('unit', '=', row.unit)
     .where('entry_count', '<=', 0);
   for (const [column, id] of Object.entries(itemKey(kind, row))) {
@@ -157,58 +187,22 @@ async function removeEmptySums(db: Db, kind: EntryKind, row: EntryRow): Promise<
   await removal.execute();
 }
 
-/** The latest of two ISO instants (either may be absent), as SQL both databases run. */
-const later = (column: 'last_created_at' | 'last_updated_at', instant: string) => {
-  const saved = sql.ref(`entry_counters.${column}`);
-  return sql<string>`case when ${saved} is null or ${saved} < ${instant} then ${instant} else ${saved} end`;
-};
-
-async function countEntry(db: Db, kind: EntryKind, after: EntryRow, added: boolean) {
+/** Counts an entry in (+1) or out (-1) of its factory's counter of the kind. */
+async function countEntry(db: Db, kind: EntryKind, row: EntryRow, entries: 1 | -1) {
   await sumsTables(db)
     .insertInto('entry_counters')
     .values({
-      factory_id: after.factory_id,
+      factory_id: row.factory_id,
       entry_table: kind.table,
-      entry_count: added ? 1 : 0,
-      last_created_at: after.created_at,
-      last_updated_at: after.updated_at,
+      share: counterShare(row.id),
+      entry_count: entries,
     })
     .onConflict((conflict) =>
-      conflict.columns(['factory_id', 'entry_table']).doUpdateSet((eb) => ({
-        entry_count: eb(eb.ref('entry_counters.entry_count'), '+', added ? 1 : 0),
-        last_created_at: later('last_created_at', after.created_at),
-        last_updated_at: later('last_updated_at', after.updated_at),
+      conflict.columns(['factory_id', 'entry_table', 'share']).doUpdateSet((eb) => ({
+        entry_count: eb(eb.ref('entry_counters.entry_count'), '+', entries),
       })),
     )
     .execute();
-}
-
-/** Counts a deleted entry out; the latest times are read again when it held one of them. */
-async function uncountEntry(db: Db, kind: EntryKind, before: EntryRow): Promise<void> {
-  const counters = sumsTables(db)
-    .updateTable('entry_counters')
-    .where('factory_id', '=', before.factory_id)
-    .where('entry_table', '=', kind.table);
-  const counter = await counters
-    .set((eb) => ({ entry_count: eb(eb.ref('entry_count'), '-', 1) }))
-    .returning(['last_created_at', 'last_updated_at'])
-    .executeTakeFirst();
-  if (
-    counter &&
-    (counter.last_created_at === before.created_at || counter.last_updated_at === before.updated_at)
-  ) {
-    const remaining = (column: 'created_at' | 'updated_at') =>
-      sumsTables(db)
-        .selectFrom(kind.table)
-        .select((eb) => eb.fn.max(column).as('latest'))
-        .where('factory_id', '=', before.factory_id);
-    await counters
-      .set({
-        last_created_at: remaining('created_at'),
-        last_updated_at: remaining('updated_at'),
-      })
-      .execute();
-  }
 }
 
 /**
@@ -222,49 +216,54 @@ export async function applyEntryChangeToSums(
   before: EntryRow | undefined,
   after: EntryRow | undefined,
 ): Promise<void> {
+  // The counter's share first, as the sums' rows are locked last.
+  if (!before && after) await countEntry(trx, kind, after, 1);
+  if (before && !after) await countEntry(trx, kind, before, -1);
   if (before && after && sameGroup(kind, before, after)) {
-    await addToSums(trx, kind, after, {
-      quantity: after.quantity - before.quantity,
-      amount: amountOf(after) - amountOf(before),
-      entries: 0,
-    });
-  } else {
-    if (before) {
-      await addToSums(trx, kind, before, {
-        quantity: -before.quantity,
-        amount: -amountOf(before),
-        entries: -1,
-      });
-      await removeEmptySums(trx, kind, before);
-    }
-    if (after) {
-      await addToSums(trx, kind, after, {
-        quantity: after.quantity,
-        amount: amountOf(after),
-        entries: 1,
-      });
-    }
+    await addToSums(trx, kind, [
+      {
+        row: after,
+        delta: {
+          quantity: after.quantity - before.quantity,
+          amount: amountOf(after) - amountOf(before),
+          entries: 0,
+        },
+      },
+    ]);
+    return;
   }
-  if (after) await countEntry(trx, kind, after, !before);
-  else if (before) await uncountEntry(trx, kind, before);
+  const changes: Change[] = [];
+  if (before) {
+    const delta = { quantity: -before.quantity, amount: -amountOf(before), entries: -1 };
+    changes.push({ row: before, delta });
+  }
+  if (after) {
+    changes.push({
+      row: after,
+      delta: { quantity: after.quantity, amount: amountOf(after), entries: 1 },
+    });
+  }
+  await addToSums(trx, kind, changes);
+  if (before) await removeEmptySums(trx, kind, before);
 }
 
 /**
- * The sums of a factory's entries as the entries themselves give them, per month and over the
- * whole history; limited to some units when given. What `resumEntries` stores, and what the
- * tests compare the stored sums with.
+ * The sums of a factory's entries as the entries themselves give them, per month and in the
+ * shares of the whole history; limited to some units when given. What `resumEntries` stores,
+ * and what the tests compare the stored sums with.
  */
 export function sumsFromEntries(db: Db, kind: EntryKind, factoryId: number, units?: string[]) {
   const items = itemColumns(kind).map((column) =>
     sql<number>`coalesce(${sql.ref(column)}, 0)`.as(column),
   );
-  // PostgreSQL does not group by a constant: the whole history's month key is only selected.
-  const query = (month: RawBuilder<string> | undefined) => {
+  // Literals, not parameters: PostgreSQL groups by the expression only when it is the same text.
+  const share = sql<string>`${sql.lit(HISTORY_SHARE_MARK)} || (cast(substr(entry_date, 9, 2) as integer) % ${sql.lit(SHARES)})`;
+  const query = (month: RawBuilder<string>, countsDays: boolean) => {
     let select = sumsTables(db)
       .selectFrom(kind.table)
       .select((eb) => [
         'factory_id',
-        (month ?? sql.lit(WHOLE_HISTORY)).as('month_key'),
+        month.as('month_key'),
         ...items,
         'unit',
         eb.fn.sum<number>('quantity').as('quantity'),
@@ -272,43 +271,36 @@ export function sumsFromEntries(db: Db, kind: EntryKind, factoryId: number, unit
           ? [eb.fn.sum<number>(eb('quantity', '*', eb.ref('rate'))).as('amount')]
           : []),
         eb.fn.countAll<number>().as('entry_count'),
-        eb.fn.count<number>('entry_date').distinct().as('day_count'),
+        countsDays
+          ? eb.fn.count<number>('entry_date').distinct().as('day_count')
+          : sql.lit(0).as('day_count'),
       ])
       .where('factory_id', '=', factoryId)
       .groupBy([
         'factory_id',
-        ...(month ? [month] : []),
+        month,
         ...itemColumns(kind).map((column) => sql`coalesce(${sql.ref(column)}, 0)`),
         'unit',
       ]);
     if (units) select = select.where('unit', 'in', units);
     return select;
   };
-  return query(sql<string>`substr(entry_date, 1, 7)`).unionAll(query(undefined));
+  return query(sql<string>`substr(entry_date, 1, 7)`, true).unionAll(query(share, false));
 }
 
-type Counter = Omit<EntryCountersTable, 'factory_id' | 'entry_table'>;
-
-/** A factory's entry counter of a kind as its entries give it. */
-export async function counterFromEntries(
-  db: Db,
-  kind: EntryKind,
-  factoryId: number,
-): Promise<Counter> {
-  const counter = await sumsTables(db)
+/** A factory's entry counter of a kind as its entries give it: the entries per share. */
+export function countersFromEntries(db: Db, kind: EntryKind, factoryId: number) {
+  const share = sql<number>`id % ${sql.lit(SHARES)}`;
+  return sumsTables(db)
     .selectFrom(kind.table)
     .select((eb) => [
+      'factory_id',
+      sql.lit(kind.table).as('entry_table'),
+      share.as('share'),
       eb.fn.countAll<number>().as('entry_count'),
-      eb.fn.max('created_at').as('last_created_at'),
-      eb.fn.max('updated_at').as('last_updated_at'),
     ])
     .where('factory_id', '=', factoryId)
-    .executeTakeFirstOrThrow();
-  return {
-    entry_count: Number(counter.entry_count),
-    last_created_at: counter.last_created_at,
-    last_updated_at: counter.last_updated_at,
-  };
+    .groupBy(['factory_id', share]);
 }
 
 /**
@@ -340,10 +332,14 @@ export async function resumEntries(
     .expression(sumsFromEntries(trx, kind, factoryId, units))
     .execute();
 
-  const values = await counterFromEntries(trx, kind, factoryId);
+  await sumsTables(trx)
+    .deleteFrom('entry_counters')
+    .where('factory_id', '=', factoryId)
+    .where('entry_table', '=', kind.table)
+    .execute();
   await sumsTables(trx)
     .insertInto('entry_counters')
-    .values({ factory_id: factoryId, entry_table: kind.table, ...values })
-    .onConflict((conflict) => conflict.columns(['factory_id', 'entry_table']).doUpdateSet(values))
+    .columns(['factory_id', 'entry_table', 'share', 'entry_count'])
+    .expression(countersFromEntries(trx, kind, factoryId))
     .execute();
 }

@@ -8,8 +8,9 @@ import type { Period } from './period.ts';
 
 // What the figures read instead of every entry of a period: the sums of its whole months and
 // the entries of its partial edge days, or for a balance up to a date, the whole history's sums
-// less what lies after the date. Each part is grouped by the columns the figure needs, so a
-// figure adds up a few rows per group: its cost follows the period asked, not the years held.
+// (its shares) less what lies after the date. Each part is grouped by the columns the figure
+// needs, so a figure adds up a few rows per group: its cost follows the period asked, not the
+// years held.
 
 type Db = Kysely<Database>;
 
@@ -142,12 +143,11 @@ export function sumsUpTo(
   const monthEnd = monthBounds(month).last;
   const added: Signs = { part: 1, direction };
   const taken: Signs = { part: -1, direction };
-  const history = { from: WHOLE_HISTORY, to: WHOLE_HISTORY };
   // Month keys sort as text; "9999-12" is past any month an entry date can have.
   const laterMonths = { from: addMonths(month, 1), to: '9999-12' };
   const laterDays = { from: addDays(upTo, 1), to: monthEnd };
   return unionOf([
-    fromSums(db, table, factoryId, columns, history, added),
+    fromSums(db, table, factoryId, columns, WHOLE_HISTORY, added),
     fromSums(db, table, factoryId, columns, laterMonths, taken),
     ...(upTo < monthEnd ? [fromEntries(db, table, factoryId, columns, laterDays, taken)] : []),
   ]);

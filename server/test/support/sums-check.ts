@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.ts';
 import { entryKinds } from '../../src/entries/kinds.ts';
 import {
-  counterFromEntries,
+  countersFromEntries,
   sumsFromEntries,
   sumsTableOf,
   sumsTables,
@@ -55,19 +55,19 @@ export async function assertSumsMatchEntries(db: Kysely<Database>, factoryId: nu
       }
     }
 
-    const counter = await db
+    // The counter's shares, those fallen to 0 left out.
+    const counters = await db
       .selectFrom('entry_counters')
-      .selectAll()
+      .select(['share', 'entry_count'])
       .where('factory_id', '=', factoryId)
       .where('entry_table', '=', kind.table)
-      .executeTakeFirst();
+      .where('entry_count', '!=', 0)
+      .orderBy('share')
+      .execute();
+    const counted = await countersFromEntries(db, kind, factoryId).execute();
     assert.deepEqual(
-      {
-        entry_count: Number(counter?.entry_count ?? 0),
-        last_created_at: counter?.last_created_at ?? null,
-        last_updated_at: counter?.last_updated_at ?? null,
-      },
-      await counterFromEntries(db, kind, factoryId),
+      counters.map((row) => [Number(row.share), Number(row.entry_count)]),
+      counted.map((row) => [Number(row.share), Number(row.entry_count)]).sort(([a], [b]) => a - b),
       `${kind.table}: the counter`,
     );
   }
