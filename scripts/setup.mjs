@@ -51,7 +51,7 @@ export function ensureNodeModules() {
   fs.writeFileSync(stamp, wanted);
 }
 
-const webSkip = new Set(['node_modules', 'dist', '.expo', 'coverage']);
+const webSkip = new Set(['node_modules', 'dist', '.expo', 'coverage', 'generated']);
 
 /**
  * Exports the web app into app/dist (with source maps, and brotli and gzip copies of its text
