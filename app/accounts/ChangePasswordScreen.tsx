@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '../shell/routing';
 import { useState } from 'react';
 
 import { authApi } from '../api';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useRouter } from '../shell/routing';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, IconButton, RefreshableScroll } from '../controls';

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from '../shell/routing';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, useRouter } from 'expo-router';
+import { Stack, useRouter } from '../shell/routing';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { UsageSummary } from '../api';

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '../shell/routing';
 import { useCallback, useState } from 'react';
 
 import { adminApi, errorMessage, type AdminStats, type Factory } from '../api';

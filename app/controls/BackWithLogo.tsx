@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
+import { useRouter } from '../shell/routing';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { LogoImage } from './Logo';

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '../shell/routing';
 import { useCallback } from 'react';
 
 import { useOutboxStore } from '../outbox/outbox-store';

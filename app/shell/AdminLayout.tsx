@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from './routing';
 
 import { BackWithLogo, HeaderLogo, colors } from '../controls';
 import { fittingTitleOptions } from './fitting-title';

@@ -1,4 +1,4 @@
-import { Redirect } from 'expo-router';
+import { Redirect } from './routing';
 import type { ReactNode } from 'react';
 
 import { useAuthStore } from '../session/auth-store';

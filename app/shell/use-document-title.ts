@@ -1,4 +1,4 @@
-import { useNavigationContainerRef } from 'expo-router';
+import { useNavigationContainerRef } from './routing';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
