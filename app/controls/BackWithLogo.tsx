@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
-import { useRouter } from '../shell/routing';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useRouter } from '../shell/routing';
 import { LogoImage } from './Logo';
 import { colors } from './theme';
 
