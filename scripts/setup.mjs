@@ -51,7 +51,7 @@ export function ensureNodeModules() {
   fs.writeFileSync(stamp, wanted);
 }
 
-const webSkip = new Set(['node_modules', 'dist', '.expo', 'coverage']);
+const webSkip = new Set(['node_modules', 'dist', '.expo', 'coverage', 'generated']);
 
 /**
  * Exports the web app into app/dist (with source maps, and brotli and gzip copies of its text
@@ -61,8 +61,13 @@ export function ensureWebBuild() {
   const appDir = path.join(root, 'app');
   const dist = path.join(appDir, 'dist');
   const stamp = path.join(dist, '.build-hash');
-  // The app bundles the contract's run-time modules (the password rule) too.
-  const sources = [appDir, path.join(root, 'contract', 'src')]
+  // The app bundles the contract's run-time modules (the password rule) too; the server's
+  // alerts name glyphs that the web's icon font keeps (app/icon-font.mjs).
+  const sources = [
+    appDir,
+    path.join(root, 'contract', 'src'),
+    path.join(root, 'server', 'src', 'alerts'),
+  ]
     .flatMap((folder) => listFiles(folder, webSkip))
     .filter((file) => !/\.test\.tsx?$/.test(file));
   const wanted = hashFiles([...sources, path.join(root, 'package-lock.json')]);

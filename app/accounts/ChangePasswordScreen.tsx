@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { authApi } from '../api';
 import { showAlert } from '../controls';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+import { useRouter } from '../shell/routing';
 import {
   NewPasswordFields,
   PasswordField,

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../controls';
 import { useAuthStore, useLogout } from '../session';
+import { useRouter } from '../shell/routing';
 import { moreMenu, roleLabel, type MenuRow } from './account-menu';
 
 /** The owner's menu: who is signed in, the way to every tool, and the way out. */

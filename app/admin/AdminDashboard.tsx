@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, IconButton, RefreshableScroll } from '../controls';
 import { useAuthStore, useLogout } from '../session';
+import { useRouter } from '../shell/routing';
 import { adminStyles } from './admin-styles';
 import { Action, ActionRow, CountTile, FactoryCard } from './FactoryCard';
 import { useAdminDashboard } from './use-admin-dashboard';

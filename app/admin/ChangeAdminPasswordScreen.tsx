@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { authApi, errorMessage } from '../api';
 import { Button, FormInput, showAlert } from '../controls';
 import { signOut, useAuthStore } from '../session';
+import { useRouter } from '../shell/routing';
 import { adminStyles } from './admin-styles';
 import { FormScreen } from './FormScreen';
 import { passwordChangeProblem, usernameChangeProblem, type Refusal } from './admin-settings';

@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { adminApi, errorMessage } from '../api';
 import { Button, FormInput, showAlert } from '../controls';
 import { useFactoryTimeZone } from '../session';
+import { useRouter } from '../shell/routing';
 import { adminStyles } from './admin-styles';
 import { AccountSections } from './CredentialsSection';
 import { FormScreen } from './FormScreen';

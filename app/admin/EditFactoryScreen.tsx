@@ -1,9 +1,9 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { adminApi, errorMessage } from '../api';
 import { Button, colors, showAlert } from '../controls';
+import { useLocalSearchParams, useRouter } from '../shell/routing';
 import { adminStyles } from './admin-styles';
 import { AccountSections } from './CredentialsSection';
 import { FormScreen } from './FormScreen';

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../controls';
 import { accountsLine } from '../documents/factory-data-rows';
 import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
+import { useLocalSearchParams } from '../shell/routing';
 import { adminStyles } from './admin-styles';
 import { headerName, TABLE_EXPORTS, TABS } from './factory-detail';
 import { DateField, TabContent } from './FactoryDetailTabs';

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { UsageSummary } from '../api';
@@ -11,6 +10,7 @@ import {
   radius,
   type GlyphName,
 } from '../controls';
+import { Stack, useRouter } from '../shell/routing';
 import { adminStyles } from './admin-styles';
 import { backToDashboard } from './navigation';
 import { UsageCard } from './UsageCard';

@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { adminApi, errorMessage, type AdminStats, type Factory } from '../api';
 import { showAlert } from '../controls';
+import { useRouter } from '../shell/routing';
 import { useScreenLoad } from '../shell/use-screen-load';
 import {
   deleteConfirmation,

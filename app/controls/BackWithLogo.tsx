@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useRouter } from '../shell/routing';
 import { LogoImage } from './Logo';
 import { colors } from './theme';
 

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
 } from '../controls';
 import { formatDisplayDate, getMonthStart, getToday } from '../format';
 import { useAuthStore, useFactoryTimeZone, useLogout } from '../session';
+import { useRouter } from '../shell/routing';
 import { AlertsPanel } from './AlertsPanel';
 import { CategoryStockList, TopLaborList } from './DashboardLists';
 import { RowsSheet } from './DetailSheet';

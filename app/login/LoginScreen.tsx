@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { authApi, errorMessage } from '../api';
 import { Button, FormInput, Logo, colors, radius, showAlert } from '../controls';
 import { homeRouteFor, useAuthStore } from '../session';
 import { sessionUserFrom } from '../session/session-user';
+import { useRouter } from '../shell/routing';
 import { loginFormError } from './login-form';
 
 export function LoginScreen() {

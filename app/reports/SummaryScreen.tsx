@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExportFormat, LaborSummaryRow, SummaryReport } from '../api';
 import { colors, MetricCard, radius, RefreshableScroll, textShade } from '../controls';
 import { toFixedRounded } from '../format';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+import { Stack } from '../shell/routing';
 import { cardStyle } from './card-style';
 import { PeriodFields } from '../controls/PeriodFields';
 import { showingText, type LoadedPeriod } from './report-period';

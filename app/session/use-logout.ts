@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useOutboxStore } from '../outbox/outbox-store';
+import { useRouter } from '../shell/routing';
 import { confirmLogout, confirmLogoutWithWaiting, signOut } from './sign-out';
 
 /**

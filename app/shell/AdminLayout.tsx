@@ -1,8 +1,7 @@
-import { Stack } from 'expo-router';
-
 import { BackWithLogo, HeaderLogo, colors } from '../controls';
 import { fittingTitleOptions } from './fitting-title';
 import { readableScreenLayout } from './ReadableColumn';
+import { Stack } from './routing';
 import { headerTitle } from './tabs';
 
 const titleOptions = fittingTitleOptions('bold');

@@ -1,7 +1,6 @@
-import { Stack } from 'expo-router';
-
 import { BackWithLogo, colors } from '../controls';
 import { fittingTitleOptions } from './fitting-title';
+import { Stack } from './routing';
 import { headerTitle } from './tabs';
 
 const titleOptions = fittingTitleOptions('600');

@@ -1,4 +1,3 @@
-import { Stack, usePathname } from 'expo-router';
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { refreshSessionUser } from '../session/refresh-user';
 import { GestureRoot } from './GestureRoot';
 import { ReadableColumn } from './ReadableColumn';
 import { RouteGate, rootScreenPath } from './RouteGate';
+import { Stack, usePathname } from './routing';
 import { useDocumentTitle } from './use-document-title';
 
 const NAVIGATOR_ROUTES = new Set(['(tabs)', 'admin']);

@@ -1,8 +1,8 @@
-import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import { useAuthStore } from '../session/auth-store';
 import { routeRedirect } from '../session/route-access';
+import { Redirect } from './routing';
 
 type RouteGateProps = {
   /** The path of the screen this gate wraps (its own, not the focused one's). */

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useOutboxSync } from '../outbox/use-outbox-sync';
 import { useAuthStore } from '../session/auth-store';
 import { ReadableColumn } from './ReadableColumn';
 import { RouteGate } from './RouteGate';
+import { Tabs } from './routing';
 import { TABS, headerTitle, isTabShown } from './tabs';
 
 /**

@@ -1,6 +1,7 @@
-import { useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
+
+import { useNavigationContainerRef } from './routing';
 
 /** What the browser tab reads: the focused screen's header title, else the app's name. */
 function documentTitleFor(options: { title?: unknown } | undefined): string {
