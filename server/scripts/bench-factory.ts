@@ -6,7 +6,8 @@ import { insertFactoryWithAccounts } from '../src/admin/repository.ts';
 import { addDays } from '../src/calendar.ts';
 import type { Database, MasterKind } from '../src/db/schema.ts';
 import { entryKinds, ownColumns, type EntryKind } from '../src/entries/kinds.ts';
-import { insertEntryRows, type NewEntryRow } from '../src/entries/repository.ts';
+import { insertEntryRows } from '../src/entries/repository.ts';
+import type { NewEntryRow } from '../src/entries/rows.ts';
 import { newItemRow } from '../src/masters/repository.ts';
 
 // How a plant's entries split over the kinds: production is recorded most often.

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { entryKinds } from '../src/entries/kinds.ts';
-import { insertEntryRows, type NewEntryRow } from '../src/entries/repository.ts';
+import { insertEntryRows } from '../src/entries/repository.ts';
+import type { NewEntryRow } from '../src/entries/rows.ts';
 import { factoryRows } from './support/data-fixtures.ts';
 import { createFactory } from './support/factories.ts';
 import { signIn } from './support/client.ts';

@@ -3,7 +3,8 @@ import { insertFactoryWithAccounts } from '../../src/admin/repository.ts';
 import { addDays } from '../../src/calendar.ts';
 import type { Database, MasterKind } from '../../src/db/schema.ts';
 import { entryKinds, ownColumns } from '../../src/entries/kinds.ts';
-import { insertEntryRows, type NewEntryRow } from '../../src/entries/repository.ts';
+import { insertEntryRows } from '../../src/entries/repository.ts';
+import type { NewEntryRow } from '../../src/entries/rows.ts';
 import { newItemRow } from '../../src/masters/repository.ts';
 
 // The benchmark's plants: each with a few items per list and `perDay` entries of each kind on

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { EntryAction, EntryHistoryTable } from '../db/schema.ts';
 import { ownColumns, type EntryFields, type EntryKind, type EntryKindPath } from './kinds.ts';
 import { entryRecord, type RecordNames } from './records.ts';
-import type { EntryRow } from './repository.ts';
+import type { EntryRow } from './rows.ts';
 
 // What the history keeps of an entry, and how its records read on the wire. A snapshot is the
 // entry as the app reads it, with the names of its master items and users as they were at the

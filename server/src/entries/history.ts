@@ -5,7 +5,7 @@ import { entrySnapshot } from './history-records.ts';
 import { insertHistoryRows } from './history-repository.ts';
 import type { EntryKind } from './kinds.ts';
 import type { RecordNames } from './records.ts';
-import type { EntryRow } from './repository.ts';
+import type { EntryRow } from './rows.ts';
 
 // The one place entry history is written. Every write of an entry calls it inside the write's
 // own transaction, so a change and its record are stored together or not at all.

@@ -1,6 +1,6 @@
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '@fenmoor/contract';
 import { ownColumns, type EntryKind } from './kinds.ts';
-import type { EntryRow } from './repository.ts';
+import type { EntryRow } from './rows.ts';
 
 /** An entry of any kind as the app reads it, also read field by field by name. */
 export type EntryRecord = (RawMaterialEntry | LaborProductionEntry | DispatchEntry) &

@@ -1,19 +1,7 @@
-import {
-  sql,
-  type Insertable,
-  type Kysely,
-  type Selectable,
-  type Transaction,
-  type Updateable,
-} from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
 import { readRows } from '../db/connection.ts';
-import type {
-  Database,
-  DispatchEntriesTable,
-  LaborProductionEntriesTable,
-  RawMaterialEntriesTable,
-} from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { entryKinds, type EntryKind, type EntryTable, type ReferenceColumn } from './kinds.ts';
 import {
   applyEntryChangeToSums,
@@ -24,43 +12,15 @@ import {
 } from './sums.ts';
 import type { DateRange, Page } from './list-query.ts';
 import type { RecordNames } from './records.ts';
+import type { EntryChange, EntryColumn, EntryRow, EntryTables, NewEntryRow } from './rows.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-// The shared machinery sees each entry table with the columns all three have, and every other
-// column of any kind as optional; a kind's description says which of them its table has.
-type CommonColumn =
-  | 'id'
-  | 'factory_id'
-  | 'entry_date'
-  | 'quantity'
-  | 'unit'
-  | 'remarks'
-  | 'created_at'
-  | 'created_by'
-  | 'updated_at'
-  | 'updated_by';
-type AllColumns = RawMaterialEntriesTable & LaborProductionEntriesTable & DispatchEntriesTable;
-type EntryTableView = Pick<AllColumns, CommonColumn> & Partial<Omit<AllColumns, CommonColumn>>;
-type EntryTables = Record<EntryTable, EntryTableView>;
-
-export type EntryRow = Selectable<EntryTableView>;
-export type NewEntryRow = Insertable<EntryTableView>;
-export type EntryChange = Updateable<EntryTableView>;
-/** What a create or update body sets: everything but the id, the factory and the audit columns. */
-export type EntryValues = Omit<
-  NewEntryRow,
-  'id' | 'factory_id' | 'created_at' | 'created_by' | 'updated_at' | 'updated_by'
->;
 
 function entryTables(db: Db): Kysely<EntryTables> {
   return db as unknown as Kysely<EntryTables>;
 }
 
 export type EntryOrder = 'newest date first' | 'oldest date first';
-
-/** A column of an entry table, as the shared machinery sees the three. */
-export type EntryColumn = keyof EntryTableView & string;
 
 /** The columns of an entry's own values: no remarks, no audit columns. */
 export const valueColumns = (kind: EntryKind): EntryColumn[] => [

@@ -19,10 +19,8 @@ import {
   insertEntryRow,
   namesOfRows,
   updateEntryRow,
-  type EntryRow,
-  type EntryValues,
-  type NewEntryRow,
 } from './repository.ts';
+import type { EntryRow, EntryValues, NewEntryRow } from './rows.ts';
 import { staffDateProblem } from './staff-rules.ts';
 
 // Entries of every kind, within the caller's factory only: an entry or item of another factory

@@ -6,7 +6,7 @@ import type {
   RawMaterialSumsTable,
 } from '../db/schema.ts';
 import type { EntryKind, EntryTable, ReferenceColumn } from './kinds.ts';
-import type { EntryRow } from './repository.ts';
+import type { EntryRow } from './rows.ts';
 
 // The one place that keeps the sums beside the entries (raw_material_sums,
 // labor_production_sums, dispatch_sums) and the entry counters. Every write of an entry calls

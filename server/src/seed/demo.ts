@@ -5,12 +5,8 @@ import { calendarDate } from '../clock.ts';
 import type { Database, MasterKind } from '../db/schema.ts';
 import { entryKinds, ownColumns, type EntryKind } from '../entries/kinds.ts';
 import { recordEntryChanges, type EntryChangeEvent } from '../entries/history.ts';
-import {
-  insertEntryRows,
-  listEntryRows,
-  recordNames,
-  type NewEntryRow,
-} from '../entries/repository.ts';
+import { insertEntryRows, listEntryRows, recordNames } from '../entries/repository.ts';
+import type { NewEntryRow } from '../entries/rows.ts';
 import { newItemRow } from '../masters/repository.ts';
 import { DEMO_MASTERS, DEMO_SIZES, planDemoEntries, type PlannedEntry } from './demo-plan.ts';
 import { seedDemoWastage } from './demo-wastage.ts';
