@@ -16,7 +16,7 @@ import { calendarDate, type Clock } from '../src/clock.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
-import { entryKinds } from '../src/entries/kinds.ts';
+import { entryKindList } from '../src/entries/kinds.ts';
 import { recordEntryChanges, type EntryChangeEvent } from '../src/entries/history.ts';
 import { listEntryRows, recordNames } from '../src/entries/repository.ts';
 import { fillFactory, median, ownerHeaders } from './bench-factory.ts';
@@ -66,7 +66,7 @@ async function fillHistory(factoryId: number): Promise<number> {
     .where('role', '=', 'owner')
     .executeTakeFirstOrThrow();
   const changes: EntryChangeEvent[] = [];
-  for (const kind of entryKinds) {
+  for (const kind of entryKindList) {
     for (const row of await listEntryRows(db, kind, factoryId, {}, undefined)) {
       const at = new Date(row.created_at);
       changes.push({
@@ -125,7 +125,7 @@ async function measure(url: string) {
 
 const monthStart = addDays(today, -29);
 console.log(`\nGET lists, median and worst of ${RUNS} runs (today ${today}):`);
-for (const kind of entryKinds) {
+for (const kind of entryKindList) {
   const base = `/api/entries/${kind.path}`;
   for (const [label, url] of [
     ['default (90 days)', base],
@@ -160,7 +160,7 @@ for (const [label, url] of [
 console.log(`\nGET history, median and worst of ${RUNS} runs:`);
 const [someDispatch] = await listEntryRows(
   db,
-  entryKinds[2],
+  entryKindList[2],
   benchFactory,
   {},
   { limit: 1, offset: 0 },

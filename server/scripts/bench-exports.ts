@@ -15,7 +15,7 @@ import { calendarDate, type Clock } from '../src/clock.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
-import { entryKinds } from '../src/entries/kinds.ts';
+import { entryKindList } from '../src/entries/kinds.ts';
 import { fillFactory, median, ownerHeaders } from './bench-factory.ts';
 
 const ENTRIES_A_YEAR = 10_000;
@@ -48,7 +48,7 @@ const headers = await ownerHeaders(app, 'bench', PASSWORD);
 const year = `from_date=${addDays(today, -364)}&to_date=${today}`;
 
 console.log(`A year of ${ENTRIES_A_YEAR} entries; median and worst of ${RUNS} runs:`);
-for (const kind of entryKinds) {
+for (const kind of entryKindList) {
   for (const format of ['xlsx', 'csv']) {
     const url = `/api/reports/${kind.path}/export?format=${format}&${year}`;
     const times: number[] = [];

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { insertFactoryWithAccounts } from '../src/admin/repository.ts';
 import { addDays } from '../src/calendar.ts';
 import type { Database, MasterKind } from '../src/db/schema.ts';
-import { entryKinds, ownColumns, type EntryKind } from '../src/entries/kinds.ts';
+import { entryKindList, ownColumns, type EntryKind } from '../src/entries/kinds.ts';
 import { insertEntryRows } from '../src/entries/repository.ts';
 import type { NewEntryRow } from '../src/entries/rows.ts';
 import { newItemRow } from '../src/masters/repository.ts';
@@ -71,7 +71,7 @@ export async function fillFactory(
   };
 
   await db.transaction().execute(async (trx) => {
-    for (const kind of entryKinds) {
+    for (const kind of entryKindList) {
       const count = Math.round(entries * SHARE[kind.path]);
       const rows = Array.from({ length: count }, (_, index): NewEntryRow => {
         const row: NewEntryRow = {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { entryKinds } from '../src/entries/kinds.ts';
+import { entryKindList } from '../src/entries/kinds.ts';
 import { insertEntryRows } from '../src/entries/repository.ts';
 import type { NewEntryRow } from '../src/entries/rows.ts';
 import { factoryRows } from './support/data-fixtures.ts';
@@ -38,7 +38,7 @@ test('long reports, entry lists and the operator data view hold every entry once
     updated_at: at,
     updated_by: null,
   }));
-  await insertEntryRows(server.db, entryKinds[0], entries);
+  await insertEntryRows(server.db, entryKindList[0], entries);
 
   const order = (newestFirst: boolean) =>
     entries

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { insertFactoryWithAccounts } from '../../src/admin/repository.ts';
 import { addDays } from '../../src/calendar.ts';
 import type { Database, MasterKind } from '../../src/db/schema.ts';
-import { entryKinds, ownColumns } from '../../src/entries/kinds.ts';
+import { entryKindList, ownColumns } from '../../src/entries/kinds.ts';
 import { insertEntryRows } from '../../src/entries/repository.ts';
 import type { NewEntryRow } from '../../src/entries/rows.ts';
 import { newItemRow } from '../../src/masters/repository.ts';
@@ -90,7 +90,7 @@ export async function insertBenchFactory(
   );
   const pools = await insertMasters(db, factoryId, now.toISOString());
   const days = Math.round(years * 365);
-  for (const kind of entryKinds) {
+  for (const kind of entryKindList) {
     const rows: NewEntryRow[] = [];
     for (let day = days - 1; day >= 0; day -= 1) {
       const date = addDays(plan.today, -day);

@@ -1,7 +1,7 @@
 import type { FactoryDataReport } from '@fenmoor/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { entryKindNamed } from '../entries/kinds.ts';
+import { entryKinds } from '../entries/kinds.ts';
 import type { DateRange } from '../entries/list-query.ts';
 import { listEntryRows, recordNames, valueColumns } from '../entries/repository.ts';
 import { GST_FACTOR } from '@fenmoor/contract/figures';
@@ -20,11 +20,7 @@ export async function factoryData(
   factoryId: number,
   period: Period,
 ): Promise<Omit<FactoryDataReport, 'factory'>> {
-  const kinds = [
-    entryKindNamed.rawMaterials,
-    entryKindNamed.laborProduction,
-    entryKindNamed.dispatch,
-  ];
+  const kinds = [entryKinds.rawMaterials, entryKinds.laborProduction, entryKinds.dispatch];
   const [names, ...rowsOfKinds] = await Promise.all([
     recordNames(db, factoryId),
     ...kinds.map((kind) =>

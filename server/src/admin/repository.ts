@@ -2,7 +2,7 @@ import type { AdminStats } from '@fenmoor/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { deleteFactoryHistory } from '../entries/history-repository.ts';
-import { entryKinds } from '../entries/kinds.ts';
+import { entryKindList } from '../entries/kinds.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -266,7 +266,7 @@ export async function purgeFactoryRows(
   const count = (result: { numDeletedRows: bigint }) => Number(result.numDeletedRows);
   await deleteFactoryHistory(trx, id);
   let entries = 0;
-  for (const { table } of entryKinds) {
+  for (const { table } of entryKindList) {
     entries += count(
       await trx.deleteFrom(table).where('factory_id', '=', id).executeTakeFirstOrThrow(),
     );

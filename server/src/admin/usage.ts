@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { addDays } from '../calendar.ts';
 import { calendarDate } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
-import { entryKinds, type EntryKindName, type EntryTable } from '../entries/kinds.ts';
+import { entryKindList, type EntryKindName, type EntryTable } from '../entries/kinds.ts';
 import { listLiveFactories } from './repository.ts';
 import {
   countCreatedToday,
@@ -59,12 +59,12 @@ export async function factoryUsage(db: Kysely<Database>, now: Date) {
   const factories = await listLiveFactories(db);
   const days = zoneDays(factories, now);
   const [activities, masters] = await Promise.all([
-    Promise.all(entryKinds.map((kind) => activityOf(db, kind.table, days))),
+    Promise.all(entryKindList.map((kind) => activityOf(db, kind.table, days))),
     countMasterItems(db),
   ]);
   return usageReport(
     factories,
-    Object.fromEntries(entryKinds.map((kind, at) => [kind.name, activities[at]])) as Record<
+    Object.fromEntries(entryKindList.map((kind, at) => [kind.name, activities[at]])) as Record<
       EntryKindName,
       Map<number, KindActivity>
     >,

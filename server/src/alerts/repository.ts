@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { entryKinds } from '../entries/kinds.ts';
+import { entryKindList } from '../entries/kinds.ts';
 
 /** Whether any entry of the factory is dated on the given day; one index probe per table. */
 export async function hasEntriesOn(
@@ -9,7 +9,7 @@ export async function hasEntriesOn(
   date: string,
 ): Promise<boolean> {
   const found = await Promise.all(
-    entryKinds.map(({ table }) =>
+    entryKindList.map(({ table }) =>
       db
         .selectFrom(table)
         .select('id')

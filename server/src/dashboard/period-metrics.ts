@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { entryKindNamed } from '../entries/kinds.ts';
+import { entryKinds } from '../entries/kinds.ts';
 import type { Period } from '../figures/period.ts';
 import { unitQuantities } from '../figures/unit-quantities.ts';
 import { stockByUnit, unitTotals } from './repository.ts';
@@ -12,9 +12,9 @@ import { stockByUnit, unitTotals } from './repository.ts';
  */
 export async function periodMetrics(db: Kysely<Database>, factoryId: number, period: Period) {
   const [rawMaterial, production, dispatch, stock] = await Promise.all([
-    unitTotals(db, entryKindNamed.rawMaterials.table, factoryId, period),
-    unitTotals(db, entryKindNamed.laborProduction.table, factoryId, period),
-    unitTotals(db, entryKindNamed.dispatch.table, factoryId, period),
+    unitTotals(db, entryKinds.rawMaterials.table, factoryId, period),
+    unitTotals(db, entryKinds.laborProduction.table, factoryId, period),
+    unitTotals(db, entryKinds.dispatch.table, factoryId, period),
     stockByUnit(db, factoryId, period.to),
   ]);
   return {

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { entryKindNamed, type EntryTable } from '../entries/kinds.ts';
+import { entryKinds, type EntryTable } from '../entries/kinds.ts';
 import type { Period } from '../figures/period.ts';
 import { sumsUpTo, sumsWithin } from '../figures/period-sums.ts';
 import type { UnitTotal } from '../figures/unit-quantities.ts';
@@ -30,8 +30,8 @@ export function unitTotals(
  */
 function stockMovements(db: Db, factoryId: number, upTo: string) {
   const columns = ['category_id', 'size_id', 'unit'] as const;
-  const produced = sumsUpTo(db, entryKindNamed.laborProduction.table, factoryId, upTo, columns);
-  const dispatched = sumsUpTo(db, entryKindNamed.dispatch.table, factoryId, upTo, columns, -1);
+  const produced = sumsUpTo(db, entryKinds.laborProduction.table, factoryId, upTo, columns);
+  const dispatched = sumsUpTo(db, entryKinds.dispatch.table, factoryId, upTo, columns, -1);
   return db.selectFrom(produced.unionAll(dispatched).as('movements'));
 }
 
@@ -93,10 +93,9 @@ export type LaborTotal = { labor_name: string; labor_key: string; unit: string; 
 export function laborTotals(db: Db, factoryId: number, period: Period): Promise<LaborTotal[]> {
   return db
     .selectFrom(
-      sumsWithin(db, entryKindNamed.laborProduction.table, factoryId, period, [
-        'labor_id',
-        'unit',
-      ]).as('parts'),
+      sumsWithin(db, entryKinds.laborProduction.table, factoryId, period, ['labor_id', 'unit']).as(
+        'parts',
+      ),
     )
     .innerJoin('master_items as labor', 'labor.id', 'parts.labor_id')
     .select((eb) => [

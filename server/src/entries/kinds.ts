@@ -5,8 +5,8 @@ import type { EntryKind, OwnColumn, ReferenceColumn } from '@fenmoor/contract';
 // (checks, queries, records, routes) serves all three from these descriptions.
 
 export {
-  entryKindList as entryKinds,
-  entryKinds as entryKindNamed,
+  entryKindList,
+  entryKinds,
   type EntryKind,
   type EntryKindName,
   type EntryKindPath,

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
 import { readRows } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
-import { entryKinds, type EntryKind, type EntryTable, type ReferenceColumn } from './kinds.ts';
+import { entryKindList, type EntryKind, type EntryTable, type ReferenceColumn } from './kinds.ts';
 import {
   applyEntryChangeToSums,
   resumEntries,
@@ -250,7 +250,7 @@ export function renameEntryUnit(
   to: string,
 ): Promise<void> {
   return inTransaction(db, async (trx) => {
-    for (const kind of entryKinds.filter((candidate) => tables.includes(candidate.table))) {
+    for (const kind of entryKindList.filter((candidate) => tables.includes(candidate.table))) {
       await entryTables(trx)
         .updateTable(kind.table)
         .set({ unit: to })

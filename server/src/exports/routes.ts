@@ -1,7 +1,7 @@
 import { exportsEndpoints } from '@fenmoor/contract';
 import { callerFactoryId, factoryPeriod } from '../auth/guard.ts';
 import { loadFactory, parseFactoryId } from '../admin/lifecycle.ts';
-import { entryKinds, type EntryKind } from '../entries/kinds.ts';
+import { entryKindList, type EntryKind } from '../entries/kinds.ts';
 import { checkedPeriod, type Period } from '../figures/period.ts';
 import { summaryReport } from '../reports/summary-report.ts';
 import type { Api, Services } from '../services.ts';
@@ -35,7 +35,7 @@ function partyName(kind: EntryKind, partyId: string, entries: readonly EntryReco
 export function reportExportsRoutes(services: Services) {
   const { db } = services;
   return async (app: Api) => {
-    for (const kind of entryKinds) {
+    for (const kind of entryKindList) {
       app.route({
         ...endpointRoute(services, exportsEndpoints.entryReport[kind.path]),
         handler: async (request, reply) => {
@@ -83,7 +83,7 @@ const LATEST = '9999-12-31';
 export function factoryExportsRoutes(services: Services) {
   const { db } = services;
   return async (app: Api) => {
-    for (const kind of entryKinds) {
+    for (const kind of entryKindList) {
       app.route({
         ...endpointRoute(services, exportsEndpoints.factoryTable[kind.path]),
         handler: async (request, reply) => {

@@ -8,7 +8,7 @@ import { periodMetrics } from '../dashboard/period-metrics.ts';
 import { laborTotals, stockByCategory } from '../dashboard/repository.ts';
 import { TOP_LABORS, topLabors } from '../dashboard/top-labors.ts';
 import type { Database } from '../db/schema.ts';
-import { entryKinds, type EntryKind } from '../entries/kinds.ts';
+import { entryKindList, type EntryKind } from '../entries/kinds.ts';
 import type { DateRange, Page } from '../entries/list-query.ts';
 import { entryRecord } from '../entries/records.ts';
 import { listEntryRows, recordNames, type EntryOrder } from '../entries/repository.ts';
@@ -34,7 +34,7 @@ type FactoryPeriod = { factoryId: number; period: Period };
 
 /** The entry records of the read, names resolved, as the entry lists and reports answer them. */
 async function entries(db: Kysely<Database>, read: EntryListRead) {
-  const kind = entryKinds.find((candidate) => candidate.path === read.kind)!;
+  const kind = entryKindList.find((candidate) => candidate.path === read.kind)!;
   const [rows, names] = await Promise.all([
     listEntryRows(db, kind, read.factoryId, read.range, read.page, read.order),
     recordNames(db, read.factoryId),

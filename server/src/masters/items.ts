@@ -3,7 +3,7 @@ import { recordAudit } from '../audit.ts';
 import type { SessionUser } from '../auth/session-user.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
-import { entryKinds } from '../entries/kinds.ts';
+import { entryKindList } from '../entries/kinds.ts';
 import { renameEntryUnit } from '../entries/repository.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
 import { isForeignKeyViolation } from '../db/errors.ts';
@@ -174,7 +174,7 @@ export async function updateMasterItem(
     ctx.db.transaction().execute(async (trx) => {
       await updateItem(trx, item.id, content, ctx.now);
       if (list.kind === 'units' && content.name !== item.name) {
-        const tables = entryKinds.map((kind) => kind.table);
+        const tables = entryKindList.map((kind) => kind.table);
         await renameEntryUnit(trx, tables, ctx.factoryId, item.name, content.name);
       }
     }),

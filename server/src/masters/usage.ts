@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, MasterKind } from '../db/schema.ts';
-import { entryKinds } from '../entries/kinds.ts';
+import { entryKindList } from '../entries/kinds.ts';
 import { countEntryUses, type EntryUse } from '../entries/repository.ts';
 import { countSizesOf } from './repository.ts';
 
@@ -14,13 +14,13 @@ export type Uses = { entries: number; sizes: number };
 /** The entry columns in which the item counts as used. */
 export function entryUsesOf(kind: MasterKind, item: { id: number; name: string }): EntryUse[] {
   if (kind === 'units') {
-    return entryKinds.map((entryKind) => ({
+    return entryKindList.map((entryKind) => ({
       table: entryKind.table,
       column: 'unit',
       value: item.name,
     }));
   }
-  return entryKinds.flatMap((entryKind) =>
+  return entryKindList.flatMap((entryKind) =>
     entryKind.references
       .filter((reference) => reference.master === kind)
       .map((reference) => ({ table: entryKind.table, column: reference.column, value: item.id })),

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { entryKindNamed } from '../entries/kinds.ts';
+import { entryKinds } from '../entries/kinds.ts';
 import type { Period } from '../figures/period.ts';
 import { sumsWithin } from '../figures/period-sums.ts';
 
@@ -34,7 +34,7 @@ export function laborProductionTotals(
   const columns = ['labor_id', 'category_id', 'size_id', 'unit'] as const;
   return db
     .selectFrom(
-      sumsWithin(db, entryKindNamed.laborProduction.table, factoryId, period, columns).as('parts'),
+      sumsWithin(db, entryKinds.laborProduction.table, factoryId, period, columns).as('parts'),
     )
     .innerJoin('master_items as labor', 'labor.id', 'parts.labor_id')
     .innerJoin('master_items as category', 'category.id', 'parts.category_id')

@@ -1,6 +1,6 @@
 import { reportsEndpoints } from '@fenmoor/contract';
 import { callerFactoryId, factoryPeriod } from '../auth/guard.ts';
-import { entryKinds } from '../entries/kinds.ts';
+import { entryKindList } from '../entries/kinds.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
 import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
@@ -10,7 +10,7 @@ export function reportsRoutes(services: Services) {
   return async (app: Api) => {
     // /reports/raw-materials, /reports/labor-production, /reports/dispatch: a year of entries
     // is read and written as JSON text in a reading thread.
-    for (const kind of entryKinds) {
+    for (const kind of entryKindList) {
       app.route({
         ...endpointRoute(services, reportsEndpoints.entryReport[kind.path]),
         handler: async (request, reply) => {

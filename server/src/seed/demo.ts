@@ -3,7 +3,7 @@ import { insertFactoryWithAccounts } from '../admin/repository.ts';
 import { generatePassword, hashPassword } from '../auth/passwords.ts';
 import { calendarDate } from '../clock.ts';
 import type { Database, MasterKind } from '../db/schema.ts';
-import { entryKinds, ownColumns, type EntryKind } from '../entries/kinds.ts';
+import { entryKindList, ownColumns, type EntryKind } from '../entries/kinds.ts';
 import { recordEntryChanges, type EntryChangeEvent } from '../entries/history.ts';
 import { insertEntryRows, listEntryRows, recordNames } from '../entries/repository.ts';
 import type { NewEntryRow } from '../entries/rows.ts';
@@ -101,7 +101,7 @@ async function recordDemoCreations(
     .where('factory_id', '=', factoryId)
     .execute();
   const changes: EntryChangeEvent[] = [];
-  for (const kind of entryKinds) {
+  for (const kind of entryKindList) {
     for (const row of await listEntryRows(trx, kind, factoryId, {}, undefined)) {
       const actor = accounts.find((account) => account.id === row.created_by);
       if (!actor) throw new Error('A demo entry has no creator');
@@ -168,7 +168,7 @@ export async function seedDemoFactory(
   try {
     await db.transaction().execute(async (trx) => {
       const ids = await insertDemoMasters(trx, factoryId, now.toISOString());
-      for (const kind of entryKinds) {
+      for (const kind of entryKindList) {
         await insertEntryRows(trx, kind, entryRows(planned, kind, { factoryId, ids, users }));
       }
       await recordDemoCreations(trx, factoryId, timeZone);

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { monthsBetween } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
-import { entryKindNamed, type EntryTable } from '../entries/kinds.ts';
+import { entryKinds, type EntryTable } from '../entries/kinds.ts';
 import { sumsTableOf, sumsTables } from '../entries/sums.ts';
 import { type MonthUnitTotal, type WastageMonth, wastageMonths } from '../figures/wastage-month.ts';
 
@@ -44,8 +44,8 @@ export async function findWastageMonths(
   last: string,
 ): Promise<WastageMonth[]> {
   const [purchase, production, materialInProcess] = await Promise.all([
-    monthlyUnitTotals(db, entryKindNamed.rawMaterials.table, factoryId, first, last),
-    monthlyUnitTotals(db, entryKindNamed.laborProduction.table, factoryId, first, last),
+    monthlyUnitTotals(db, entryKinds.rawMaterials.table, factoryId, first, last),
+    monthlyUnitTotals(db, entryKinds.laborProduction.table, factoryId, first, last),
     storedMaterialInProcess(db, factoryId, first, last),
   ]);
   return wastageMonths(monthsBetween(first, last), { purchase, production, materialInProcess });

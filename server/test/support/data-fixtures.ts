@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, MasterKind } from '../../src/db/schema.ts';
-import { entryKinds, type EntryKind } from '../../src/entries/kinds.ts';
+import { entryKindList, type EntryKind } from '../../src/entries/kinds.ts';
 import { insertEntryRow } from '../../src/entries/repository.ts';
 
 // A factory's master items and entries written straight into the database, so that a test states
@@ -9,7 +9,7 @@ import { insertEntryRow } from '../../src/entries/repository.ts';
 
 const STAMPED_AT = '2026-03-01T00:00:00.000Z';
 
-const entryKind = (path: EntryKind['path']) => entryKinds.find((kind) => kind.path === path)!;
+const entryKind = (path: EntryKind['path']) => entryKindList.find((kind) => kind.path === path)!;
 
 /** When an entry was created and last changed; `updatedAt` defaults to `createdAt`. */
 type EntryStamps = { createdAt?: string; updatedAt?: string };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.ts';
-import { entryKinds } from '../../src/entries/kinds.ts';
+import { entryKindList } from '../../src/entries/kinds.ts';
 import {
   countersFromEntries,
   sumsFromEntries,
@@ -29,7 +29,7 @@ function assertClose(actual: number, expected: number, what: string) {
 }
 
 export async function assertSumsMatchEntries(db: Kysely<Database>, factoryId: number) {
-  for (const kind of entryKinds) {
+  for (const kind of entryKindList) {
     const amounts = ['quantity', 'amount'];
     const numbers = [...amounts, 'entry_count', 'day_count'];
     const stored = (await sumsTables(db)
