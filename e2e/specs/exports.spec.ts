@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { created, createMasters } from '../support/data.ts';
 import { localDate } from '../support/dates.ts';
+import { waitForText } from '../support/screen.ts';
 import { createFactory, pageErrors, useSystem } from '../support/system.ts';
 
 // The owner finds entries of an earlier month on the dispatch tab, and takes the dispatch
@@ -61,20 +62,22 @@ describe('periods and exports on the web build', () => {
     const totals = visible(page, 'entry-shown-totals');
     await page.getByText('Invoice: INV-TODAY').waitFor();
     assert.equal(await visible(page, 'entry-period-words').innerText(), 'Last 90 days');
-    assert.equal(await totals.innerText(), '2 entries · 19.50 MT');
+    await waitForText(totals, '2 entries · 19.50 MT');
 
     await visible(page, 'entry-period').click();
     await visible(page, 'period-last-month').click();
     await page.getByText('Invoice: INV-TODAY').waitFor({ state: 'detached' });
     await page.getByText('Invoice: INV-EARLIER').waitFor();
     assert.match(await visible(page, 'entry-period-words').innerText(), /^Last month \(/);
-    assert.equal(await totals.innerText(), '1 entry · 7.00 MT');
+    await waitForText(totals, '1 entry · 7.00 MT');
 
     await visible(page, 'entry-period').click();
     await visible(page, 'period-recent').click();
+    // The search filters what is loaded: wait for the last 90 days to be back first.
+    await waitForText(totals, '2 entries · 19.50 MT');
     await visible(page, 'entry-search').fill('inv-today');
+    await waitForText(totals, '1 entry · 12.50 MT');
     await page.getByText('Invoice: INV-EARLIER').waitFor({ state: 'detached' });
-    assert.equal(await totals.innerText(), '1 entry · 12.50 MT');
     assert.deepEqual(pageErrors(page), []);
   });
 

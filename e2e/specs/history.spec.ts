@@ -86,8 +86,9 @@ describe('who changed what, on the web build', () => {
     await byTestId(page, 'tab-more').click();
     await byTestId(page, 'more-activity').click();
     await waitForPath(page, '/activity');
-    await page.getByText(`Deleted by ${factory.ownerUsername}`).first().waitFor();
-    await page.getByText(`Deleted by ${factory.ownerUsername}`).first().click();
+    const activity = byTestId(page, 'activity-list');
+    await activity.getByText(`Deleted by ${factory.ownerUsername}`).first().waitFor();
+    await activity.getByText(`Deleted by ${factory.ownerUsername}`).first().click();
     await byTestId(page, 'history-restore').click();
     assert.deepEqual(await readAlert(page), { title: 'Restore', message: 'Restore this entry?' });
     // The answer's alert may follow at once: no waiting for the confirmation to go first.
@@ -96,8 +97,11 @@ describe('who changed what, on the web build', () => {
     await expectAlert(page, 'Success', 'Entry restored');
     await byTestId(page, 'history-restore').waitFor({ state: 'detached' });
     await byTestId(page, 'history-sheet-close').click();
+    // The sheet shows the same words as the activity while it closes.
+    await byTestId(page, 'history-sheet').waitFor({ state: 'hidden' });
 
-    await page.getByText(`Restored by ${factory.ownerUsername}`).waitFor();
+    await activity.getByText(`Restored by ${factory.ownerUsername}`).waitFor();
+    await byTestId(page, 'activity-loading').waitFor({ state: 'detached' });
     assert.deepEqual(await activityHeadings(page), [
       `Restored by ${factory.ownerUsername}`,
       `Deleted by ${factory.ownerUsername}`,
@@ -107,7 +111,8 @@ describe('who changed what, on the web build', () => {
 
     // The user filter narrows the view to the staff user's one change.
     await choose(page, 'activity-user', factory.staffUsername);
-    await page.getByText(`Restored by ${factory.ownerUsername}`).waitFor({ state: 'detached' });
+    await activity.getByText(`Restored by ${factory.ownerUsername}`).waitFor({ state: 'detached' });
+    await byTestId(page, 'activity-loading').waitFor({ state: 'detached' });
     assert.deepEqual(await activityHeadings(page), [`Created by ${factory.staffUsername}`]);
 
     // The restored entry is back in the tab with its quantity.

@@ -59,3 +59,12 @@ export async function choose(page: Page, testId: string, value: string): Promise
   await byTestId(page, testId).click();
   await byTestId(page, `${testId}-option-${value}`).click();
 }
+
+/**
+ * Waits until the element reads exactly `text`. Lists and their totals change after a load
+ * ends, so reading them at once may catch the list before or during its reload.
+ */
+export async function waitForText(locator: Locator, text: string): Promise<void> {
+  const exactly = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await locator.filter({ hasText: exactly }).waitFor();
+}
