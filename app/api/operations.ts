@@ -254,7 +254,7 @@ export const entriesApi = {
   deleteDispatchEntry: dispatchNames.remove,
 };
 
-/** Which page of an entry's changes: those before the record `before` (the last page's `next_before`). */
+/** Which page of an entry's changes: those older than `before`, the last page's `next_before`. */
 export type EntryHistoryPaging = { before?: string; page_size?: number };
 
 /** The entries' history: one entry's changes, bringing a deleted one back, the activity view. */

@@ -35,7 +35,10 @@ export async function entryHistory(
   return { records, next_before: rows.length > size ? (records.at(-1)?._id ?? null) : null };
 }
 
-/** Whether the factory has the entry or has records of it (an entry from before the history began has none, yet it is there). */
+/**
+ * Whether the factory has the entry, or records of it: an entry from before the history began
+ * has none, yet it is there.
+ */
 async function isKnownEntry(ctx: EntryContext, kind: EntryKind, id: number): Promise<boolean> {
   const [record] = await listEntryHistory(ctx.db, ctx.factoryId, kind.path, id, { limit: 1 });
   return (
