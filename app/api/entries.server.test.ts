@@ -80,13 +80,15 @@ describe('entries', () => {
     expect((await entriesApi.rawMaterials.remove(id)).data).toEqual({ message: 'Entry deleted' });
 
     const { data: history } = await historyApi.getEntryHistory('raw-materials', id);
-    expect(history.map((record) => [record.action, record.kind, record.entry_id])).toEqual([
-      ['create', 'raw-materials', id],
+    expect(history.next_before).toBeNull();
+    const [deleted, created] = history.records;
+    expect(history.records.map((record) => [record.action, record.kind, record.entry_id])).toEqual([
       ['delete', 'raw-materials', id],
+      ['create', 'raw-materials', id],
     ]);
-    expect(history[0].before).toBeNull();
-    expect(history[1].before).toMatchObject({ remarks: 'wet load', raw_material_name: 'Boulders' });
-    expect(history[1].after).toBeNull();
+    expect(created.before).toBeNull();
+    expect(deleted.before).toMatchObject({ remarks: 'wet load', raw_material_name: 'Boulders' });
+    expect(deleted.after).toBeNull();
 
     const { data: restored } = await historyApi.restoreEntry('raw-materials', id);
     expect(restored).toMatchObject({ _id: id, remarks: 'wet load' });
@@ -94,6 +96,31 @@ describe('entries', () => {
     const { data: activity } = await historyApi.getActivity({ kind: 'raw-materials', page: 1 });
     expect(activity[0]).toMatchObject({ action: 'restore', entry_id: id });
     expect(activity.every((record) => record.kind === 'raw-materials')).toBe(true);
+  });
+
+  it('read a history a page at a time, newest first, to the oldest record', async () => {
+    await signInAs(users.owner);
+    const { data } = await entriesApi.rawMaterials.create(purchase({ quantity: 1 }));
+    const id = (data as RawMaterialEntry)._id;
+    for (const quantity of [2, 3, 4, 5]) {
+      await entriesApi.rawMaterials.update(id, purchase({ quantity }));
+    }
+
+    const quantities: unknown[][] = [];
+    let before: string | undefined;
+    for (let pages = 0; pages < 5; pages += 1) {
+      const { data: page } = await historyApi.getEntryHistory('raw-materials', id, {
+        before,
+        page_size: 2,
+      });
+      quantities.push(page.records.map((record) => record.after?.quantity));
+      if (page.next_before === null) break;
+      before = page.next_before;
+    }
+    expect(quantities).toEqual([[5, 4], [3, 2], [1]]);
+    expect(
+      await refusal(() => historyApi.getEntryHistory('raw-materials', id, { page_size: 500 })),
+    ).toEqual({ status: 422, detail: 'Page size must be at most 200' });
   });
 
   it.each([

@@ -593,6 +593,19 @@ describe('query parameters', () => {
     expect(last().params).toEqual(params);
   });
 
+  it.each([
+    [{}, {}],
+    [
+      { before: '120', page_size: 50 },
+      { before: '120', page_size: 50 },
+    ],
+    [{ before: undefined }, {}],
+  ])('historyApi.getEntryHistory(%p) sends %p', async (paging, params) => {
+    await historyApi.getEntryHistory('dispatch', 'e3', paging);
+    expect(last()).toMatchObject({ method: 'GET', url: '/entries/dispatch/e3/history' });
+    expect(last().params).toEqual(params);
+  });
+
   it('historyApi.getActivity sends the filters that are set', async () => {
     await historyApi.getActivity({ user: 'sam', kind: 'dispatch', action: undefined, page: 1 });
     expect(last()).toMatchObject({ method: 'GET', url: '/activity' });

@@ -19,6 +19,7 @@ import type {
   DashboardMetrics,
   DispatchEntry,
   DispatchEntryBody,
+  EntryHistoryPage,
   EntryHistoryRecord,
   EntryKindPath,
   Factory,
@@ -253,10 +254,18 @@ export const entriesApi = {
   deleteDispatchEntry: dispatchNames.remove,
 };
 
+/** Which page of an entry's changes: those older than `before`, the last page's `next_before`. */
+export type EntryHistoryPaging = { before?: string; page_size?: number };
+
 /** The entries' history: one entry's changes, bringing a deleted one back, the activity view. */
 export const historyApi = {
-  getEntryHistory: (kind: EntryKindPath, id: ServerId): Answer<EntryHistoryRecord[]> =>
-    api.get(`/entries/${kind}/${id}/history`),
+  /** A page of the entry's changes, newest first; the first page when `paging` is left out. */
+  getEntryHistory: (
+    kind: EntryKindPath,
+    id: ServerId,
+    paging: EntryHistoryPaging = {},
+  ): Answer<EntryHistoryPage> =>
+    api.get(`/entries/${kind}/${id}/history`, { params: presentParams(paging) }),
   restoreEntry: (kind: EntryKindPath, id: ServerId): Answer<unknown> =>
     api.post(`/entries/${kind}/${id}/restore`),
   getActivity: (filters: ActivityFilters): Answer<EntryHistoryRecord[]> =>

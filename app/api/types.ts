@@ -33,6 +33,7 @@ export type {
   DispatchEntry,
   EntryAction,
   EntryAuthorship,
+  EntryHistoryPage,
   EntryHistoryRecord,
   EntryKindPath,
   EntrySnapshot,

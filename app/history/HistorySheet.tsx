@@ -1,5 +1,6 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { EntryHistoryRecord } from '../api/types';
 import { BottomSheet, Button, colors, radius } from '../controls';
 import { changeHeading, changeLines, changeTime, isDeletedNow } from './history-texts';
 import { useEntryHistory, type HistoryTarget } from './use-entry-history';
@@ -12,36 +13,56 @@ type HistorySheetProps = {
   onRestored?: () => void;
 };
 
-/** An entry's changes, oldest first, each with what it changed; a deleted entry can be restored. */
+/**
+ * An entry's changes, newest first, each with what it changed, the older ones loaded as the list
+ * is scrolled to its end; a deleted entry can be restored.
+ */
 export function HistorySheet({ target, onClose, onRestored }: HistorySheetProps) {
-  const { records, loading, failure, restore } = useEntryHistory(target, onRestored);
+  const { records, loading, failure, loadMore, restore } = useEntryHistory(target, onRestored);
 
   return (
     <BottomSheet visible={target !== null} title="History" onClose={onClose} testID="history-sheet">
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {loading ? <ActivityIndicator color={colors.primary} testID="history-loading" /> : null}
-        {failure ? <Text style={styles.notice}>{failure}</Text> : null}
-        {!loading && !failure && records.length === 0 ? (
-          <Text style={styles.notice}>No changes recorded</Text>
-        ) : null}
-        {records.map((record) => (
-          <View key={record._id} style={styles.record} testID={`history-record-${record._id}`}>
-            <View style={styles.recordHead}>
-              <Text style={styles.heading}>{changeHeading(record)}</Text>
-              <Text style={styles.time}>{changeTime(record.occurred_at)}</Text>
-            </View>
-            {changeLines(record).map((line) => (
-              <Text key={line} style={styles.line}>
-                {line}
-              </Text>
-            ))}
-          </View>
-        ))}
-      </ScrollView>
-      {!loading && isDeletedNow(records) ? (
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={records}
+        keyExtractor={(record) => record._id}
+        renderItem={({ item }) => <HistoryRecord record={item} />}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={
+          loading === null && !failure ? (
+            <Text style={styles.notice}>No changes recorded</Text>
+          ) : null
+        }
+        ListFooterComponent={
+          <>
+            {loading ? <ActivityIndicator color={colors.primary} testID="history-loading" /> : null}
+            {failure ? <Text style={styles.notice}>{failure}</Text> : null}
+          </>
+        }
+        testID="history-list"
+      />
+      {loading !== 'first' && isDeletedNow(records) ? (
         <Button title="Restore" onPress={restore} testID="history-restore" />
       ) : null}
     </BottomSheet>
+  );
+}
+
+function HistoryRecord({ record }: { record: EntryHistoryRecord }) {
+  return (
+    <View style={styles.record} testID={`history-record-${record._id}`}>
+      <View style={styles.recordHead}>
+        <Text style={styles.heading}>{changeHeading(record)}</Text>
+        <Text style={styles.time}>{changeTime(record.occurred_at)}</Text>
+      </View>
+      {changeLines(record).map((line) => (
+        <Text key={line} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+    </View>
   );
 }
 

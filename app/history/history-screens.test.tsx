@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { authApi, entriesApi, historyApi, mastersApi } from '../api';
-import type { EntryHistoryRecord } from '../api/types';
+import type { EntryHistoryPage, EntryHistoryRecord } from '../api/types';
 import { dispatchEntry } from '../entries/test-kit';
 import { recordAlerts } from '../testing/alerts';
-import { answer, failure } from '../testing/api-answers';
+import { answer, deferred, failure, reply } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
 const CREATED = '2026-03-15T06:30:00.000Z';
@@ -50,6 +50,12 @@ const deleted: EntryHistoryRecord = {
   after: null,
 };
 
+/** A page of the history as the server answers it: the records newest first. */
+const page = (
+  newestFirst: EntryHistoryRecord[],
+  next_before: string | null = null,
+): EntryHistoryPage => ({ records: newestFirst, next_before });
+
 let alerts: ReturnType<typeof recordAlerts>;
 
 beforeEach(async () => {
@@ -82,14 +88,14 @@ describe('an entry row', () => {
   it('shows the owner who entered and changed it, and opens its history', async () => {
     const history = jest
       .spyOn(historyApi, 'getEntryHistory')
-      .mockImplementation(() => answer(records));
+      .mockImplementation(() => answer(page([...records].reverse())));
     await openDispatchTab('owner');
     expect(await screen.findByTestId('entry-authorship-d1')).toHaveTextContent(
       'by demo_staff · edited by demo_owner',
     );
 
     fireEvent.press(screen.getByTestId('entry-history-d1'));
-    await waitFor(() => expect(history).toHaveBeenCalledWith('dispatch', 'd1'));
+    await waitFor(() => expect(history).toHaveBeenCalledWith('dispatch', 'd1', {}));
     const sheet = within(screen.getByTestId('history-sheet'));
     expect(await sheet.findByText('Edited by demo_owner')).toBeTruthy();
     expect(sheet.getByText('Quantity: 2 → 5')).toBeTruthy();
@@ -97,6 +103,86 @@ describe('an entry row', () => {
     expect(sheet.getByText('Customer: Build Co')).toBeTruthy();
     // The entry is there: nothing to restore.
     expect(sheet.queryByTestId('history-restore')).toBeNull();
+  });
+
+  describe('its history sheet', () => {
+    const edited: EntryHistoryRecord = {
+      ...records[1],
+      _id: 'h3',
+      before: { ...entered, quantity: 5 },
+      after: { ...entered, quantity: 7 },
+    };
+    /**
+     * Scrolls the sheet's list to its end, as a finger or a mouse wheel does, with its content
+     * `height` high: the list asks for more once per height of its content, and only once it has
+     * taken in its rows (its window of rendered rows follows a change 50 ms later).
+     */
+    const scrollToEnd = (height: number) => {
+      const list = screen.getByTestId('history-list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 400 } },
+      });
+      fireEvent(list, 'contentSizeChange', 320, height);
+      // The router's tests run on fake timers: the list's 50 ms are moved on by hand.
+      act(() => jest.advanceTimersByTime(60));
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: height - 400 },
+          contentSize: { width: 320, height },
+          layoutMeasurement: { width: 320, height: 400 },
+        },
+      });
+    };
+    const shownRecords = () =>
+      screen.getAllByTestId(/^history-record-/).map((record) => record.props.testID);
+
+    async function openHistory(older: () => Promise<ReturnType<typeof reply<EntryHistoryPage>>>) {
+      const history = jest
+        .spyOn(historyApi, 'getEntryHistory')
+        .mockImplementationOnce(() => answer(page([edited, records[1]], 'h2')))
+        .mockImplementationOnce(older);
+      await openDispatchTab('owner');
+      fireEvent.press(await screen.findByTestId('entry-history-d1'));
+      expect(await screen.findByText('Quantity: 5 → 7')).toBeTruthy();
+      return history;
+    }
+
+    it('loads the older changes when scrolled to its end, then asks no more', async () => {
+      const older = deferred<ReturnType<typeof reply<EntryHistoryPage>>>();
+      const history = await openHistory(() => older.promise);
+      expect(shownRecords()).toEqual(['history-record-h3', 'history-record-h2']);
+      expect(screen.queryByText('Created by demo_staff')).toBeNull();
+      expect(history).toHaveBeenCalledTimes(1);
+
+      scrollToEnd(1000);
+      expect(history).toHaveBeenLastCalledWith('dispatch', 'd1', { before: 'h2' });
+      expect(screen.getByTestId('history-loading')).toBeTruthy();
+      // The end reached again while the page loads asks nothing more.
+      scrollToEnd(1040);
+      expect(history).toHaveBeenCalledTimes(2);
+
+      older.resolve(reply(page([records[0]])));
+      expect(await screen.findByText('Created by demo_staff')).toBeTruthy();
+      expect(screen.queryByTestId('history-loading')).toBeNull();
+      expect(shownRecords()).toEqual([
+        'history-record-h3',
+        'history-record-h2',
+        'history-record-h1',
+      ]);
+      // After the oldest record there is nothing more to ask for.
+      scrollToEnd(1500);
+      expect(history).toHaveBeenCalledTimes(2);
+    });
+
+    it('says why the older changes did not load, keeping the newer ones', async () => {
+      const history = await openHistory(() => Promise.reject(failure(503, 'The database is busy')));
+      scrollToEnd(1000);
+      expect(await screen.findByText('The database is busy')).toBeTruthy();
+      expect(shownRecords()).toEqual(['history-record-h3', 'history-record-h2']);
+      // The notice makes the list longer: its end is reached again, and nothing is asked.
+      scrollToEnd(1040);
+      expect(history).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('shows staff who entered it, without the history control', async () => {
@@ -169,11 +255,11 @@ describe('ActivityScreen', () => {
     await openActivity();
     const history = jest
       .spyOn(historyApi, 'getEntryHistory')
-      .mockImplementation(() => answer([...records, deleted]));
+      .mockImplementation(() => answer(page([deleted, records[1], records[0]])));
     const restore = jest.spyOn(historyApi, 'restoreEntry').mockImplementation(() => answer({}));
 
     fireEvent.press(await screen.findByTestId('activity-h3'));
-    await waitFor(() => expect(history).toHaveBeenCalledWith('dispatch', 'd1'));
+    await waitFor(() => expect(history).toHaveBeenCalledWith('dispatch', 'd1', {}));
     fireEvent.press(await screen.findByTestId('history-restore'));
     expect(alerts.last()).toEqual(['Restore', 'Restore this entry?']);
     expect(restore).not.toHaveBeenCalled();
@@ -190,7 +276,7 @@ describe('ActivityScreen', () => {
     await openActivity();
     jest
       .spyOn(historyApi, 'getEntryHistory')
-      .mockImplementation(() => answer([...records, deleted]));
+      .mockImplementation(() => answer(page([deleted, records[1], records[0]])));
     jest
       .spyOn(historyApi, 'restoreEntry')
       .mockImplementation(() =>

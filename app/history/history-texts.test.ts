@@ -163,11 +163,11 @@ describe('record texts', () => {
   });
 
   it.each([
-    [['create', 'update', 'delete'], true],
-    [['create', 'delete', 'restore'], false],
+    [['delete', 'update', 'create'], true],
+    [['restore', 'delete', 'create'], false],
     [['create'], false],
     [[], false],
-  ] as const)('after %p the entry is deleted now: %p', (actions, deleted) => {
+  ] as const)('after %p (newest first) the entry is deleted now: %p', (actions, deleted) => {
     expect(isDeletedNow(actions.map((action) => record({ action })))).toBe(deleted);
   });
 });

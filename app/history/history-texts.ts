@@ -130,6 +130,6 @@ export function entrySummary(record: EntryHistoryRecord): string {
   return parts.join(' · ');
 }
 
-/** Whether the entry of these records (oldest first) is deleted now and may be brought back. */
+/** Whether the entry of these records (newest first) is deleted now and may be brought back. */
 export const isDeletedNow = (records: readonly EntryHistoryRecord[]): boolean =>
-  records.at(-1)?.action === 'delete';
+  records[0]?.action === 'delete';

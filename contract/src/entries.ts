@@ -246,7 +246,43 @@ export const entryHistoryRecord = z
   .meta({ id: 'EntryHistoryRecord' });
 export type EntryHistoryRecord = z.infer<typeof entryHistoryRecord>;
 
-export const MAX_ACTIVITY_PAGE_SIZE = 200;
+/** Records per page of the activity and of an entry's history: at most this many. */
+export const MAX_HISTORY_PAGE_SIZE = 200;
+const historyPageSize = pagingNumber('Page size').max(
+  MAX_HISTORY_PAGE_SIZE,
+  `Page size must be at most ${MAX_HISTORY_PAGE_SIZE}`,
+);
+
+// Record ids are PostgreSQL integers: none is above this.
+const MAX_RECORD_ID = 2_147_483_647;
+const BEFORE = 'Before must be the id of a history record';
+
+/**
+ * A page of an entry's records, newest first: `page_size` of them (50 when left out or 0), those
+ * older than the record `before` when it is given, as the last page's `next_before` says.
+ */
+export const entryHistoryQuery = z.object({
+  before: z.coerce
+    .number({ error: BEFORE })
+    .int(BEFORE)
+    .min(1, BEFORE)
+    .max(MAX_RECORD_ID, BEFORE)
+    .optional(),
+  page_size: historyPageSize.optional(),
+});
+export type EntryHistoryQuery = z.infer<typeof entryHistoryQuery>;
+
+/**
+ * A page of an entry's records, newest first. `next_before` is the `before` of the next page
+ * (the id of this page's last record), null when no older record is left.
+ */
+export const entryHistoryPage = z
+  .object({
+    records: z.array(entryHistoryRecord),
+    next_before: z.string().nullable(),
+  })
+  .meta({ id: 'EntryHistoryPage' });
+export type EntryHistoryPage = z.infer<typeof entryHistoryPage>;
 
 export const activityQuery = z
   .object({
@@ -259,9 +295,7 @@ export const activityQuery = z
       .enum(entryActions, { error: `Action must be one of ${entryActions.join(', ')}` })
       .optional(),
     page: pagingNumber('Page').optional(),
-    page_size: pagingNumber('Page size')
-      .max(MAX_ACTIVITY_PAGE_SIZE, `Page size must be at most ${MAX_ACTIVITY_PAGE_SIZE}`)
-      .optional(),
+    page_size: historyPageSize.optional(),
   })
   .refine(...fromNotAfterTo);
 /** The activity view's filters; absent ones are not sent. */
@@ -325,11 +359,12 @@ function entryKindEndpoints<Entry extends z.ZodType, Body extends z.ZodType>(
     history: endpoint({
       method: 'GET',
       path: `${path}/:id/history`,
-      summary: `The changes of a ${entries} entry, oldest first`,
+      summary: `The changes of a ${entries} entry, newest first, a page at a time`,
       tag: 'History',
       access: ['owner'],
       params: idParams,
-      answers: { 200: z.array(entryHistoryRecord) },
+      querystring: entryHistoryQuery,
+      answers: { 200: entryHistoryPage },
       errors: [404],
     }),
     restore: endpoint({

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { createMasters } from '../support/data.ts';
+import { created, createMasters } from '../support/data.ts';
+import { localDate } from '../support/dates.ts';
 import {
   byTestId,
   choose,
@@ -120,5 +121,55 @@ describe('who changed what, on the web build', () => {
     await byTestId(page, `entry-${entryId}`).getByText('5.00 MT').waitFor();
     assert.deepEqual(pageErrors(page), []);
     assert.deepEqual(pageErrors(staffPage), []);
+  });
+
+  it('an entry changed 59 times shows its newest changes first and the older ones on scrolling', async () => {
+    // A customer of its own keeps the row out of the other journey's group of the day.
+    const customer = await created(factory.owner, '/masters/customers', { name: 'Paged Co' });
+    const dispatch = (quantity: number) => ({
+      entry_date: localDate(),
+      customer_id: customer,
+      category_id: ids.category,
+      size_id: ids.sizes[0],
+      quantity,
+      unit: 'MT',
+      rate: 0,
+      invoice_no: 'INV-PAGED',
+      remarks: '',
+    });
+    const entryId = await created(factory.owner, '/entries/dispatch', dispatch(1));
+    for (let quantity = 2; quantity <= 60; quantity += 1) {
+      const answer = await factory.owner.put(`/entries/dispatch/${entryId}`, dispatch(quantity));
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    }
+
+    const page = await live.signedInPage(factory.ownerUsername, factory.password, '/dashboard');
+    await page.goto('/dispatch');
+    await byTestId(page, `entry-history-${entryId}`).click();
+    const sheet = byTestId(page, 'history-sheet');
+    await sheet.getByText('Quantity: 59 → 60').waitFor();
+    const creation = sheet.getByText(`Created by ${factory.ownerUsername}`);
+    assert.equal(await creation.count(), 0);
+
+    // The wheel over the list until the oldest change (on the second page) is in.
+    await byTestId(page, 'history-list').hover();
+    for (let turn = 0; turn < 30 && (await creation.count()) === 0; turn += 1) {
+      await page.mouse.wheel(0, 1500);
+      await creation.waitFor({ timeout: 500 }).catch(() => undefined);
+    }
+    await creation.waitFor();
+    await sheet.getByText('Quantity: 1 → 2').waitFor();
+    const shown = (
+      await sheet
+        .locator('[data-testid^="history-record-"]')
+        .evaluateAll((elements) =>
+          elements.map((element) => element.getAttribute('data-testid') ?? ''),
+        )
+    ).map((testId) => Number(testId.replace('history-record-', '')));
+    assert.ok(
+      shown.every((id, index) => index === 0 || id < shown[index - 1]),
+      `newest first: ${shown.join(', ')}`,
+    );
+    assert.deepEqual(pageErrors(page), []);
   });
 });

@@ -57,14 +57,27 @@ function historyBytes(): number {
   return row.bytes;
 }
 
-/** A create record for every entry of the factory, as the demo seed writes them. */
-async function fillHistory(factoryId: number): Promise<number> {
-  const owner = await db
+function ownerOf(factoryId: number) {
+  return db
     .selectFrom('users')
     .select(['id', 'username'])
     .where('factory_id', '=', factoryId)
     .where('role', '=', 'owner')
     .executeTakeFirstOrThrow();
+}
+
+/** Writes the records of changes in one transaction. */
+function writeHistory(factoryId: number, changes: EntryChangeEvent[]): Promise<void> {
+  return db
+    .transaction()
+    .execute(async (trx) =>
+      recordEntryChanges(trx, factoryId, changes, await recordNames(trx, factoryId)),
+    );
+}
+
+/** A create record for every entry of the factory, as the demo seed writes them. */
+async function fillHistory(factoryId: number): Promise<number> {
+  const owner = await ownerOf(factoryId);
   const changes: EntryChangeEvent[] = [];
   for (const kind of entryKindList) {
     for (const row of await listEntryRows(db, kind, factoryId, {}, undefined)) {
@@ -80,11 +93,7 @@ async function fillHistory(factoryId: number): Promise<number> {
       });
     }
   }
-  await db
-    .transaction()
-    .execute(async (trx) =>
-      recordEntryChanges(trx, factoryId, changes, await recordNames(trx, factoryId)),
-    );
+  await writeHistory(factoryId, changes);
   return changes.length;
 }
 
@@ -110,17 +119,20 @@ const headers = await ownerHeaders(app, 'bench', PASSWORD);
 async function measure(url: string) {
   const times: number[] = [];
   let rows = 0;
+  let bytes = 0;
   for (let run = 0; run < RUNS + 3; run += 1) {
     const started = performance.now();
     const answer = await app.inject({ method: 'GET', url, headers });
     const elapsed = performance.now() - started;
     if (answer.statusCode !== 200) throw new Error(`${url}: ${answer.statusCode} ${answer.body}`);
     const body = answer.json();
-    rows = Array.isArray(body) ? body.length : 0;
+    // A list, or a page of an entry's history.
+    rows = Array.isArray(body) ? body.length : (body.records?.length ?? 0);
+    bytes = answer.rawPayload.length;
     // The first runs warm the caches and the JIT.
     if (run >= 3) times.push(elapsed);
   }
-  return { rows, median: median(times), worst: Math.max(...times) };
+  return { rows, bytes, median: median(times), worst: Math.max(...times) };
 }
 
 const monthStart = addDays(today, -29);
@@ -173,6 +185,42 @@ for (const [label, url] of [
   const result = await measure(url);
   console.log(
     `  ${label.padEnd(36)} median ${result.median.toFixed(1)} ms  worst ${result.worst.toFixed(1)} ms`,
+  );
+}
+
+// Staff may edit a same-day entry without end: its history is read a page at a time.
+const EDITS = 50_000;
+const editor = await ownerOf(benchFactory);
+const dispatchKind = entryKindList[2];
+const edits = Array.from({ length: EDITS }, (): EntryChangeEvent => ({
+  kind: dispatchKind,
+  action: 'update',
+  actor: editor,
+  at: now,
+  day: today,
+  before: someDispatch,
+  after: someDispatch,
+}));
+await writeHistory(benchFactory, edits);
+const editedHistory = `/api/entries/dispatch/${someDispatch.id}/history`;
+const middle = await app.inject({
+  method: 'GET',
+  url: `${editedHistory}?page_size=200`,
+  headers,
+});
+const middleBefore = Number(middle.json().next_before) - EDITS / 2;
+console.log(
+  `\nGET the history of an entry edited ${EDITS} times, median and worst of ${RUNS} runs:`,
+);
+for (const [label, url] of [
+  ['first page (50)', editedHistory],
+  ['a page in the middle (50)', `${editedHistory}?before=${middleBefore}`],
+  ['the largest page (200)', `${editedHistory}?page_size=200`],
+]) {
+  const result = await measure(url);
+  console.log(
+    `  ${label.padEnd(36)} median ${result.median.toFixed(1)} ms  worst ${result.worst.toFixed(1)} ms  ` +
+      `${result.rows} records, ${(result.bytes / 1024).toFixed(0)} KiB`,
   );
 }
 

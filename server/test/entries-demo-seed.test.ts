@@ -77,9 +77,10 @@ describe('the demo seed', () => {
     assert.ok(activity.body.every((record: { action: string }) => record.action === 'create'));
     const [first] = (await owner.get('/api/entries/dispatch')).body;
     const history = (await owner.get(`/api/entries/dispatch/${first._id}/history`)).body;
-    assert.equal(history.length, 1);
-    assert.equal(history[0].username, first.created_by);
-    assert.equal(history[0].occurred_at, first.created_at);
+    assert.equal(history.records.length, 1);
+    assert.equal(history.next_before, null);
+    assert.equal(history.records[0].username, first.created_by);
+    assert.equal(history.records[0].occurred_at, first.created_at);
     const seeded = await server.db
       .selectFrom('entry_history')
       .select((eb) => eb.fn.countAll<number>().as('count'))

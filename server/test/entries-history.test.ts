@@ -26,6 +26,7 @@ type HistoryRecord = {
   before: Record<string, unknown> | null;
   after: Record<string, unknown> | null;
 };
+type HistoryPage = { records: HistoryRecord[]; next_before: string | null };
 
 describe('entry history', () => {
   const context = useFactoryServer();
@@ -35,8 +36,8 @@ describe('entry history', () => {
   const tick = () =>
     context.server.clock.set(new Date(context.server.clock.now().getTime() + 60_000));
   const historyCount = () => countRows(context.server.db, 'entry_history', context.factory.id);
-  const historyOf = async (client: ApiClient, path: EntryPath, id: string) =>
-    client.get<HistoryRecord[]>(`/api/entries/${path}/${id}/history`);
+  const historyOf = async (client: ApiClient, path: EntryPath, id: string, query = '') =>
+    client.get<HistoryPage>(`/api/entries/${path}/${id}/history${query}`);
 
   it('create, update, delete and restore leave four records with before, after and who', async () => {
     const id = await createEntry(
@@ -57,18 +58,20 @@ describe('entry history', () => {
     assert.equal(restored.body.created_by, context.factory.staffUsername);
     assert.equal(restored.body.updated_by, context.factory.ownerUsername);
 
-    const { status, body: records } = await historyOf(owner(), 'dispatch', id);
+    const { status, body: page } = await historyOf(owner(), 'dispatch', id);
     assert.equal(status, 200);
+    const { records } = page;
     assert.deepEqual(
       records.map((record) => [record.action, record.username]),
       [
-        ['create', context.factory.staffUsername],
-        ['update', context.factory.ownerUsername],
-        ['delete', context.factory.ownerUsername],
         ['restore', context.factory.ownerUsername],
+        ['delete', context.factory.ownerUsername],
+        ['update', context.factory.ownerUsername],
+        ['create', context.factory.staffUsername],
       ],
     );
-    const [created, updated, deleted, restoredRecord] = records;
+    assert.equal(page.next_before, null);
+    const [restoredRecord, deleted, updated, created] = records;
     assert.equal(created.before, null);
     assert.equal(created.after?.quantity, 8);
     assert.equal(created.after?.customer_name, 'Patel Constructions');
@@ -105,7 +108,7 @@ describe('entry history', () => {
       name: 'Renamed Quarry',
     });
     assert.equal(renamed.status, 200);
-    const [created] = (await historyOf(owner(), 'raw-materials', id)).body;
+    const [created] = (await historyOf(owner(), 'raw-materials', id)).body.records;
     assert.equal(created.after?.supplier_name, 'Shree Quarry');
     const listed = await owner().get(`/api/entries/raw-materials`);
     const entry = listed.body.find((row: { _id: string }) => row._id === id);
@@ -159,10 +162,10 @@ describe('entry history', () => {
     const answer = await owner().post(`/api/entries/dispatch/${id}/restore`);
     assert.equal(answer.status, 409);
     assert.equal(answer.body.detail, 'This entry cannot be restored: Customer not found');
-    const records = (await historyOf(owner(), 'dispatch', id)).body;
+    const { records } = (await historyOf(owner(), 'dispatch', id)).body;
     assert.deepEqual(
       records.map((record) => record.action),
-      ['create', 'delete'],
+      ['delete', 'create'],
     );
   });
 
@@ -188,6 +191,84 @@ describe('entry history', () => {
     // The same id under another kind, or no id at all, is no entry either.
     assert.equal((await historyOf(owner(), 'labor-production', id)).status, 404);
     assert.equal((await historyOf(owner(), 'dispatch', 'abc')).status, 404);
+  });
+
+  it("pages an entry's records newest first by record id, every record once", async () => {
+    const factory = await createFactory(context.server.app);
+    const masters = await createMasters(factory.owner);
+    const id = await createEntry(factory.owner, 'dispatch', entryBody('dispatch', masters, TODAY));
+    // The clock goes back a minute before each edit: the records' order is their ids', not
+    // their times'.
+    const start = context.server.clock.now();
+    for (let quantity = 2; quantity <= 120; quantity += 1) {
+      context.server.clock.set(new Date(start.getTime() - quantity * 60_000));
+      const body = entryBody('dispatch', masters, TODAY, { quantity });
+      assert.equal((await factory.owner.put(`/api/entries/dispatch/${id}`, body)).status, 200);
+    }
+    context.server.clock.set(start);
+    const newestFirst = [...Array.from({ length: 119 }, (_, index) => 120 - index), 8];
+
+    for (const pageSize of [50, 60, 120, 200]) {
+      const pages: HistoryPage[] = [];
+      let before: string | null = '';
+      while (before !== null && pages.length < 10) {
+        const query = `?page_size=${pageSize}${before ? `&before=${before}` : ''}`;
+        const answer = await historyOf(factory.owner, 'dispatch', id, query);
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        pages.push(answer.body);
+        before = answer.body.next_before;
+      }
+      const records = pages.flatMap((page) => page.records);
+      assert.equal(pages.length, Math.ceil(120 / pageSize), `pages of ${pageSize}`);
+      assert.deepEqual(
+        records.map((record) => record.after?.quantity),
+        newestFirst,
+        `pages of ${pageSize}`,
+      );
+      const ids = records.map((record) => Number(record._id));
+      assert.ok(
+        ids.every((recordId, index) => index === 0 || recordId < ids[index - 1]),
+        `pages of ${pageSize}`,
+      );
+      for (const page of pages.slice(0, -1))
+        assert.equal(page.next_before, page.records.at(-1)?._id);
+    }
+
+    // Without a page size, 50; past the oldest record, an empty page of a known entry.
+    const first = (await historyOf(factory.owner, 'dispatch', id)).body;
+    assert.equal(first.records.length, 50);
+    const oldest = (await historyOf(factory.owner, 'dispatch', id, '?page_size=200')).body.records;
+    assert.deepEqual(
+      (await historyOf(factory.owner, 'dispatch', id, `?before=${oldest.at(-1)?._id}`)).body,
+      {
+        records: [],
+        next_before: null,
+      },
+    );
+
+    // Another factory's entry is no entry, whatever the page.
+    assert.equal(
+      (await historyOf(owner(), 'dispatch', id, `?before=${first.next_before}`)).status,
+      404,
+    );
+    assert.equal((await historyOf(owner(), 'dispatch', id)).status, 404);
+
+    for (const [query, detail] of [
+      ['?page_size=201', 'Page size must be at most 200'],
+      ['?page_size=-1', 'Page size must be a whole number of 0 or more'],
+      ['?before=abc', 'Before must be the id of a history record'],
+      ['?before=0', 'Before must be the id of a history record'],
+      ['?before=1.5', 'Before must be the id of a history record'],
+      ['?before=2147483648', 'Before must be the id of a history record'],
+    ]) {
+      const answer = await historyOf(factory.owner, 'dispatch', id, query);
+      assert.equal(answer.status, 422, query);
+      assert.match(
+        (answer.body as unknown as { detail: string }).detail,
+        new RegExp(detail),
+        query,
+      );
+    }
   });
 
   it('filters and pages the activity view', async () => {

@@ -29,17 +29,23 @@ function entryRecords(db: Db, factoryId: number, kind: string, entryId: number) 
     .where('entry_id', '=', entryId);
 }
 
-/** One entry's records, oldest first. */
+/** A page of an entry's records: at most `limit`, older than the record `before` if given. */
+export type HistoryPage = { before?: number; limit: number };
+
+/**
+ * A page of one entry's records, newest first by record id (the order they were committed in),
+ * read down the (factory_id, kind, entry_id, id) index.
+ */
 export function listEntryHistory(
   db: Db,
   factoryId: number,
   kind: string,
   entryId: number,
+  page: HistoryPage,
 ): Promise<HistoryRow[]> {
-  return entryRecords(db, factoryId, kind, entryId)
-    .orderBy('occurred_at', 'asc')
-    .orderBy('id', 'asc')
-    .execute();
+  let query = entryRecords(db, factoryId, kind, entryId);
+  if (page.before !== undefined) query = query.where('id', '<', page.before);
+  return query.orderBy('id', 'desc').limit(page.limit).execute();
 }
 
 /** Which records the activity view asks for; each filter is optional. */

@@ -80,7 +80,8 @@ export function entriesRoutes(services: Services) {
 
       app.route({
         ...endpointRoute(services, endpoints.history),
-        handler: async (request) => entryHistory(context(request), kind, request.params.id),
+        handler: async (request) =>
+          entryHistory(context(request), kind, request.params.id, request.query),
       });
 
       app.route({
