@@ -27,3 +27,22 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     (typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message))
   );
 }
+
+// PostgreSQL's deadlock_detected and serialization_failure: the transaction was chosen to give
+// way to another, and run again from its start it may well succeed.
+const WRITE_CONFLICT_CODES = new Set(['40P01', '40001']);
+
+/** True when a transaction failed only because concurrent ones held what it needed. */
+export function isWriteConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && WRITE_CONFLICT_CODES.has(code);
+}
+
+/**
+ * True when the database could not give a transaction its turn: a write conflict that outlived
+ * its retries, or SQLite's BUSY (another process held the file past the busy timeout).
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return isWriteConflict(error) || (typeof code === 'string' && code.startsWith('SQLITE_BUSY'));
+}

@@ -304,8 +304,10 @@ export function countersFromEntries(db: Db, kind: EntryKind, factoryId: number) 
 }
 
 /**
- * Sums a factory's entries of a kind afresh (of some units only, when given) and sets its entry
- * counter: after many entries were written at once, or a unit was renamed.
+ * Sums a factory's entries of a kind afresh and sets its entry counter, after many entries were
+ * written at once; or, given units, sums only the entries of those units, after a unit was
+ * renamed, which changes no count (nor the counter's rows, which the writes of other units
+ * share).
  */
 export async function resumEntries(
   trx: Transaction<Database>,
@@ -331,6 +333,7 @@ export async function resumEntries(
     ])
     .expression(sumsFromEntries(trx, kind, factoryId, units))
     .execute();
+  if (units) return;
 
   await sumsTables(trx)
     .deleteFrom('entry_counters')
