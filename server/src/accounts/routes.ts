@@ -19,6 +19,7 @@ import {
   updateUsername,
   usernameTakenByOther,
 } from './repository.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 function checkedNewPassword(password: string): string {
   const problem = accountPasswordProblem(password);
@@ -43,7 +44,7 @@ export function accountsRoutes(services: Services) {
         await confirmCurrentPassword(services, user, request.body.current_password);
         const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
         const now = clock.now();
-        await db.transaction().execute(async (trx) => {
+        await writeTransaction(db, async (trx) => {
           await updatePasswordHash(trx, user.id, passwordHash, now);
           await endSessions(trx, user.id, user.sessionId);
           await recordAudit(trx, {
@@ -79,7 +80,7 @@ export function accountsRoutes(services: Services) {
           throw notFound(`No staff user "${request.body.staff_username}" in this factory`);
         const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
         const now = clock.now();
-        await db.transaction().execute(async (trx) => {
+        await writeTransaction(db, async (trx) => {
           await updatePasswordHash(trx, staff.id, passwordHash, now);
           await endSessions(trx, staff.id);
           await recordAudit(trx, {
@@ -108,7 +109,7 @@ export function accountsRoutes(services: Services) {
         if (await usernameTakenByOther(db, username, user.id)) throw taken();
         const now = clock.now();
         try {
-          await db.transaction().execute(async (trx) => {
+          await writeTransaction(db, async (trx) => {
             await updateUsername(trx, user.id, username, now);
             await endSessions(trx, user.id);
             await recordAudit(trx, {

@@ -25,6 +25,7 @@ import {
   type PurgedRows,
 } from './repository.ts';
 import { daysLeftToRestore, isRestorable, RESTORE_WINDOW_DAYS } from './restore-window.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 // The operator's actions on a factory's lifecycle: live (active or inactive) ⇄ deleted → gone.
 // Each one checks the state it starts from, moves only if that state still holds when it
@@ -123,7 +124,7 @@ export async function setFactoryActive(ctx: OperatorContext, id: number, isActiv
   const factory = await loadFactory(db, id);
   refuseDeleted(factory);
   if ((factory.is_active === 1) !== isActive) {
-    const moved = await db.transaction().execute(async (trx) => {
+    const moved = await writeTransaction(db, async (trx) => {
       const done = await updateFactoryState(
         trx,
         id,
@@ -153,7 +154,7 @@ export async function setFactoryTimeZone(ctx: OperatorContext, id: number, timeZ
   const factory = await loadFactory(db, id);
   refuseDeleted(factory);
   if (factory.timezone !== timeZone) {
-    const moved = await db.transaction().execute(async (trx) => {
+    const moved = await writeTransaction(db, async (trx) => {
       const done = await updateFactoryState(
         trx,
         id,
@@ -187,7 +188,7 @@ export async function deleteFactory(ctx: OperatorContext, id: number) {
   const factory = await loadFactory(db, id);
   if (factory.is_deleted === 1) throw alreadyDeleted(factory.name);
   let done = false;
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     done = await updateFactoryState(
       trx,
       id,
@@ -238,7 +239,7 @@ export async function restoreFactory(ctx: OperatorContext, id: number) {
       `Factory "${factory.name}" was deleted more than ${RESTORE_WINDOW_DAYS} days ago and can no longer be restored`,
     );
   }
-  await db.transaction().execute(async (trx) => {
+  await writeTransaction(db, async (trx) => {
     const done = await updateFactoryState(
       trx,
       id,
@@ -269,7 +270,7 @@ export async function purgeFactory(
 ): Promise<PurgedRows> {
   const notDeleted = new Error('not deleted');
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await writeTransaction(db, async (trx) => {
       const rows = await purgeFactoryRows(trx, factory.id);
       // Thrown so that the transaction rolls back what it already removed.
       if (!rows) throw notDeleted;
@@ -321,7 +322,7 @@ export async function updateFactoryAccounts(ctx: OperatorContext, id: number, pa
     ),
   );
   try {
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       for (const [index, change] of changes.entries()) {
         await updateAccount(
           trx,

@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { deleteFactoryHistory } from '../entries/history-repository.ts';
 import { entryKindList } from '../entries/kinds.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -20,7 +21,7 @@ export async function insertFactoryWithAccounts(
   now: Date,
 ): Promise<number> {
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('factories')
       .values({
