@@ -3,7 +3,10 @@ import { describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/schema.ts';
 import { type ApiClient, signIn } from './support/client.ts';
+import { loginStatus } from './support/accounts-fixtures.ts';
 import { createEntry, entryBody, useFactoryServer } from './support/entries-fixtures.ts';
+import { createFactory } from './support/factories.ts';
+import { OPERATOR } from './support/harness.ts';
 import { assertSumsMatchEntries } from './support/sums-check.ts';
 
 // Writes of one entry or one unit at the same moment, from several sessions: on PostgreSQL they
@@ -232,5 +235,52 @@ describe('writes at the same moment', () => {
       .execute();
     assert.deepEqual(units, [{ unit: 'Brass' }]);
     await assertSumsMatchEntries(db(), Number(factoryId()));
+  });
+
+  it('time zone changes at once record each the zone the one before it left', async () => {
+    const operator = await signIn(context.server.app, OPERATOR.username, OPERATOR.password);
+    const factory = await createFactory(context.server.app, 'Zone Race Works', 'Asia/Kolkata');
+    const zones = ['Asia/Dubai', 'Europe/London', 'America/New_York', 'Asia/Tokyo'];
+    const answers = await Promise.all(
+      zones.map((timezone) => operator.put(`/api/admin/factories/${factory.id}`, { timezone })),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200, 200, 200],
+    );
+    const events = await db()
+      .selectFrom('audit_events')
+      .select('details')
+      .where('factory_id', '=', Number(factory.id))
+      .where('action', '=', 'factory.timezone')
+      .orderBy('id')
+      .execute();
+    const moves = events.map((event) => event.details.split(' → '));
+    assert.equal(moves.length, zones.length);
+    assert.equal(moves[0][0], 'Asia/Kolkata');
+    for (let index = 1; index < moves.length; index += 1) {
+      assert.equal(moves[index][0], moves[index - 1][1], `move ${index + 1}`);
+    }
+  });
+
+  it('two password changes confirmed with the same password: one is made, the other refused', async () => {
+    const { staffUsername, password } = context.factory;
+    const sessions = [
+      context.factory.staff,
+      await signIn(context.server.app, staffUsername, password),
+    ];
+    const answers = await Promise.all(
+      sessions.map((session, index) =>
+        session.post('/api/auth/change-password', {
+          current_password: password,
+          new_password: `Granite#7${index}`,
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    assert.deepEqual([...statuses].sort(), [200, 400]);
+    assert.equal(answers[statuses.indexOf(400)].body.detail, 'Current password is incorrect');
+    const kept = `Granite#7${statuses.indexOf(200)}`;
+    assert.equal(await loginStatus(context.server.app, staffUsername, kept), 200);
   });
 });
