@@ -283,4 +283,27 @@ describe('writes at the same moment', () => {
     const kept = `Granite#7${statuses.indexOf(200)}`;
     assert.equal(await loginStatus(context.server.app, staffUsername, kept), 200);
   });
+
+  it('a category deleted while sizes are created in it: either the delete or the sizes, never a 500', async () => {
+    const owners: ApiClient[] = [context.factory.owner];
+    for (let session = 1; session < 4; session += 1) owners.push(await secondOwner());
+    for (let round = 0; round < 6; round += 1) {
+      const category = await owners[0].post('/api/masters/categories', { name: `Race ${round}` });
+      const [deleted, ...sizes] = await Promise.all([
+        owners[0].delete(`/api/masters/categories/${category.body._id}`),
+        ...owners.slice(1).map((owner, index) =>
+          owner.post('/api/masters/sizes', {
+            name: `${round}-${index}mm`,
+            category_id: category.body._id,
+          }),
+        ),
+      ]);
+      const created = sizes.filter((size) => size.status === 201).length;
+      for (const size of sizes) {
+        assert.ok([201, 422].includes(size.status), `${size.status} ${JSON.stringify(size.body)}`);
+      }
+      // Deleted only when no size came in first; refused, counting them, when some did.
+      assert.equal(deleted.status, created === 0 ? 200 : 409, JSON.stringify(deleted.body));
+    }
+  });
 });

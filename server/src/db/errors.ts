@@ -8,12 +8,6 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-/** True when a write failed on a FOREIGN KEY constraint, on SQLite or on PostgreSQL. */
-export function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
-}
-
 // PostgreSQL's "the server is going away or not there yet" (class 57P: admin or crash shutdown,
 // cannot connect now) and the socket errors of a connection the server ended.
 const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET']);

@@ -3,7 +3,6 @@ import { recordAudit } from '../audit.ts';
 import type { SessionUser } from '../auth/session-user.ts';
 import type { Database, EntryAction } from '../db/schema.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
-import { isForeignKeyViolation } from '../db/errors.ts';
 import { writeTransaction } from '../db/transactions.ts';
 import { parseId } from '../masters/ids.ts';
 import { lockItemsById, lockUnitNames } from '../masters/repository.ts';
@@ -101,18 +100,6 @@ async function checkedColumns(
   return checked.columns;
 }
 
-/** Runs a write whose checked items another request may have deleted in the meantime. */
-async function refusingVanishedItems<T>(write: () => Promise<T>): Promise<T> {
-  try {
-    return await write();
-  } catch (error) {
-    if (isForeignKeyViolation(error)) {
-      throw conflict('An item chosen for this entry was just deleted. Reload and try again.');
-    }
-    throw error;
-  }
-}
-
 function refuseStaffDate(ctx: EntryContext, entryDate: string, savedEntryDate?: string): void {
   if (isOwner(ctx)) return;
   const problem = staffDateProblem(ctx.today, entryDate, savedEntryDate);
@@ -143,9 +130,10 @@ async function recordChange(
 // each for the other: a restore's lock of the entry id; the factory's units (key share: a
 // unit's rename or delete locks its row, then the entries in it); the entry row (an update's
 // read, a delete's DELETE, a create's or restore's INSERT), with the items the entry names
-// before or after it (key share: a move or delete of an item locks no entry); then, as the row's lock is held, its
-// history record, the entry counter's share and the sums (entries/sums.ts). A deadlock that
-// slips through is run again (db/transactions.ts).
+// before or after it (key share: a move or delete of an item locks no entry, and an item that
+// is being deleted is waited for and then not found, rather than failing the foreign key);
+// then, as the row's lock is held, its history record, the entry counter's share and the sums
+// (entries/sums.ts). A deadlock that slips through is run again (db/transactions.ts).
 
 /**
  * The one way an entry row comes into being, for a create and for a restore alike: the insert
@@ -167,21 +155,19 @@ async function insertEntry(
 /** Checked and written in one transaction: no rename of a unit or item comes between. */
 export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: EntryFields) {
   refuseStaffDate(ctx, fields.entry_date);
-  return refusingVanishedItems(() =>
-    writeTransaction(ctx.db, async (trx) => {
-      const unitNames = await lockUnitNames(trx, ctx.factoryId);
-      const columns = await checkedColumns(trx, ctx, kind, fields, unitNames);
-      const at = ctx.now.toISOString();
-      return insertEntry(trx, ctx, kind, 'create', {
-        ...columns,
-        factory_id: ctx.factoryId,
-        created_at: at,
-        created_by: ctx.actor.id,
-        updated_at: at,
-        updated_by: ctx.actor.id,
-      });
-    }),
-  );
+  return writeTransaction(ctx.db, async (trx) => {
+    const unitNames = await lockUnitNames(trx, ctx.factoryId);
+    const columns = await checkedColumns(trx, ctx, kind, fields, unitNames);
+    const at = ctx.now.toISOString();
+    return insertEntry(trx, ctx, kind, 'create', {
+      ...columns,
+      factory_id: ctx.factoryId,
+      created_at: at,
+      created_by: ctx.actor.id,
+      updated_at: at,
+      updated_by: ctx.actor.id,
+    });
+  });
 }
 
 /**
@@ -195,20 +181,18 @@ export async function updateEntry(
   idText: string,
   fields: EntryFields,
 ) {
-  return refusingVanishedItems(() =>
-    writeTransaction(ctx.db, async (trx) => {
-      const unitNames = await lockUnitNames(trx, ctx.factoryId);
-      const before = await lockedEntry(trx, ctx, kind, idText);
-      refuseStaffDate(ctx, fields.entry_date, before.entry_date);
-      const columns = await checkedColumns(trx, ctx, kind, fields, unitNames);
-      const changed = { ...columns, updated_at: ctx.now.toISOString(), updated_by: ctx.actor.id };
-      const after = await updateEntryRow(trx, kind, before, changed, (inTrx, was, is) =>
-        recordChange(inTrx, ctx, kind, 'update', was, is),
-      );
-      if (!after) throw notFound('Entry not found');
-      return entryRecord(kind, after.row, after.alongside);
-    }),
-  );
+  return writeTransaction(ctx.db, async (trx) => {
+    const unitNames = await lockUnitNames(trx, ctx.factoryId);
+    const before = await lockedEntry(trx, ctx, kind, idText);
+    refuseStaffDate(ctx, fields.entry_date, before.entry_date);
+    const columns = await checkedColumns(trx, ctx, kind, fields, unitNames);
+    const changed = { ...columns, updated_at: ctx.now.toISOString(), updated_by: ctx.actor.id };
+    const after = await updateEntryRow(trx, kind, before, changed, (inTrx, was, is) =>
+      recordChange(inTrx, ctx, kind, 'update', was, is),
+    );
+    if (!after) throw notFound('Entry not found');
+    return entryRecord(kind, after.row, after.alongside);
+  });
 }
 
 /**
@@ -245,30 +229,28 @@ export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: st
 export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: string) {
   const id = parseId(idText);
   if (id === undefined) throw notFound('Entry not found');
-  return refusingVanishedItems(() =>
-    writeTransaction(ctx.db, async (trx) => {
-      await lockEntryRestore(trx, kind, id);
-      const unitNames = await lockUnitNames(trx, ctx.factoryId);
-      if (await lockEntryRow(trx, kind, ctx.factoryId, id)) {
-        throw conflict('This entry is not deleted');
-      }
-      const deletion = await lastEntryDeletion(trx, ctx.factoryId, kind.path, id);
-      if (!deletion?.before_values) throw notFound('Entry not found');
-      const snapshot = JSON.parse(deletion.before_values) as EntrySnapshot;
-      const fields = restoredFields(kind, snapshot);
-      const checked = await checkColumns(trx, ctx, kind, fields, unitNames);
-      if ('problem' in checked) {
-        throw conflict(`This entry cannot be restored: ${checked.problem}`);
-      }
-      return insertEntry(trx, ctx, kind, 'restore', {
-        ...checked.columns,
-        id,
-        factory_id: ctx.factoryId,
-        created_at: String(snapshot.created_at),
-        created_by: snapshot.created_by_id === null ? null : Number(snapshot.created_by_id),
-        updated_at: ctx.now.toISOString(),
-        updated_by: ctx.actor.id,
-      });
-    }),
-  );
+  return writeTransaction(ctx.db, async (trx) => {
+    await lockEntryRestore(trx, kind, id);
+    const unitNames = await lockUnitNames(trx, ctx.factoryId);
+    if (await lockEntryRow(trx, kind, ctx.factoryId, id)) {
+      throw conflict('This entry is not deleted');
+    }
+    const deletion = await lastEntryDeletion(trx, ctx.factoryId, kind.path, id);
+    if (!deletion?.before_values) throw notFound('Entry not found');
+    const snapshot = JSON.parse(deletion.before_values) as EntrySnapshot;
+    const fields = restoredFields(kind, snapshot);
+    const checked = await checkColumns(trx, ctx, kind, fields, unitNames);
+    if ('problem' in checked) {
+      throw conflict(`This entry cannot be restored: ${checked.problem}`);
+    }
+    return insertEntry(trx, ctx, kind, 'restore', {
+      ...checked.columns,
+      id,
+      factory_id: ctx.factoryId,
+      created_at: String(snapshot.created_at),
+      created_by: snapshot.created_by_id === null ? null : Number(snapshot.created_by_id),
+      updated_at: ctx.now.toISOString(),
+      updated_by: ctx.actor.id,
+    });
+  });
 }

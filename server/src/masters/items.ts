@@ -11,7 +11,6 @@ import { parseId } from './ids.ts';
 import type { MasterList } from '@fenmoor/contract';
 import {
   deleteItem,
-  findItem,
   findItemNamed,
   lockItem,
   insertItem,
@@ -84,8 +83,12 @@ async function lockedItem(
   return item;
 }
 
-/** A size's category: the one the body names, else (on update) the size's own. */
+/**
+ * A size's category: the one the body names (locked for key share, so that a delete of it waits
+ * and then counts the size), else (on update) the size's own.
+ */
 async function sizeCategory(
+  trx: Transaction<Database>,
   ctx: MasterContext,
   categoryIdText: string | null | undefined,
   size?: ItemRow,
@@ -96,13 +99,16 @@ async function sizeCategory(
   }
   const id = parseId(categoryIdText);
   const category =
-    id === undefined ? undefined : await findItem(ctx.db, ctx.factoryId, 'categories', id);
+    id === undefined
+      ? undefined
+      : await lockItem(trx, ctx.factoryId, 'categories', id, 'for key share');
   if (!category) throw unprocessable('Category not found');
   return { id: category.id, name: category.name };
 }
 
 /** The checked content of a new or changed item, and the category name of a size. */
 async function checkedContent(
+  trx: Transaction<Database>,
   ctx: MasterContext,
   list: MasterList,
   body: ItemBody,
@@ -111,14 +117,8 @@ async function checkedContent(
   const defaultUnit = list.kind === 'units' ? defaultUnitNamed(body.name) : undefined;
   if (defaultUnit) throw nameTaken(list, defaultUnit);
   const category =
-    list.kind === 'sizes' ? await sizeCategory(ctx, body.category_id, current) : null;
-  const holder = await findItemNamed(
-    ctx.db,
-    ctx.factoryId,
-    list.kind,
-    category?.id ?? 0,
-    body.name,
-  );
+    list.kind === 'sizes' ? await sizeCategory(trx, ctx, body.category_id, current) : null;
+  const holder = await findItemNamed(trx, ctx.factoryId, list.kind, category?.id ?? 0, body.name);
   if (holder && holder.id !== current?.id) throw nameTaken(list, holder.name, category?.name);
   return {
     name: body.name,
@@ -141,16 +141,19 @@ async function refusingTakenName<T>(
   }
 }
 
+/** Checked and inserted in one transaction, a size's category held until the commit. */
 export async function createMasterItem(ctx: MasterContext, list: MasterList, body: ItemBody) {
-  const content = await checkedContent(ctx, list, body);
-  const id = await refusingTakenName(list, content, () =>
-    insertItem(ctx.db, ctx.factoryId, list.kind, content, ctx.now),
-  );
-  return itemRecord(list, {
-    id,
-    name: content.name,
-    category_id: content.categoryId,
-    category_name: content.categoryName,
+  return writeTransaction(ctx.db, async (trx) => {
+    const content = await checkedContent(trx, ctx, list, body);
+    const id = await refusingTakenName(list, content, () =>
+      insertItem(trx, ctx.factoryId, list.kind, content, ctx.now),
+    );
+    return itemRecord(list, {
+      id,
+      name: content.name,
+      category_id: content.categoryId,
+      category_name: content.categoryName,
+    });
   });
 }
 
@@ -170,7 +173,7 @@ export async function updateMasterItem(
   }
   return writeTransaction(ctx.db, async (trx) => {
     const item = await lockedItem(trx, ctx, list, idText);
-    const content = await checkedContent({ ...ctx, db: trx }, list, body, item);
+    const content = await checkedContent(trx, ctx, list, body, item);
     if (content.categoryId !== item.category_id) {
       const uses = await countUses(trx, ctx.factoryId, list.kind, item);
       if (uses.entries > 0) {

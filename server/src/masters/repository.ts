@@ -18,29 +18,28 @@ export function listItems(db: Db, factoryId: number, kind: MasterKind, categoryI
 
 export type ItemRow = Awaited<ReturnType<typeof listItems>>[number];
 
-export function findItem(db: Db, factoryId: number, kind: MasterKind, id: number) {
-  return itemQuery(db, factoryId, kind, id).executeTakeFirst();
-}
-
-function itemQuery(db: Db, factoryId: number, kind: MasterKind, id: number) {
-  return db
-    .selectFrom('master_items as item')
-    .leftJoin('master_items as category', 'category.id', 'item.category_id')
-    .select(['item.id', 'item.name', 'item.category_id', 'category.name as category_name'])
-    .where('item.factory_id', '=', factoryId)
-    .where('item.kind', '=', kind)
-    .where('item.id', '=', id);
-}
-
-/** The item as it is, locked on PostgreSQL until the caller's transaction commits. */
+/**
+ * The item as it is, locked on PostgreSQL until the caller's transaction commits: for an update
+ * or delete of it, or for key share by a write that points at it (a size at its category), which
+ * a delete waits for and then counts.
+ */
 export function lockItem(
   trx: Transaction<Database>,
   factoryId: number,
   kind: MasterKind,
   id: number,
+  lock: 'for update' | 'for key share' = 'for update',
 ) {
-  return itemQuery(trx, factoryId, kind, id)
-    .$if(locksRows(trx), (query) => query.forUpdate('item'))
+  return trx
+    .selectFrom('master_items as item')
+    .leftJoin('master_items as category', 'category.id', 'item.category_id')
+    .select(['item.id', 'item.name', 'item.category_id', 'category.name as category_name'])
+    .where('item.factory_id', '=', factoryId)
+    .where('item.kind', '=', kind)
+    .where('item.id', '=', id)
+    .$if(locksRows(trx), (query) =>
+      lock === 'for update' ? query.forUpdate('item') : query.forKeyShare('item'),
+    )
     .executeTakeFirst();
 }
 
