@@ -21,8 +21,10 @@ import type { EntryRow } from './rows.ts';
 // days; the entry counters in 8 shares by entry id, which count entries only. So concurrent
 // writes of one factory (on PostgreSQL) do not all queue on one row that each holds locked until
 // its commit: a write waits for the writes of its key and date (whose days it must see), and
-// only briefly for those of its key and month. Rows whose count falls to 0 are removed, so that
-// no rounding noise of additions and subtractions outlives the entries it came from.
+// only briefly for those of its key and month. These locks come after the entry's own (its units
+// and items, its row, its history record: entries/service.ts). Rows whose count falls to 0 are
+// removed, so that no rounding noise of additions and subtractions outlives the entries it came
+// from.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
