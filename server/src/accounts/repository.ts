@@ -1,7 +1,18 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { locksRows } from '../db/transactions.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/** The user's name and password hash, locked on PostgreSQL until the caller's transaction commits. */
+export function lockUser(trx: Transaction<Database>, userId: number) {
+  return trx
+    .selectFrom('users')
+    .select(['username', 'password_hash'])
+    .where('id', '=', userId)
+    .$if(locksRows(trx), (query) => query.forUpdate())
+    .executeTakeFirst();
+}
 
 export async function findPasswordHash(db: Db, userId: number): Promise<string | undefined> {
   const row = await db

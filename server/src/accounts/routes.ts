@@ -10,15 +10,17 @@ import { endpointRoute } from '../http/endpoint-route.ts';
 import { conflict, notFound, unprocessable } from '../http/errors.ts';
 import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
 import type { Api, Services } from '../services.ts';
-import { confirmCurrentPassword } from './current-password.ts';
+import { confirmCurrentPassword, stillConfirmed } from './current-password.ts';
 import {
   endSessions,
   findStaffUser,
   listStaff,
+  lockUser,
   updatePasswordHash,
   updateUsername,
   usernameTakenByOther,
 } from './repository.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 function checkedNewPassword(password: string): string {
   const problem = accountPasswordProblem(password);
@@ -40,10 +42,15 @@ export function accountsRoutes(services: Services) {
       ...endpointRoute(services, accountsEndpoints.changePassword),
       handler: async (request) => {
         const user = caller(request);
-        await confirmCurrentPassword(services, user, request.body.current_password);
+        const confirmed = await confirmCurrentPassword(
+          services,
+          user,
+          request.body.current_password,
+        );
         const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
         const now = clock.now();
-        await db.transaction().execute(async (trx) => {
+        await writeTransaction(db, async (trx) => {
+          stillConfirmed(confirmed, await lockUser(trx, user.id));
           await updatePasswordHash(trx, user.id, passwordHash, now);
           await endSessions(trx, user.id, user.sessionId);
           await recordAudit(trx, {
@@ -79,14 +86,18 @@ export function accountsRoutes(services: Services) {
           throw notFound(`No staff user "${request.body.staff_username}" in this factory`);
         const passwordHash = await hashPassword(checkedNewPassword(request.body.new_password));
         const now = clock.now();
-        await db.transaction().execute(async (trx) => {
+        await writeTransaction(db, async (trx) => {
+          // Its name as it is now, should the operator have renamed it meanwhile.
+          const current = await lockUser(trx, staff.id);
+          if (!current)
+            throw notFound(`No staff user "${request.body.staff_username}" in this factory`);
           await updatePasswordHash(trx, staff.id, passwordHash, now);
           await endSessions(trx, staff.id);
           await recordAudit(trx, {
             actor: owner,
             action: 'user.password_change',
             factoryId,
-            subject: staff.username,
+            subject: current.username,
             at: now,
           });
         });
@@ -103,12 +114,17 @@ export function accountsRoutes(services: Services) {
       handler: async (request) => {
         const user = caller(request);
         const username = request.body.new_username;
-        await confirmCurrentPassword(services, user, request.body.current_password);
+        const confirmed = await confirmCurrentPassword(
+          services,
+          user,
+          request.body.current_password,
+        );
         const taken = () => conflict(`Username "${username}" is already taken`);
         if (await usernameTakenByOther(db, username, user.id)) throw taken();
         const now = clock.now();
         try {
-          await db.transaction().execute(async (trx) => {
+          await writeTransaction(db, async (trx) => {
+            const current = stillConfirmed(confirmed, await lockUser(trx, user.id));
             await updateUsername(trx, user.id, username, now);
             await endSessions(trx, user.id);
             await recordAudit(trx, {
@@ -116,7 +132,7 @@ export function accountsRoutes(services: Services) {
               action: 'user.username_change',
               factoryId: user.factoryId,
               subject: username,
-              details: `was ${user.username}`,
+              details: `was ${current.username}`,
               at: now,
             });
           });

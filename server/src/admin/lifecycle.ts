@@ -1,5 +1,5 @@
 import type { Factory } from '@fenmoor/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { liftAccountLocks } from '../auth/login-throttle.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { usernameKey } from '../auth/username.ts';
@@ -17,6 +17,7 @@ import {
   factoryNameTaken,
   findFactory,
   insertFactoryWithAccounts,
+  lockFactory,
   purgeFactoryRows,
   updateAccount,
   updateFactoryState,
@@ -25,10 +26,11 @@ import {
   type PurgedRows,
 } from './repository.ts';
 import { daysLeftToRestore, isRestorable, RESTORE_WINDOW_DAYS } from './restore-window.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 // The operator's actions on a factory's lifecycle: live (active or inactive) ⇄ deleted → gone.
-// Each one checks the state it starts from, moves only if that state still holds when it
-// writes, and records who did it.
+// Each one reads the factory under its lock, checks the state it starts from, moves, and
+// records who did it, in one transaction.
 
 export type OperatorContext = { db: Kysely<Database>; now: Date; actor: SessionUser };
 
@@ -117,63 +119,50 @@ export async function createFactory(
   return factoryRecord(await loadFactory(db, id), now);
 }
 
+/** The factory, locked for the change the caller's transaction makes (404 when there is none). */
+async function lockedFactory(trx: Transaction<Database>, id: number): Promise<FactoryWithAccounts> {
+  const factory = await lockFactory(trx, id);
+  if (!factory) throw notFound('Factory not found');
+  return factory;
+}
+
 /** Activates or deactivates a live factory; deactivation ends its users' sessions. */
 export async function setFactoryActive(ctx: OperatorContext, id: number, isActive: boolean) {
   const { db, now, actor } = ctx;
-  const factory = await loadFactory(db, id);
-  refuseDeleted(factory);
-  if ((factory.is_active === 1) !== isActive) {
-    const moved = await db.transaction().execute(async (trx) => {
-      const done = await updateFactoryState(
-        trx,
-        id,
-        { is_deleted: 0 },
-        { is_active: isActive ? 1 : 0 },
-        now,
-      );
-      if (!done) return false;
-      if (!isActive) await endFactorySessions(trx, id);
-      await recordAudit(trx, {
-        actor,
-        action: isActive ? 'factory.activate' : 'factory.deactivate',
-        factoryId: id,
-        subject: factory.name,
-        at: now,
-      });
-      return true;
+  await writeTransaction(db, async (trx) => {
+    const factory = await lockedFactory(trx, id);
+    refuseDeleted(factory);
+    if ((factory.is_active === 1) === isActive) return;
+    await updateFactoryState(trx, id, { is_active: isActive ? 1 : 0 }, now);
+    if (!isActive) await endFactorySessions(trx, id);
+    await recordAudit(trx, {
+      actor,
+      action: isActive ? 'factory.activate' : 'factory.deactivate',
+      factoryId: id,
+      subject: factory.name,
+      at: now,
     });
-    if (!moved) refuseDeleted(await loadFactory(db, id));
-  }
+  });
   return factoryRecord(await loadFactory(db, id), now);
 }
 
 /** Moves a live factory to another time zone: its "today" follows that zone's calendar. */
 export async function setFactoryTimeZone(ctx: OperatorContext, id: number, timeZone: string) {
   const { db, now, actor } = ctx;
-  const factory = await loadFactory(db, id);
-  refuseDeleted(factory);
-  if (factory.timezone !== timeZone) {
-    const moved = await db.transaction().execute(async (trx) => {
-      const done = await updateFactoryState(
-        trx,
-        id,
-        { is_deleted: 0 },
-        { timezone: timeZone },
-        now,
-      );
-      if (!done) return false;
-      await recordAudit(trx, {
-        actor,
-        action: 'factory.timezone',
-        factoryId: id,
-        subject: factory.name,
-        details: `${factory.timezone} → ${timeZone}`,
-        at: now,
-      });
-      return true;
+  await writeTransaction(db, async (trx) => {
+    const factory = await lockedFactory(trx, id);
+    refuseDeleted(factory);
+    if (factory.timezone === timeZone) return;
+    await updateFactoryState(trx, id, { timezone: timeZone }, now);
+    await recordAudit(trx, {
+      actor,
+      action: 'factory.timezone',
+      factoryId: id,
+      subject: factory.name,
+      details: `${factory.timezone} → ${timeZone}`,
+      at: now,
     });
-    if (!moved) refuseDeleted(await loadFactory(db, id));
-  }
+  });
   return factoryRecord(await loadFactory(db, id), now);
 }
 
@@ -184,19 +173,10 @@ export async function setFactoryTimeZone(ctx: OperatorContext, id: number, timeZ
  */
 export async function deleteFactory(ctx: OperatorContext, id: number) {
   const { db, now, actor } = ctx;
-  const factory = await loadFactory(db, id);
-  if (factory.is_deleted === 1) throw alreadyDeleted(factory.name);
-  let done = false;
-  await db.transaction().execute(async (trx) => {
-    done = await updateFactoryState(
-      trx,
-      id,
-      { is_deleted: 0 },
-      { is_deleted: 1, deleted_at: now.toISOString() },
-      now,
-    );
-    // Deleted by another request meanwhile: refused like any delete of a deleted factory.
-    if (!done) return;
+  await writeTransaction(db, async (trx) => {
+    const factory = await lockedFactory(trx, id);
+    if (factory.is_deleted === 1) throw alreadyDeleted(factory.name);
+    await updateFactoryState(trx, id, { is_deleted: 1, deleted_at: now.toISOString() }, now);
     await endFactorySessions(trx, id);
     await recordAudit(trx, {
       actor,
@@ -207,7 +187,6 @@ export async function deleteFactory(ctx: OperatorContext, id: number) {
       at: now,
     });
   });
-  if (!done) throw alreadyDeleted(factory.name);
   return factoryRecord(await loadFactory(db, id), now);
 }
 
@@ -231,22 +210,15 @@ export async function deleteFactoryPermanently(ctx: OperatorContext, id: number)
 /** Brings a deleted factory back, active or inactive as it was, within the restore window. */
 export async function restoreFactory(ctx: OperatorContext, id: number) {
   const { db, now, actor } = ctx;
-  const factory = await loadFactory(db, id);
-  if (factory.is_deleted !== 1) throw conflict(`Factory "${factory.name}" is not deleted`);
-  if (!factory.deleted_at || !isRestorable(new Date(factory.deleted_at), now)) {
-    throw gone(
-      `Factory "${factory.name}" was deleted more than ${RESTORE_WINDOW_DAYS} days ago and can no longer be restored`,
-    );
-  }
-  await db.transaction().execute(async (trx) => {
-    const done = await updateFactoryState(
-      trx,
-      id,
-      { is_deleted: 1 },
-      { is_deleted: 0, deleted_at: null },
-      now,
-    );
-    if (!done) return;
+  await writeTransaction(db, async (trx) => {
+    const factory = await lockedFactory(trx, id);
+    if (factory.is_deleted !== 1) throw conflict(`Factory "${factory.name}" is not deleted`);
+    if (!factory.deleted_at || !isRestorable(new Date(factory.deleted_at), now)) {
+      throw gone(
+        `Factory "${factory.name}" was deleted more than ${RESTORE_WINDOW_DAYS} days ago and can no longer be restored`,
+      );
+    }
+    await updateFactoryState(trx, id, { is_deleted: 0, deleted_at: null }, now);
     await recordAudit(trx, {
       actor,
       action: 'factory.restore',
@@ -269,7 +241,7 @@ export async function purgeFactory(
 ): Promise<PurgedRows> {
   const notDeleted = new Error('not deleted');
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await writeTransaction(db, async (trx) => {
       const rows = await purgeFactoryRows(trx, factory.id);
       // Thrown so that the transaction rolls back what it already removed.
       if (!rows) throw notDeleted;
@@ -291,6 +263,20 @@ export async function purgeFactory(
   }
 }
 
+type FactoryAccount = { id: number; username: string; role: string };
+
+/** What a pair of accounts asks to change of the factory's accounts: a new name or password. */
+function accountChanges(accounts: FactoryAccount[], pair: AccountPair) {
+  return (['owner', 'staff'] as const).flatMap((role) => {
+    const account = accounts.find((user) => user.role === role);
+    if (!account) return [];
+    const username = role === 'owner' ? pair.ownerUsername : pair.staffUsername;
+    const password = role === 'owner' ? pair.ownerPassword : pair.staffPassword;
+    if (username === account.username && password === undefined) return [];
+    return [{ role, account, username, password }];
+  });
+}
+
 /**
  * Renames a factory's accounts and sets new passwords where given, with the checks of factory
  * creation. A user whose password or username changed signs in again: their sessions end.
@@ -301,32 +287,29 @@ export async function updateFactoryAccounts(ctx: OperatorContext, id: number, pa
   if (problem) throw unprocessable(problem);
   const factory = await loadFactory(db, id);
   refuseDeleted(factory);
-  const accounts = await factoryAccounts(db, id);
-  const changes = (['owner', 'staff'] as const).flatMap((role) => {
-    const account = accounts.find((user) => user.role === role);
-    if (!account) return [];
-    const username = role === 'owner' ? pair.ownerUsername : pair.staffUsername;
-    const password = role === 'owner' ? pair.ownerPassword : pair.staffPassword;
-    if (username === account.username && password === undefined) return [];
-    return [{ role, account, username, password }];
-  });
-
-  for (const change of changes) {
+  const planned = accountChanges(await factoryAccounts(db, id), pair);
+  for (const change of planned) {
     const [taken] = await usernamesTaken(db, [change.username], [change.account.id]);
     if (taken) throw conflict(`Username "${taken}" is already taken`);
   }
-  const hashes = await Promise.all(
-    changes.map((change) =>
-      change.password === undefined ? undefined : hashPassword(change.password),
+  // Hashed before the transaction, which should hold its locks for milliseconds, not scrypt's.
+  const [owner, staff] = await Promise.all(
+    [pair.ownerPassword, pair.staffPassword].map((password) =>
+      password === undefined ? undefined : hashPassword(password),
     ),
   );
+  const hashes = { owner, staff };
   try {
-    await db.transaction().execute(async (trx) => {
-      for (const [index, change] of changes.entries()) {
+    await writeTransaction(db, async (trx) => {
+      // The accounts as they are now, should another request have renamed one meanwhile.
+      const current = await lockedFactory(trx, id);
+      refuseDeleted(current);
+      const changes = accountChanges(await factoryAccounts(trx, id, 'locked'), pair);
+      for (const change of changes) {
         await updateAccount(
           trx,
           change.account.id,
-          { username: change.username, passwordHash: hashes[index] },
+          { username: change.username, passwordHash: hashes[change.role] },
           now,
         );
         await endUserSessions(trx, change.account.id);
@@ -336,7 +319,7 @@ export async function updateFactoryAccounts(ctx: OperatorContext, id: number, pa
         actor,
         action: 'factory.credentials',
         factoryId: id,
-        subject: factory.name,
+        subject: current.name,
         details: changes
           .map((change) =>
             [
@@ -358,7 +341,7 @@ export async function updateFactoryAccounts(ctx: OperatorContext, id: number, pa
     throw error;
   }
   // A new password is the usual answer to a locked-out user: it lifts the account's locks.
-  for (const change of changes) {
+  for (const change of planned) {
     if (change.password === undefined) continue;
     await liftAccountLocks(db, {
       id: change.account.id,

@@ -1,8 +1,10 @@
 import type { AdminStats } from '@fenmoor/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { locksRows } from '../db/transactions.ts';
 import { deleteFactoryHistory } from '../entries/history-repository.ts';
 import { entryKindList } from '../entries/kinds.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -20,7 +22,7 @@ export async function insertFactoryWithAccounts(
   now: Date,
 ): Promise<number> {
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('factories')
       .values({
@@ -144,6 +146,17 @@ export function findFactory(db: Db, id: number) {
   return factoriesWithAccounts(db).where('factories.id', '=', id).executeTakeFirst();
 }
 
+/**
+ * One factory as `findFactory` reads it, its row locked on PostgreSQL until the caller's
+ * transaction commits: two requests at once act on the state one after the other.
+ */
+export function lockFactory(trx: Transaction<Database>, id: number) {
+  return factoriesWithAccounts(trx)
+    .where('factories.id', '=', id)
+    .$if(locksRows(trx), (query) => query.forUpdate('factories'))
+    .executeTakeFirst();
+}
+
 /** Live factories (not deleted), by name: the ones whose usage the operator follows. */
 export function listLiveFactories(db: Kysely<Database>) {
   return db
@@ -179,14 +192,10 @@ export async function platformStats(db: Kysely<Database>): Promise<AdminStats> {
   };
 }
 
-/**
- * Moves a factory from one state to another only if it is still in the state the caller saw,
- * so that two requests at once cannot both act on the same state. True when it moved.
- */
+/** Changes a factory's state, read under its lock (`lockFactory`) in the caller's transaction. */
 export async function updateFactoryState(
-  db: Db,
+  trx: Transaction<Database>,
   id: number,
-  expected: { is_deleted: number },
   change: {
     is_active?: number;
     is_deleted?: number;
@@ -194,14 +203,12 @@ export async function updateFactoryState(
     timezone?: string;
   },
   now: Date,
-): Promise<boolean> {
-  const result = await db
+): Promise<void> {
+  await trx
     .updateTable('factories')
     .set({ ...change, updated_at: now.toISOString() })
     .where('id', '=', id)
-    .where('is_deleted', '=', expected.is_deleted)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+    .execute();
 }
 
 /** Ends every session of the factory's users. */
@@ -218,12 +225,14 @@ export async function endUserSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
-export function factoryAccounts(db: Db, factoryId: number) {
+/** The factory's owner and staff accounts; `locked` in a transaction on PostgreSQL. */
+export function factoryAccounts(db: Db, factoryId: number, lock?: 'locked') {
   return db
     .selectFrom('users')
     .select(['id', 'username', 'role'])
     .where('factory_id', '=', factoryId)
     .where('role', 'in', ['owner', 'staff'])
+    .$if(lock === 'locked' && locksRows(db), (query) => query.forUpdate())
     .execute();
 }
 

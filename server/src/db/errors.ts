@@ -8,12 +8,6 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-/** True when a write failed on a FOREIGN KEY constraint, on SQLite or on PostgreSQL. */
-export function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
-}
-
 // PostgreSQL's "the server is going away or not there yet" (class 57P: admin or crash shutdown,
 // cannot connect now) and the socket errors of a connection the server ended.
 const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET']);
@@ -26,4 +20,23 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) ||
     (typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message))
   );
+}
+
+// PostgreSQL's deadlock_detected and serialization_failure: the transaction was chosen to give
+// way to another, and run again from its start it may well succeed.
+const WRITE_CONFLICT_CODES = new Set(['40P01', '40001']);
+
+/** True when a transaction failed only because concurrent ones held what it needed. */
+export function isWriteConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && WRITE_CONFLICT_CODES.has(code);
+}
+
+/**
+ * True when the database could not give a transaction its turn: a write conflict that outlived
+ * its retries, or SQLite's BUSY (another process held the file past the busy timeout).
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return isWriteConflict(error) || (typeof code === 'string' && code.startsWith('SQLITE_BUSY'));
 }

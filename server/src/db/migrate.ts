@@ -15,7 +15,7 @@ import * as loginAttempts from './migrations/2026-12-24T20-30-login-attempts.ts'
 import * as idempotencyKeys from './migrations/2026-12-24T21-00-idempotency-keys.ts';
 import * as factoryCreatedIndex from './migrations/2026-12-24T22-10-factory-created-index.ts';
 import * as sharedSums from './migrations/2026-12-25T02-30-shared-sums.ts';
-import * as entryHistoryById from './migrations/2027-01-02T10-00-entry-history-by-id.ts';
+import * as historyCommitOrder from './migrations/2027-01-02T10-00-history-commit-order.ts';
 import type { Database } from './schema.ts';
 
 /** What the migrations need to know of the settings. */
@@ -36,7 +36,7 @@ export function migrationProvider(settings: MigrationSettings): MigrationProvide
     '2026-12-24T21-00-idempotency-keys': idempotencyKeys,
     '2026-12-24T22-10-factory-created-index': factoryCreatedIndex,
     '2026-12-25T02-30-shared-sums': sharedSums,
-    '2027-01-02T10-00-entry-history-by-id': entryHistoryById,
+    '2027-01-02T10-00-history-commit-order': historyCommitOrder,
   };
   return { getMigrations: async () => migrations };
 }

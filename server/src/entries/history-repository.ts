@@ -57,7 +57,10 @@ export type ActivityFilter = {
   action?: EntryAction;
 };
 
-/** The factory's records, newest first, read over the (factory_id, occurred_at) index. */
+/**
+ * The factory's records, newest first in the order they were written (by id, as an entry's own
+ * records are), read over the (factory_id, id) index.
+ */
 export function listActivity(
   db: Db,
   factoryId: number,
@@ -88,12 +91,7 @@ export function listActivity(
   }
   if (filter.kind !== undefined) query = query.where('kind', '=', filter.kind);
   if (filter.action !== undefined) query = query.where('action', '=', filter.action);
-  return query
-    .orderBy('occurred_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
 }
 
 /** Removes a factory's whole history, inside the purge's transaction; the count removed. */
@@ -105,15 +103,21 @@ export async function deleteFactoryHistory(db: Db, factoryId: number): Promise<n
   return Number(result.numDeletedRows);
 }
 
-/** The entry's latest record: whether it is deleted, and what it held before. */
-export function lastEntryChange(
+/**
+ * The entry's latest delete record, holding what it was when last deleted. Records are in the
+ * order of their ids, which is the order their changes committed in: the id is taken at the
+ * record's insert, while the change holds the entry's lock (its row's, or a restore's of the id),
+ * so a later change of the entry, which waits for that lock, takes a greater id. (The time a
+ * record carries is when its request began, which may be before the change it waited for.)
+ */
+export function lastEntryDeletion(
   db: Db,
   factoryId: number,
   kind: string,
   entryId: number,
 ): Promise<HistoryRow | undefined> {
   return entryRecords(db, factoryId, kind, entryId)
-    .orderBy('occurred_at', 'desc')
+    .where('action', '=', 'delete')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();

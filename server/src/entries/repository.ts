@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { readInChunks } from '../db/chunked-read.ts';
 import { readRows } from '../db/connection.ts';
+import { locksRows, writeTransaction } from '../db/transactions.ts';
 import type { Database } from '../db/schema.ts';
 import { entryKindList, type EntryKind, type EntryTable, type ReferenceColumn } from './kinds.ts';
 import {
@@ -106,18 +107,49 @@ export function findEntryRow(
   factoryId: number,
   id: number,
 ): Promise<EntryRow | undefined> {
+  return entryRowQuery(db, kind, factoryId, id).executeTakeFirst();
+}
+
+function entryRowQuery(db: Db, kind: EntryKind, factoryId: number, id: number) {
   return entryTables(db)
     .selectFrom(kind.table)
     .selectAll()
     .where('factory_id', '=', factoryId)
-    .where('id', '=', id)
+    .where('id', '=', id);
+}
+
+/**
+ * The entry as it is, read for a change in the caller's transaction: locked on PostgreSQL until
+ * the commit, so that a concurrent change of it waits and then reads what this one wrote.
+ */
+export function lockEntryRow(
+  trx: Transaction<Database>,
+  kind: EntryKind,
+  factoryId: number,
+  id: number,
+): Promise<EntryRow | undefined> {
+  return entryRowQuery(trx, kind, factoryId, id)
+    .$if(locksRows(trx), (query) => query.forUpdate())
     .executeTakeFirst();
 }
 
-/** Runs the work in the caller's transaction, or in a new one when given the database. */
-function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+/**
+ * Takes, until the commit, the lock that restores of the entry id take: a row that is not there
+ * cannot be locked, and two restores of one deleted entry must take turns (PostgreSQL; SQLite's
+ * transactions take turns anyway).
+ */
+export async function lockEntryRestore(
+  trx: Transaction<Database>,
+  kind: EntryKind,
+  id: number,
+): Promise<void> {
+  if (!locksRows(trx)) return;
+  const space = RESTORE_LOCK_SPACE + entryKindList.indexOf(kind);
+  await sql`select pg_advisory_xact_lock(${space}::integer, ${id}::integer)`.execute(trx);
 }
+
+/** The first of the advisory lock keys of the restores, one per entry kind ("Fen" and 0, 1, 2). */
+const RESTORE_LOCK_SPACE = 0x46656e00;
 
 // Every write of an entry brings the sums beside the entries up to date in its own transaction
 // (entries/sums.ts), as the last of its work: some sums rows are shared by concurrent writes, and
@@ -137,7 +169,7 @@ export function insertEntryRow<T = void>(
   // Left out (T is void): the bare row of a test fixture.
   alongside: Alongside<[inserted: EntryRow], T> = async () => undefined as T,
 ): Promise<{ row: EntryRow; alongside: T }> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const inserted = await entryTables(trx)
       .insertInto(kind.table)
       .values(row)
@@ -156,7 +188,7 @@ export function insertEntryRows(
   rows: NewEntryRow[],
   batchSize = 500,
 ): Promise<void> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     for (let start = 0; start < rows.length; start += batchSize) {
       await entryTables(trx)
         .insertInto(kind.table)
@@ -180,7 +212,7 @@ export function updateEntryRow<T>(
   change: EntryChange,
   alongside: Alongside<[before: EntryRow, after: EntryRow], T>,
 ): Promise<{ row: EntryRow; alongside: T } | undefined> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const after = await entryTables(trx)
       .updateTable(kind.table)
       .set(change)
@@ -206,7 +238,7 @@ export function deleteEntryRow<T>(
   id: number,
   alongside: Alongside<[deleted: EntryRow], T>,
 ): Promise<{ row: EntryRow; alongside: T } | undefined> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const before = await entryTables(trx)
       .deleteFrom(kind.table)
       .where('factory_id', '=', factoryId)
@@ -249,7 +281,7 @@ export function renameEntryUnit(
   from: string,
   to: string,
 ): Promise<void> {
-  return inTransaction(db, async (trx) => {
+  return writeTransaction(db, async (trx) => {
     for (const kind of entryKindList.filter((candidate) => tables.includes(candidate.table))) {
       await entryTables(trx)
         .updateTable(kind.table)

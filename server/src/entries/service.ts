@@ -3,20 +3,21 @@ import { recordAudit } from '../audit.ts';
 import type { SessionUser } from '../auth/session-user.ts';
 import type { Database, EntryAction } from '../db/schema.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
-import { isForeignKeyViolation, isUniqueViolation } from '../db/errors.ts';
+import { writeTransaction } from '../db/transactions.ts';
 import { parseId } from '../masters/ids.ts';
-import { customUnitNames, findItemsById } from '../masters/repository.ts';
+import { lockItemsById, lockUnitNames } from '../masters/repository.ts';
 import { resolveUnit } from '../masters/units.ts';
 import { ownColumns, type EntryFields, type EntryKind } from './kinds.ts';
 import { entryRecord, type EntryRecord, type RecordNames } from './records.ts';
 import { recordEntryChange } from './history.ts';
 import { restoredFields, type EntrySnapshot } from './history-records.ts';
-import { lastEntryChange } from './history-repository.ts';
+import { lastEntryDeletion } from './history-repository.ts';
 import { referencedIds, referenceProblem } from './references.ts';
 import {
   deleteEntryRow,
-  findEntryRow,
   insertEntryRow,
+  lockEntryRestore,
+  lockEntryRow,
   namesOfRows,
   updateEntryRow,
 } from './repository.ts';
@@ -37,9 +38,15 @@ export type EntryContext = {
 
 const isOwner = (ctx: EntryContext) => ctx.actor.role === 'owner';
 
-async function loadEntry(ctx: EntryContext, kind: EntryKind, idText: string): Promise<EntryRow> {
+/** The entry, locked for the change the caller's transaction makes (404 when it is not there). */
+async function lockedEntry(
+  trx: Transaction<Database>,
+  ctx: EntryContext,
+  kind: EntryKind,
+  idText: string,
+): Promise<EntryRow> {
   const id = parseId(idText);
-  const row = id === undefined ? undefined : await findEntryRow(ctx.db, kind, ctx.factoryId, id);
+  const row = id === undefined ? undefined : await lockEntryRow(trx, kind, ctx.factoryId, id);
   if (!row) throw notFound('Entry not found');
   return row;
 }
@@ -49,20 +56,22 @@ async function loadEntry(ctx: EntryContext, kind: EntryKind, idText: string): Pr
  * the first problem with them.
  */
 async function checkColumns(
+  trx: Transaction<Database>,
   ctx: EntryContext,
   kind: EntryKind,
   fields: EntryFields,
+  unitNames: readonly string[],
 ): Promise<{ columns: EntryValues } | { problem: string }> {
   const ids = referencedIds(kind.references, fields);
   const wanted = [...ids.values()].filter((id): id is number => typeof id === 'number');
-  const items = await findItemsById(ctx.db, ctx.factoryId, wanted);
+  const items = await lockItemsById(trx, ctx.factoryId, wanted);
   const problem = referenceProblem(
     kind.references,
     ids,
     new Map(items.map((item) => [item.id, item])),
   );
   if (problem) return { problem };
-  const unit = resolveUnit(fields.unit, await customUnitNames(ctx.db, ctx.factoryId));
+  const unit = resolveUnit(fields.unit, unitNames);
   if (!unit) return { problem: `Unit "${fields.unit}" is not one of this factory's units` };
 
   return {
@@ -80,25 +89,15 @@ async function checkColumns(
 
 /** The checked columns of a create or update body; a problem is the body's fault (422). */
 async function checkedColumns(
+  trx: Transaction<Database>,
   ctx: EntryContext,
   kind: EntryKind,
   fields: EntryFields,
+  unitNames: readonly string[],
 ): Promise<EntryValues> {
-  const checked = await checkColumns(ctx, kind, fields);
+  const checked = await checkColumns(trx, ctx, kind, fields, unitNames);
   if ('problem' in checked) throw unprocessable(checked.problem);
   return checked.columns;
-}
-
-/** Runs a write whose checked items another request may have deleted in the meantime. */
-async function refusingVanishedItems<T>(write: () => Promise<T>): Promise<T> {
-  try {
-    return await write();
-  } catch (error) {
-    if (isForeignKeyViolation(error)) {
-      throw conflict('An item chosen for this entry was just deleted. Reload and try again.');
-    }
-    throw error;
-  }
 }
 
 function refuseStaffDate(ctx: EntryContext, entryDate: string, savedEntryDate?: string): void {
@@ -126,62 +125,80 @@ async function recordChange(
   return names;
 }
 
+// Every write of an entry locks what it reads before it writes (on PostgreSQL; SQLite's
+// transactions take turns), in this order, so that two writes wait for each other rather than
+// each for the other: a restore's lock of the entry id; the factory's units (key share: a
+// unit's rename or delete locks its row, then the entries in it); the entry row (an update's
+// read, a delete's DELETE, a create's or restore's INSERT), with the items the entry names
+// before or after it (key share: a move or delete of an item locks no entry, and an item that
+// is being deleted is waited for and then not found, rather than failing the foreign key);
+// then, as the row's lock is held, its history record, the entry counter's share and the sums
+// (entries/sums.ts). A deadlock that slips through is run again (db/transactions.ts).
+
 /**
  * The one way an entry row comes into being, for a create and for a restore alike: the insert
- * and its history record in one transaction, answered from the row the insert returned.
+ * and its history record in the caller's transaction, answered from the row the insert returned.
  */
-function insertEntry(
+async function insertEntry(
+  trx: Transaction<Database>,
   ctx: EntryContext,
   kind: EntryKind,
   action: 'create' | 'restore',
   row: NewEntryRow,
 ): Promise<EntryRecord> {
-  return refusingVanishedItems(async () => {
-    const inserted = await insertEntryRow(ctx.db, kind, row, (trx, written) =>
-      recordChange(trx, ctx, kind, action, null, written),
-    );
-    return entryRecord(kind, inserted.row, inserted.alongside);
-  });
+  const inserted = await insertEntryRow(trx, kind, row, (inTrx, written) =>
+    recordChange(inTrx, ctx, kind, action, null, written),
+  );
+  return entryRecord(kind, inserted.row, inserted.alongside);
 }
 
+/** Checked and written in one transaction: no rename of a unit or item comes between. */
 export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: EntryFields) {
   refuseStaffDate(ctx, fields.entry_date);
-  const columns = await checkedColumns(ctx, kind, fields);
-  const at = ctx.now.toISOString();
-  return insertEntry(ctx, kind, 'create', {
-    ...columns,
-    factory_id: ctx.factoryId,
-    created_at: at,
-    created_by: ctx.actor.id,
-    updated_at: at,
-    updated_by: ctx.actor.id,
+  return writeTransaction(ctx.db, async (trx) => {
+    const unitNames = await lockUnitNames(trx, ctx.factoryId);
+    const columns = await checkedColumns(trx, ctx, kind, fields, unitNames);
+    const at = ctx.now.toISOString();
+    return insertEntry(trx, ctx, kind, 'create', {
+      ...columns,
+      factory_id: ctx.factoryId,
+      created_at: at,
+      created_by: ctx.actor.id,
+      updated_at: at,
+      updated_by: ctx.actor.id,
+    });
   });
 }
 
-/** Read, checked and changed in one transaction, and answered from the row the update returned. */
+/**
+ * Read under its lock, checked and changed in one transaction, and answered from the row the
+ * update returned: the sums' change and the history's "before" come from the row as the
+ * previous change of it left it.
+ */
 export async function updateEntry(
   ctx: EntryContext,
   kind: EntryKind,
   idText: string,
   fields: EntryFields,
 ) {
-  return refusingVanishedItems(() =>
-    ctx.db.transaction().execute(async (trx) => {
-      const inTransaction = { ...ctx, db: trx };
-      const before = await loadEntry(inTransaction, kind, idText);
-      refuseStaffDate(ctx, fields.entry_date, before.entry_date);
-      const columns = await checkedColumns(inTransaction, kind, fields);
-      const changed = { ...columns, updated_at: ctx.now.toISOString(), updated_by: ctx.actor.id };
-      const after = await updateEntryRow(trx, kind, before, changed, (inTrx, was, is) =>
-        recordChange(inTrx, ctx, kind, 'update', was, is),
-      );
-      if (!after) throw notFound('Entry not found');
-      return entryRecord(kind, after.row, after.alongside);
-    }),
-  );
+  return writeTransaction(ctx.db, async (trx) => {
+    const unitNames = await lockUnitNames(trx, ctx.factoryId);
+    const before = await lockedEntry(trx, ctx, kind, idText);
+    refuseStaffDate(ctx, fields.entry_date, before.entry_date);
+    const columns = await checkedColumns(trx, ctx, kind, fields, unitNames);
+    const changed = { ...columns, updated_at: ctx.now.toISOString(), updated_by: ctx.actor.id };
+    const after = await updateEntryRow(trx, kind, before, changed, (inTrx, was, is) =>
+      recordChange(inTrx, ctx, kind, 'update', was, is),
+    );
+    if (!after) throw notFound('Entry not found');
+    return entryRecord(kind, after.row, after.alongside);
+  });
 }
 
-/** Owners only (the route says so); the history keeps what was deleted, for a restore. */
+/**
+ * Owners only (the route says so); the history keeps what was deleted, for a restore. The
+ * DELETE locks the row itself and answers it as the previous change left it.
+ */
 export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: string) {
   const id = parseId(idText);
   const deleted =
@@ -204,24 +221,29 @@ export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: st
 
 /**
  * Owners only (the route says so): brings a deleted entry back under its id, with the values,
- * creator and creation time it had, as an insert like any create. Refused while the entry is
- * there, and when an item or unit it names has been deleted since.
+ * creator and creation time it had when it was last deleted, as an insert like any create.
+ * Decided in the restore's transaction, under the lock of the entry id: refused while the entry
+ * is there (a delete in progress is waited for), and when an item or unit it names has been
+ * deleted since.
  */
 export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: string) {
   const id = parseId(idText);
-  const last =
-    id === undefined ? undefined : await lastEntryChange(ctx.db, ctx.factoryId, kind.path, id);
-  if (!last || id === undefined) throw notFound('Entry not found');
-  if (last.action !== 'delete' || last.before_values === null) {
-    throw conflict('This entry is not deleted');
-  }
-  const snapshot = JSON.parse(last.before_values) as EntrySnapshot;
-  const checked = await checkColumns(ctx, kind, restoredFields(kind, snapshot));
-  if ('problem' in checked) {
-    throw conflict(`This entry cannot be restored: ${checked.problem}`);
-  }
-  try {
-    return await insertEntry(ctx, kind, 'restore', {
+  if (id === undefined) throw notFound('Entry not found');
+  return writeTransaction(ctx.db, async (trx) => {
+    await lockEntryRestore(trx, kind, id);
+    const unitNames = await lockUnitNames(trx, ctx.factoryId);
+    if (await lockEntryRow(trx, kind, ctx.factoryId, id)) {
+      throw conflict('This entry is not deleted');
+    }
+    const deletion = await lastEntryDeletion(trx, ctx.factoryId, kind.path, id);
+    if (!deletion?.before_values) throw notFound('Entry not found');
+    const snapshot = JSON.parse(deletion.before_values) as EntrySnapshot;
+    const fields = restoredFields(kind, snapshot);
+    const checked = await checkColumns(trx, ctx, kind, fields, unitNames);
+    if ('problem' in checked) {
+      throw conflict(`This entry cannot be restored: ${checked.problem}`);
+    }
+    return insertEntry(trx, ctx, kind, 'restore', {
       ...checked.columns,
       id,
       factory_id: ctx.factoryId,
@@ -230,9 +252,5 @@ export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: s
       updated_at: ctx.now.toISOString(),
       updated_by: ctx.actor.id,
     });
-  } catch (error) {
-    // Another request restored it first.
-    if (isUniqueViolation(error)) throw conflict('This entry is not deleted');
-    throw error;
-  }
+  });
 }

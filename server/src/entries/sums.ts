@@ -21,8 +21,10 @@ import type { EntryRow } from './rows.ts';
 // days; the entry counters in 8 shares by entry id, which count entries only. So concurrent
 // writes of one factory (on PostgreSQL) do not all queue on one row that each holds locked until
 // its commit: a write waits for the writes of its key and date (whose days it must see), and
-// only briefly for those of its key and month. Rows whose count falls to 0 are removed, so that
-// no rounding noise of additions and subtractions outlives the entries it came from.
+// only briefly for those of its key and month. These locks come after the entry's own (its units
+// and items, its row, its history record: entries/service.ts). Rows whose count falls to 0 are
+// removed, so that no rounding noise of additions and subtractions outlives the entries it came
+// from.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -304,8 +306,10 @@ export function countersFromEntries(db: Db, kind: EntryKind, factoryId: number) 
 }
 
 /**
- * Sums a factory's entries of a kind afresh (of some units only, when given) and sets its entry
- * counter: after many entries were written at once, or a unit was renamed.
+ * Sums a factory's entries of a kind afresh and sets its entry counter, after many entries were
+ * written at once; or, given units, sums only the entries of those units, after a unit was
+ * renamed, which changes no count (nor the counter's rows, which the writes of other units
+ * share).
  */
 export async function resumEntries(
   trx: Transaction<Database>,
@@ -331,6 +335,7 @@ export async function resumEntries(
     ])
     .expression(sumsFromEntries(trx, kind, factoryId, units))
     .execute();
+  if (units) return;
 
   await sumsTables(trx)
     .deleteFrom('entry_counters')

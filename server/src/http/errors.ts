@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseUnavailable } from '../db/errors.ts';
+import { isDatabaseBusy, isDatabaseUnavailable } from '../db/errors.ts';
 
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
@@ -19,6 +19,8 @@ export const conflict = (detail: string) => new HttpError(409, detail);
 export const gone = (detail: string) => new HttpError(410, detail);
 export const unprocessable = (detail: string) => new HttpError(422, detail);
 
+export const DATABASE_BUSY_MESSAGE = 'The database is busy. Please try again in a moment.';
+
 /** Every error answer of the API is `{ "detail": "<message>" }`; 5xx answers hide internals. */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -36,6 +38,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return reply
         .status(503)
         .send({ detail: 'The database is not reachable at the moment. Please try again.' });
+    }
+    if (isDatabaseBusy(error)) {
+      // Concurrent writes held what this one needed past its retries (db/transactions.ts).
+      request.log.warn({ err: error }, 'database busy');
+      return reply.status(503).header('retry-after', '1').send({ detail: DATABASE_BUSY_MESSAGE });
     }
     request.log.error({ err: error }, 'request failed');
     // The reference is the request id, which every log line of the request carries.

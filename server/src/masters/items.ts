@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { recordAudit } from '../audit.ts';
 import type { SessionUser } from '../auth/session-user.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -6,13 +6,13 @@ import type { Database } from '../db/schema.ts';
 import { entryKindList } from '../entries/kinds.ts';
 import { renameEntryUnit } from '../entries/repository.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
-import { isForeignKeyViolation } from '../db/errors.ts';
+import { writeTransaction } from '../db/transactions.ts';
 import { parseId } from './ids.ts';
 import type { MasterList } from '@fenmoor/contract';
 import {
   deleteItem,
-  findItem,
   findItemNamed,
+  lockItem,
   insertItem,
   listItems,
   updateItem,
@@ -70,15 +70,25 @@ const nameTaken = (list: MasterList, name: string, categoryName?: string | null)
       (categoryName ? ` in "${categoryName}"` : ''),
   );
 
-async function loadItem(ctx: MasterContext, list: MasterList, idText: string): Promise<ItemRow> {
+/** The item, locked for the change the caller's transaction makes (404 when it is not there). */
+async function lockedItem(
+  trx: Transaction<Database>,
+  ctx: MasterContext,
+  list: MasterList,
+  idText: string,
+): Promise<ItemRow> {
   const id = parseId(idText);
-  const item = id === undefined ? undefined : await findItem(ctx.db, ctx.factoryId, list.kind, id);
+  const item = id === undefined ? undefined : await lockItem(trx, ctx.factoryId, list.kind, id);
   if (!item) throw notFound(`${list.label} not found`);
   return item;
 }
 
-/** A size's category: the one the body names, else (on update) the size's own. */
+/**
+ * A size's category: the one the body names (locked for key share, so that a delete of it waits
+ * and then counts the size), else (on update) the size's own.
+ */
 async function sizeCategory(
+  trx: Transaction<Database>,
   ctx: MasterContext,
   categoryIdText: string | null | undefined,
   size?: ItemRow,
@@ -89,13 +99,16 @@ async function sizeCategory(
   }
   const id = parseId(categoryIdText);
   const category =
-    id === undefined ? undefined : await findItem(ctx.db, ctx.factoryId, 'categories', id);
+    id === undefined
+      ? undefined
+      : await lockItem(trx, ctx.factoryId, 'categories', id, 'for key share');
   if (!category) throw unprocessable('Category not found');
   return { id: category.id, name: category.name };
 }
 
 /** The checked content of a new or changed item, and the category name of a size. */
 async function checkedContent(
+  trx: Transaction<Database>,
   ctx: MasterContext,
   list: MasterList,
   body: ItemBody,
@@ -104,14 +117,8 @@ async function checkedContent(
   const defaultUnit = list.kind === 'units' ? defaultUnitNamed(body.name) : undefined;
   if (defaultUnit) throw nameTaken(list, defaultUnit);
   const category =
-    list.kind === 'sizes' ? await sizeCategory(ctx, body.category_id, current) : null;
-  const holder = await findItemNamed(
-    ctx.db,
-    ctx.factoryId,
-    list.kind,
-    category?.id ?? 0,
-    body.name,
-  );
+    list.kind === 'sizes' ? await sizeCategory(trx, ctx, body.category_id, current) : null;
+  const holder = await findItemNamed(trx, ctx.factoryId, list.kind, category?.id ?? 0, body.name);
   if (holder && holder.id !== current?.id) throw nameTaken(list, holder.name, category?.name);
   return {
     name: body.name,
@@ -134,22 +141,26 @@ async function refusingTakenName<T>(
   }
 }
 
+/** Checked and inserted in one transaction, a size's category held until the commit. */
 export async function createMasterItem(ctx: MasterContext, list: MasterList, body: ItemBody) {
-  const content = await checkedContent(ctx, list, body);
-  const id = await refusingTakenName(list, content, () =>
-    insertItem(ctx.db, ctx.factoryId, list.kind, content, ctx.now),
-  );
-  return itemRecord(list, {
-    id,
-    name: content.name,
-    category_id: content.categoryId,
-    category_name: content.categoryName,
+  return writeTransaction(ctx.db, async (trx) => {
+    const content = await checkedContent(trx, ctx, list, body);
+    const id = await refusingTakenName(list, content, () =>
+      insertItem(trx, ctx.factoryId, list.kind, content, ctx.now),
+    );
+    return itemRecord(list, {
+      id,
+      name: content.name,
+      category_id: content.categoryId,
+      category_name: content.categoryName,
+    });
   });
 }
 
 /**
- * Renames an item (and may move a size that no entry uses to another category). A unit's new
- * name reaches its entries in the same transaction, since entries keep the unit by name.
+ * Renames an item (and may move a size that no entry uses to another category), read under its
+ * lock: the entries written with it meanwhile are counted. A unit's new name reaches its entries
+ * in the same transaction, since entries keep the unit by name.
  */
 export async function updateMasterItem(
   ctx: MasterContext,
@@ -160,57 +171,52 @@ export async function updateMasterItem(
   if (list.kind === 'units' && isDefaultUnitId(idText)) {
     throw forbidden(`The default unit ${idText} cannot be changed`);
   }
-  const item = await loadItem(ctx, list, idText);
-  const content = await checkedContent(ctx, list, body, item);
-  if (content.categoryId !== item.category_id) {
-    const uses = await countUses(ctx.db, ctx.factoryId, list.kind, item);
-    if (uses.entries > 0) {
-      throw conflict(
-        `"${item.name}" is used by ${usesText(uses)}, so its category cannot be changed`,
-      );
-    }
-  }
-  await refusingTakenName(list, content, () =>
-    ctx.db.transaction().execute(async (trx) => {
-      await updateItem(trx, item.id, content, ctx.now);
-      if (list.kind === 'units' && content.name !== item.name) {
-        const tables = entryKindList.map((kind) => kind.table);
-        await renameEntryUnit(trx, tables, ctx.factoryId, item.name, content.name);
+  return writeTransaction(ctx.db, async (trx) => {
+    const item = await lockedItem(trx, ctx, list, idText);
+    const content = await checkedContent(trx, ctx, list, body, item);
+    if (content.categoryId !== item.category_id) {
+      const uses = await countUses(trx, ctx.factoryId, list.kind, item);
+      if (uses.entries > 0) {
+        throw conflict(
+          `"${item.name}" is used by ${usesText(uses)}, so its category cannot be changed`,
+        );
       }
-    }),
-  );
-  return itemRecord(list, {
-    id: item.id,
-    name: content.name,
-    category_id: content.categoryId,
-    category_name: content.categoryName,
+    }
+    await refusingTakenName(list, content, () => updateItem(trx, item.id, content, ctx.now));
+    if (list.kind === 'units' && content.name !== item.name) {
+      const tables = entryKindList.map((kind) => kind.table);
+      await renameEntryUnit(trx, tables, ctx.factoryId, item.name, content.name);
+    }
+    return itemRecord(list, {
+      id: item.id,
+      name: content.name,
+      category_id: content.categoryId,
+      category_name: content.categoryName,
+    });
   });
 }
 
+/**
+ * Deletes an item that nothing uses, counted under the item's lock: an entry or size written
+ * with it meanwhile has committed before the count, or waits and then finds it gone.
+ */
 export async function deleteMasterItem(ctx: MasterContext, list: MasterList, idText: string) {
   if (list.kind === 'units' && isDefaultUnitId(idText)) {
     throw forbidden(`The default unit ${idText} cannot be deleted`);
   }
-  const item = await loadItem(ctx, list, idText);
-  try {
-    await ctx.db.transaction().execute(async (trx) => {
-      const uses = usesText(await countUses(trx, ctx.factoryId, list.kind, item));
-      if (uses) throw conflict(`"${item.name}" is used by ${uses} and cannot be deleted`);
-      await deleteItem(trx, item.id);
-      await recordAudit(trx, {
-        actor: ctx.actor,
-        action: 'master.delete',
-        factoryId: ctx.factoryId,
-        subject: item.name,
-        details: list.kind,
-        at: ctx.now,
-      });
+  return writeTransaction(ctx.db, async (trx) => {
+    const item = await lockedItem(trx, ctx, list, idText);
+    const uses = usesText(await countUses(trx, ctx.factoryId, list.kind, item));
+    if (uses) throw conflict(`"${item.name}" is used by ${uses} and cannot be deleted`);
+    await deleteItem(trx, item.id);
+    await recordAudit(trx, {
+      actor: ctx.actor,
+      action: 'master.delete',
+      factoryId: ctx.factoryId,
+      subject: item.name,
+      details: list.kind,
+      at: ctx.now,
     });
-  } catch (error) {
-    // An entry or size that came in after the count still holds on to the item.
-    if (isForeignKeyViolation(error))
-      throw conflict(`"${item.name}" is in use and cannot be deleted`);
-    throw error;
-  }
-  return { message: `Deleted "${item.name}"` };
+    return { message: `Deleted "${item.name}"` };
+  });
 }

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, MasterKind } from '../db/schema.ts';
+import { locksRows } from '../db/transactions.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -17,14 +18,28 @@ export function listItems(db: Db, factoryId: number, kind: MasterKind, categoryI
 
 export type ItemRow = Awaited<ReturnType<typeof listItems>>[number];
 
-export function findItem(db: Db, factoryId: number, kind: MasterKind, id: number) {
-  return db
+/**
+ * The item as it is, locked on PostgreSQL until the caller's transaction commits: for an update
+ * or delete of it, or for key share by a write that points at it (a size at its category), which
+ * a delete waits for and then counts.
+ */
+export function lockItem(
+  trx: Transaction<Database>,
+  factoryId: number,
+  kind: MasterKind,
+  id: number,
+  lock: 'for update' | 'for key share' = 'for update',
+) {
+  return trx
     .selectFrom('master_items as item')
     .leftJoin('master_items as category', 'category.id', 'item.category_id')
     .select(['item.id', 'item.name', 'item.category_id', 'category.name as category_name'])
     .where('item.factory_id', '=', factoryId)
     .where('item.kind', '=', kind)
     .where('item.id', '=', id)
+    .$if(locksRows(trx), (query) =>
+      lock === 'for update' ? query.forUpdate('item') : query.forKeyShare('item'),
+    )
     .executeTakeFirst();
 }
 
@@ -46,24 +61,36 @@ export function findItemNamed(
     .executeTakeFirst();
 }
 
-/** The factory's items among these ids, of any list. */
-export async function findItemsById(db: Db, factoryId: number, ids: number[]) {
+/**
+ * The factory's items among these ids, of any list, read for an entry that the caller's
+ * transaction writes with them: on PostgreSQL they stay locked for key share until the commit
+ * (as the entry's foreign keys would lock them), so that a size cannot move to another
+ * category, nor an item go, between this check and the entry's commit; `lockItem` waits.
+ */
+export async function lockItemsById(trx: Transaction<Database>, factoryId: number, ids: number[]) {
   if (ids.length === 0) return [];
-  return db
+  return trx
     .selectFrom('master_items')
     .select(['id', 'kind', 'category_id'])
     .where('factory_id', '=', factoryId)
     .where('id', 'in', ids)
+    .$if(locksRows(trx), (query) => query.forKeyShare())
     .execute();
 }
 
-/** The names of the factory's own units (the default units are not stored). */
-export async function customUnitNames(db: Db, factoryId: number): Promise<string[]> {
-  const rows = await db
+/**
+ * The names of the factory's own units (the default units are not stored), read for an entry
+ * that the caller's transaction writes under one: on PostgreSQL they stay locked for key share
+ * until the commit, so that a rename or delete of a unit (`lockItem`) waits for the entries that
+ * name it, and the entries of a unit being renamed wait for its new name.
+ */
+export async function lockUnitNames(trx: Transaction<Database>, factoryId: number) {
+  const rows = await trx
     .selectFrom('master_items')
     .select('name')
     .where('factory_id', '=', factoryId)
     .where('kind', '=', 'units')
+    .$if(locksRows(trx), (query) => query.forKeyShare())
     .execute();
   return rows.map((row) => row.name);
 }

@@ -10,6 +10,7 @@ import type { NewEntryRow } from '../entries/rows.ts';
 import { newItemRow } from '../masters/repository.ts';
 import { DEMO_MASTERS, DEMO_SIZES, planDemoEntries, type PlannedEntry } from './demo-plan.ts';
 import { seedDemoWastage } from './demo-wastage.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 export const DEMO_FACTORY = {
   name: 'Demo Stone Crusher',
@@ -166,7 +167,7 @@ export async function seedDemoFactory(
   };
   const planned = planDemoEntries(calendarDate(now, timeZone), now);
   try {
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       const ids = await insertDemoMasters(trx, factoryId, now.toISOString());
       for (const kind of entryKindList) {
         await insertEntryRows(trx, kind, entryRows(planned, kind, { factoryId, ids, users }));

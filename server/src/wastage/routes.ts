@@ -7,6 +7,7 @@ import { endpointRoute } from '../http/endpoint-route.ts';
 import { sendJsonText } from '../lists/list-readers.ts';
 import type { Api, Services } from '../services.ts';
 import { findWastageMonth, saveMaterialInProcess } from './repository.ts';
+import { writeTransaction } from '../db/transactions.ts';
 
 /** Monthly wastage: purchase, production and the owner's material in process, in MT. */
 export function wastageRoutes(services: Services) {
@@ -49,7 +50,7 @@ export function wastageRoutes(services: Services) {
         const { month_key, material_in_process } = request.body;
         const at = clock.now();
         // The answer is read in the same transaction: a request that fails leaves nothing saved.
-        return db.transaction().execute(async (trx) => {
+        return writeTransaction(db, async (trx) => {
           await saveMaterialInProcess(trx, {
             factoryId,
             monthKey: month_key,

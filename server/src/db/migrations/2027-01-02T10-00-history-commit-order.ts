@@ -8,21 +8,32 @@ import type { Kysely } from 'kysely';
 type AnyDb = Kysely<any>;
 
 /**
- * An entry's records by id, in place of by time: its history is read newest first by record id,
- * a page at a time, so that a page of an entry with 50,000 records is a short walk down this
- * index rather than a sort of all of them.
+ * The history records by id (the order their changes committed in) in place of by the time
+ * their requests began: a factory's records for the activity, and one entry's records.
  */
 export async function up(db: AnyDb): Promise<void> {
+  await db.schema.dropIndex('entry_history_factory_time_idx').execute();
   await db.schema.dropIndex('entry_history_entry_idx').execute();
   await db.schema
-    .createIndex('entry_history_entry_id_idx')
+    .createIndex('entry_history_factory_order_idx')
+    .on('entry_history')
+    .columns(['factory_id', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('entry_history_entry_order_idx')
     .on('entry_history')
     .columns(['factory_id', 'kind', 'entry_id', 'id'])
     .execute();
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  await db.schema.dropIndex('entry_history_entry_id_idx').execute();
+  await db.schema.dropIndex('entry_history_entry_order_idx').execute();
+  await db.schema.dropIndex('entry_history_factory_order_idx').execute();
+  await db.schema
+    .createIndex('entry_history_factory_time_idx')
+    .on('entry_history')
+    .columns(['factory_id', 'occurred_at'])
+    .execute();
   await db.schema
     .createIndex('entry_history_entry_idx')
     .on('entry_history')
