@@ -326,14 +326,16 @@ function entryKindEndpoints<Entry extends z.ZodType, Body extends z.ZodType>(
       method: 'POST',
       path,
       // A repeat with the same Idempotency-Key header is answered a stored copy of the first
-      // answer (with the header Idempotent-Replayed: true) and records nothing.
+      // answer (with the header Idempotent-Replayed: true) and records nothing; 410 when the
+      // entry has been deleted since.
       summary: `Record a ${entries} entry, once per Idempotency-Key`,
       tag,
       access: 'signed-in',
       body,
       answers: { 201: record },
-      // 400: an unreadable Idempotency-Key; 409: the key's first request is still running.
-      errors: [400, 403, 409],
+      // 400: an unreadable Idempotency-Key; 409: the key's first request is still running;
+      // 410: a repeat of a create whose entry has been deleted since.
+      errors: [400, 403, 409, 410],
     }),
     update: endpoint({
       method: 'PUT',

@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../src/db/schema.ts';
 import { purgeExpiredIdempotencyKeys } from '../src/idempotency/answer-once.ts';
+import { claimKey, type Claim } from '../src/idempotency/repository.ts';
 import type { ApiClient } from './support/client.ts';
 import { countRows } from './support/data-fixtures.ts';
 import { createMasters, entryBody, useFactoryServer } from './support/entries-fixtures.ts';
-import { OPERATOR } from './support/harness.ts';
+import { OPERATOR, testDatabaseKind } from './support/harness.ts';
+import { failUpdatesOf, holdWrites } from './support/held-writes.ts';
+import { assertSumsMatchEntries } from './support/sums-check.ts';
 import { useServerProcesses } from './support/server-process.ts';
 
 // The test clock starts at 2026-03-15 12:00 in Asia/Kolkata.
@@ -114,6 +119,182 @@ describe('creates with an Idempotency-Key', () => {
     const refused = await postWithKey(context.factory.owner, 'dispatch', body, 'has space');
     assert.equal(refused.status, 400);
     assert.match(String(refused.body.detail), /Idempotency-Key/);
+  });
+
+  const storedKeys = (key: string, db = context.server.db) =>
+    db
+      .selectFrom('idempotency_keys')
+      .select('status_code')
+      .where('idempotency_key', '=', key)
+      .execute();
+
+  it('answers a repeat sent while the first write is held, and one sent after it, from the one write', async (t) => {
+    const body = entryBody('dispatch', context.masters, TODAY, { invoice_no: 'IDEM-HELD' });
+    const key = newKey();
+    const before = await counts();
+    const hold = await holdWrites(context.server.db, context.server.config.database);
+    t.after(hold.release);
+    const first = postWithKey(context.factory.owner, 'dispatch', body, key);
+    await hold.waitingRequests(1);
+    const meanwhile = postWithKey(context.factory.owner, 'dispatch', body, key);
+    await hold.waitingRequests(2);
+    assert.deepEqual(
+      await storedKeys(key, hold.observer),
+      [],
+      'the claim is not seen before its write commits',
+    );
+    await hold.release();
+    const answers = [await first, await meanwhile];
+    const later = await postWithKey(context.factory.owner, 'dispatch', body, key);
+    assert.deepEqual(
+      [...answers, later].map((answer) => [answer.status, answer.replayed]),
+      [
+        [201, false],
+        [201, true],
+        [201, true],
+      ],
+    );
+    assert.deepEqual(answers[1].body, answers[0].body);
+    assert.deepEqual(later.body, answers[0].body);
+    assert.deepEqual(await counts(), { entries: before.entries + 1, history: before.history + 1 });
+  });
+
+  it('leaves no entry and no claim when the answer cannot be stored, and the repeat writes once', async () => {
+    const body = entryBody('dispatch', context.masters, TODAY, { invoice_no: 'IDEM-LOST' });
+    const key = newKey();
+    const before = await counts();
+    // The answer is the last write of the transaction, after the entry's.
+    const removeFault = await failUpdatesOf(context.server.db, 'idempotency_keys');
+    const failed = await postWithKey(context.factory.owner, 'dispatch', body, key);
+    await removeFault();
+    assert.equal(failed.status, 500);
+    assert.deepEqual(await counts(), before);
+    assert.deepEqual(await storedKeys(key), []);
+    await assertSumsMatchEntries(context.server.db, Number(context.factory.id));
+
+    const repeats = [
+      await postWithKey(context.factory.owner, 'dispatch', body, key),
+      await postWithKey(context.factory.owner, 'dispatch', body, key),
+    ];
+    assert.deepEqual(
+      repeats.map((answer) => [answer.status, answer.replayed]),
+      [
+        [201, false],
+        [201, true],
+      ],
+    );
+    assert.deepEqual(await counts(), { entries: before.entries + 1, history: before.history + 1 });
+  });
+
+  it(
+    'leaves no entry and no claim when the connection dies between the write and the answer',
+    { skip: testDatabaseKind !== 'postgres' && 'a PostgreSQL connection of its own' },
+    async (t) => {
+      const body = entryBody('dispatch', context.masters, TODAY, { invoice_no: 'IDEM-KILLED' });
+      const key = newKey();
+      const before = await counts();
+      // Held at the sums, the last work of the write: the entry and its history are written.
+      const hold = await holdWrites(
+        context.server.db,
+        context.server.config.database,
+        'dispatch_sums',
+      );
+      t.after(hold.release);
+      const cut = postWithKey(context.factory.owner, 'dispatch', body, key);
+      await hold.waitingRequests(1);
+      await hold.endWaitingConnections();
+      assert.equal((await cut).status, 503);
+      await hold.release();
+      assert.deepEqual(await counts(), before);
+      assert.deepEqual(await storedKeys(key), []);
+
+      const repeat = await postWithKey(context.factory.owner, 'dispatch', body, key);
+      assert.deepEqual([repeat.status, repeat.replayed], [201, false]);
+      assert.equal((await counts()).entries, before.entries + 1);
+      await assertSumsMatchEntries(context.server.db, Number(context.factory.id));
+    },
+  );
+
+  it(
+    'lets a repeat wait a bounded time for the transaction of the first, then answers busy',
+    { skip: testDatabaseKind !== 'postgres' && 'SQLite runs one transaction at a time' },
+    async (t) => {
+      const { db } = context.server;
+      const owner = await db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', context.factory.ownerUsername)
+        .executeTakeFirstOrThrow();
+      const claim = { userId: owner.id, key: newKey(), requestHash: 'first', now: new Date() };
+      const rollBack = new Error('rolled back');
+      /** Runs `work` in a transaction rolled back once `until` resolves; answers its answer. */
+      const rolledBack = async <T>(
+        work: (trx: Transaction<Database>) => Promise<T>,
+        until?: Promise<void>,
+      ) => {
+        let answer!: T;
+        await db
+          .transaction()
+          .execute(async (trx) => {
+            answer = await work(trx);
+            await until;
+            throw rollBack;
+          })
+          .catch((error: unknown) => assert.equal(error, rollBack));
+        return answer;
+      };
+      const lockTimeout = async (trx: Transaction<Database>) =>
+        (await sql<{ value: string }>`select current_setting('lock_timeout') as value`.execute(trx))
+          .rows[0].value;
+
+      let endFirst!: () => void;
+      const firstEnds = new Promise<void>((resolve) => (endFirst = resolve));
+      t.after(() => endFirst());
+      let firstClaimed!: (claim: Claim) => void;
+      const firstClaim = new Promise<Claim>((resolve) => (firstClaimed = resolve));
+      const first = rolledBack(async (trx) => {
+        const before = await lockTimeout(trx);
+        firstClaimed(await claimKey(trx, claim, 200));
+        assert.equal(await lockTimeout(trx), before, 'the write after the claim waits as before');
+      }, firstEnds);
+      assert.equal(await firstClaim, 'claimed');
+
+      const started = Date.now();
+      assert.equal(await rolledBack((trx) => claimKey(trx, claim, 200)), 'busy');
+      assert.ok(Date.now() - started >= 200, 'the repeat waited for the first');
+      endFirst();
+      await first;
+      assert.equal(await rolledBack((trx) => claimKey(trx, claim, 200)), 'claimed');
+    },
+  );
+
+  it('answers a repeat 410 once its entry is deleted, and the stored answer once it is restored', async () => {
+    const body = entryBody('dispatch', context.masters, TODAY, { invoice_no: 'IDEM-GONE' });
+    const key = newKey();
+    const first = await postWithKey(context.factory.owner, 'dispatch', body, key);
+    assert.equal(first.status, 201);
+    const entry = `/api/entries/dispatch/${first.body._id}`;
+    assert.equal((await context.factory.owner.delete(entry)).status, 200);
+    const before = await counts();
+
+    const afterDelete = await postWithKey(context.factory.owner, 'dispatch', body, key);
+    assert.deepEqual([afterDelete.status, afterDelete.replayed], [410, true]);
+    assert.deepEqual(afterDelete.body, {
+      detail: 'This entry was saved and has since been deleted',
+    });
+    const otherBody = await postWithKey(
+      context.factory.owner,
+      'dispatch',
+      { ...body, quantity: 3 },
+      key,
+    );
+    assert.equal(otherBody.status, 422, 'another body with the key is refused first');
+    assert.deepEqual(await counts(), before);
+
+    assert.equal((await context.factory.owner.post(`${entry}/restore`)).status, 200);
+    const afterRestore = await postWithKey(context.factory.owner, 'dispatch', body, key);
+    assert.deepEqual([afterRestore.status, afterRestore.replayed], [201, true]);
+    assert.deepEqual(afterRestore.body, first.body);
   });
 
   it('keeps keys a day, then the sweep removes them', async () => {

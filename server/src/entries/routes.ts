@@ -10,10 +10,13 @@ import { caller, callerFactoryId, callerToday } from '../auth/guard.ts';
 import { endpointRoute } from '../http/endpoint-route.ts';
 import { answerOnce } from '../idempotency/answer-once.ts';
 import { sendJsonText } from '../lists/list-readers.ts';
+import { parseId } from '../masters/ids.ts';
 import type { Api, Services } from '../services.ts';
 import { entryHistory, factoryActivity } from './history-service.ts';
-import type { EntryFields } from './kinds.ts';
+import type { EntryFields, EntryKind } from './kinds.ts';
+import type { EntryRecord } from './records.ts';
 import { listRange, pageOf } from './list-query.ts';
+import { findEntryRow } from './repository.ts';
 import {
   createEntry,
   deleteEntry,
@@ -35,6 +38,12 @@ export function entriesRoutes(services: Services) {
     today: callerToday(request, clock),
     actor: caller(request),
   });
+
+  /** True when the entry a create answered is gone: deleted since, and not restored. */
+  const isDeleted = async (request: FastifyRequest, kind: EntryKind, created: EntryRecord) => {
+    const id = parseId(created._id);
+    return id === undefined || !(await findEntryRow(db, kind, callerFactoryId(request), id));
+  };
 
   return async (app: Api) => {
     for (const name of Object.keys(entryKinds) as EntryKindName[]) {
@@ -58,13 +67,20 @@ export function entriesRoutes(services: Services) {
         },
       });
 
-      // A repeat with the same Idempotency-Key is answered the stored copy of the first answer.
+      // A repeat with the same Idempotency-Key is answered the stored copy of the first answer,
+      // or 410 when the entry has been deleted since (and not restored).
       app.route({
         ...endpointRoute(services, endpoints.create),
         handler: async (request, reply) =>
-          answerOnce(services, request, reply, 201, () =>
-            createEntry(context(request), kind, request.body as EntryFields),
-          ),
+          answerOnce(services, request, reply, {
+            status: 201,
+            write: (inDb) =>
+              createEntry({ ...context(request), db: inDb }, kind, request.body as EntryFields),
+            removed: {
+              detail: 'This entry was saved and has since been deleted',
+              since: (answer) => isDeleted(request, kind, answer as EntryRecord),
+            },
+          }),
       });
 
       app.route({
