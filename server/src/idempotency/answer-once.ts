@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { caller } from '../auth/guard.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { writeTransaction } from '../db/transactions.ts';
 import { badRequest, conflict, gone, unprocessable } from '../http/errors.ts';
 import type { Services } from '../services.ts';
 import {
@@ -84,7 +85,8 @@ export async function answerOnce(
   const earlier = await findKey(db, owner);
   if (earlier) return replay(reply, earlier, requestHash, once);
 
-  const outcome = await db.transaction().execute(async (trx) => {
+  // Run again from the claim when PostgreSQL ends it to break a deadlock, as every write is.
+  const outcome = await writeTransaction(db, async (trx) => {
     const claim = await claimKey(
       trx,
       { ...owner, requestHash, now: clock.now() },
