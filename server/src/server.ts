@@ -1,10 +1,12 @@
+import type { Kysely } from 'kysely';
 import { startPurgeSweep } from './admin/purge-sweep.ts';
 import { buildApp } from './app.ts';
 import { ensureOperator } from './bootstrap.ts';
 import { systemClock } from './clock.ts';
-import { loadConfig } from './config.ts';
+import { type Config, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { migrateToLatest, type MigrationSettings } from './db/migrate.ts';
+import type { Database } from './db/schema.ts';
 import { markServerRunning } from './ops/running-marker.ts';
 import { closeGracefully } from './ops/shutdown.ts';
 import { findChromium } from './printing/chromium-executable.ts';
@@ -22,7 +24,7 @@ async function main(): Promise<void> {
     config.database.kind === 'sqlite' && config.database.file !== ':memory:'
       ? markServerRunning(config.database.file)
       : () => undefined;
-  await migrateToLatest(db, { serverTimeZone: config.timeZone });
+  await migrate(config.database, db, { serverTimeZone: config.timeZone });
 
   const operator = await ensureOperator(db, config, systemClock.now());
   if (operator?.generatedPassword) {
@@ -72,6 +74,24 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/**
+ * Migrations may rewrite whole tables, and wait while another process migrates: on PostgreSQL
+ * they run on connections of their own, without the time-outs that bound the requests.
+ */
+async function migrate(
+  settings: Config['database'],
+  db: Kysely<Database>,
+  migrationSettings: MigrationSettings,
+): Promise<void> {
+  if (settings.kind !== 'postgres') return migrateToLatest(db, migrationSettings);
+  const unbounded = openDatabase({ kind: 'postgres', url: settings.url });
+  try {
+    await migrateToLatest(unbounded, migrationSettings);
+  } finally {
+    await unbounded.destroy();
+  }
 }
 
 main().catch((error: unknown) => {

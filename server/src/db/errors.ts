@@ -27,3 +27,13 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     (typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message))
   );
 }
+
+// 57014: a statement ended by the statement time-out. The pool's and the client's own time-outs
+// carry no code: waiting for a connection of the pool, and waiting for an answer to a query.
+const TIMEOUT_MESSAGE = /^timeout exceeded when trying to connect$|^Query read timeout$/;
+
+/** True when the database did not answer in time: a statement, a query, or a free connection. */
+export function isDatabaseTimeout(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === '57014' || (typeof message === 'string' && TIMEOUT_MESSAGE.test(message));
+}

@@ -6,7 +6,7 @@ import { type Kysely, sql } from 'kysely';
 import { buildApp } from '../../src/app.ts';
 import { ensureOperator } from '../../src/bootstrap.ts';
 import type { Clock } from '../../src/clock.ts';
-import { loadConfig, type Config } from '../../src/config.ts';
+import { type DatabaseTimeouts, loadConfig, type Config } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/connection.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import type { Database } from '../../src/db/schema.ts';
@@ -83,13 +83,21 @@ export async function freshDatabase(): Promise<{
  * Time runs on a test clock in the factory time zone "Asia/Kolkata" unless told otherwise.
  */
 export async function startTestServer(
-  options: { config?: Partial<Config>; clock?: TestClock } = {},
+  options: {
+    config?: Partial<Config>;
+    clock?: TestClock;
+    databaseTimeouts?: DatabaseTimeouts;
+  } = {},
 ): Promise<TestServer> {
   const database = await freshDatabase();
+  const { databaseTimeouts: timeouts } = options;
   const config = loadConfig(
     {},
     {
-      database: database.settings,
+      database:
+        timeouts && database.settings.kind === 'postgres'
+          ? { ...database.settings, timeouts }
+          : database.settings,
       adminUsername: OPERATOR.username,
       adminPassword: OPERATOR.password,
       timeZone: 'Asia/Kolkata',
