@@ -238,6 +238,26 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
     }
   });
 
+  it('keeps what a crashed server left in the write-ahead log in the database it replaces', async () => {
+    const crashedFile = path.join(folder, 'crashed', 'fenmoor.db');
+    const crashed = await startServerProcess({ FENMOOR_DB: crashedFile });
+    const token = await ownerToken(crashed);
+    const unit = await call(crashed, 'POST', '/api/masters/units', { name: 'Load crashed' }, token);
+    assert.equal(unit.status, 201);
+    crashed.process.kill('SIGKILL');
+    await crashed.exited;
+    assert.ok(fs.statSync(`${crashedFile}-wal`).size > 0, 'the write is still in the log');
+
+    const backupFile = path.join(folder, 'before-crash.db');
+    assert.equal((await npmRun('backup', backupFile, databaseFile)).status, 0);
+    const restore = await npmRun('restore', backupFile, crashedFile);
+    assert.equal(restore.status, 0, restore.output);
+    const kept = /kept as (\S+)\.$/m.exec(restore.output)?.[1];
+    assert.ok(kept, restore.output);
+    assert.deepEqual(unitNames(kept), ['Load crashed']);
+    assert.equal(fs.existsSync(`${crashedFile}-wal`), false);
+  });
+
   it('keeps the database a restore replaces', async () => {
     const backupFile = path.join(folder, 'replacing.db');
     assert.equal((await npmRun('backup', backupFile, databaseFile)).status, 0);
