@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { loadConfig } from '../src/config.ts';
 import { postgresPool } from '../src/db/connection.ts';
 import { notReadyReason } from '../src/ops/readiness.ts';
 import { client } from './support/client.ts';
@@ -14,6 +15,29 @@ import { startTestServer, testDatabaseKind, type TestServer } from './support/ha
 
 const TIMEOUTS = { connectMs: 1000, statementMs: 500 };
 const NOT_ANSWERING = { detail: 'The database is not answering. Try again.' };
+
+describe('the time-out settings', () => {
+  const url = 'postgres://fenmoor@127.0.0.1:5432/fenmoor';
+  const cases: { env: Record<string, string>; timeouts?: object; refused?: RegExp }[] = [
+    { env: {}, timeouts: { connectMs: 5000, statementMs: 15000 } },
+    {
+      env: { FENMOOR_DB_CONNECT_TIMEOUT_MS: '800', FENMOOR_DB_STATEMENT_TIMEOUT_MS: '2500' },
+      timeouts: { connectMs: 800, statementMs: 2500 },
+    },
+    {
+      env: { FENMOOR_DB_STATEMENT_TIMEOUT_MS: 'soon' },
+      refused: /FENMOOR_DB_STATEMENT_TIMEOUT_MS/,
+    },
+    { env: { FENMOOR_DB_CONNECT_TIMEOUT_MS: '0' }, refused: /FENMOOR_DB_CONNECT_TIMEOUT_MS/ },
+  ];
+  for (const { env, timeouts, refused } of cases) {
+    it(`reads ${JSON.stringify(env)}`, () => {
+      const read = () => loadConfig({ DATABASE_URL: url, ...env });
+      if (refused) assert.throws(read, refused);
+      else assert.deepEqual(read().database, { kind: 'postgres', url, timeouts });
+    });
+  }
+});
 
 describe('PostgreSQL time-outs', { skip: testDatabaseKind !== 'postgres' }, () => {
   let server: TestServer;
