@@ -80,7 +80,9 @@ export async function freshDatabase(): Promise<{
 
 /**
  * A migrated database of its own with the operator account, and the app built over it.
- * Time runs on a test clock in the factory time zone "Asia/Kolkata" unless told otherwise.
+ * Time runs on a test clock in the factory time zone "Asia/Kolkata" unless told otherwise. On
+ * PostgreSQL, `databaseTimeouts` bound its waits as the settings do in production; without
+ * them a test's database waits as long as it takes.
  */
 export async function startTestServer(
   options: {
