@@ -41,7 +41,7 @@ const environmentSchema = z.object({
     .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
     .optional(),
   FENMOOR_DB_CONNECT_TIMEOUT_MS: milliseconds(5000),
-  FENMOOR_DB_STATEMENT_TIMEOUT_MS: milliseconds(15000),
+  FENMOOR_DB_STATEMENT_TIMEOUT_MS: milliseconds(10000),
   FENMOOR_ADMIN_USERNAME: z.string().trim().min(1).default('admin'),
   FENMOOR_ADMIN_PASSWORD: z.string().min(1).optional(),
   FENMOOR_SESSION_DAYS: z.coerce.number().positive().default(30),

@@ -19,7 +19,7 @@ const NOT_ANSWERING = { detail: 'The database is not answering. Try again.' };
 describe('the time-out settings', () => {
   const url = 'postgres://fenmoor@127.0.0.1:5432/fenmoor';
   const cases: { env: Record<string, string>; timeouts?: object; refused?: RegExp }[] = [
-    { env: {}, timeouts: { connectMs: 5000, statementMs: 15000 } },
+    { env: {}, timeouts: { connectMs: 5000, statementMs: 10000 } },
     {
       env: { FENMOOR_DB_CONNECT_TIMEOUT_MS: '800', FENMOOR_DB_STATEMENT_TIMEOUT_MS: '2500' },
       timeouts: { connectMs: 800, statementMs: 2500 },
