@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { loadConfig } from '../src/config.ts';
 import { postgresPool } from '../src/db/connection.ts';
@@ -37,6 +38,32 @@ describe('the time-out settings', () => {
       else assert.deepEqual(read().database, { kind: 'postgres', url, timeouts });
     });
   }
+});
+
+describe('SQLite lock time-out', { skip: testDatabaseKind !== 'sqlite' }, () => {
+  let server: TestServer;
+  let factory: TestFactory;
+  before(async () => {
+    server = await startTestServer();
+    factory = await createFactory(server.app);
+  });
+  after(() => server?.close());
+
+  it("answers 503 when a write waits past the busy time-out for another process's lock", async () => {
+    const settings = server.config.database;
+    assert.equal(settings.kind, 'sqlite');
+    // Another connection's write transaction, as a second server process's would be.
+    const holder = new SQLite(settings.file);
+    holder.exec('begin immediate');
+    try {
+      const held = await factory.owner.post('/api/masters/units', { name: 'Tipper' });
+      assert.deepEqual(held, { status: 503, body: NOT_ANSWERING });
+    } finally {
+      holder.exec('rollback');
+      holder.close();
+    }
+    assert.equal((await factory.owner.post('/api/masters/units', { name: 'Tipper' })).status, 201);
+  });
 });
 
 describe('PostgreSQL time-outs', { skip: testDatabaseKind !== 'postgres' }, () => {

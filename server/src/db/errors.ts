@@ -28,12 +28,17 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   );
 }
 
-// 57014: a statement ended by the statement time-out. The pool's and the client's own time-outs
-// carry no code: waiting for a connection of the pool, and waiting for an answer to a query.
+// 57014: a PostgreSQL statement ended by the statement time-out. The pool's and the client's
+// own time-outs carry no code: waiting for a connection of the pool, and for a query's answer.
+// SQLITE_BUSY (and its extended codes): SQLite gave up waiting for another process's lock.
 const TIMEOUT_MESSAGE = /^timeout exceeded when trying to connect$|^Query read timeout$/;
 
 /** True when the database did not answer in time: a statement, a query, or a free connection. */
 export function isDatabaseTimeout(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return code === '57014' || (typeof message === 'string' && TIMEOUT_MESSAGE.test(message));
+  return (
+    code === '57014' ||
+    (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) ||
+    (typeof message === 'string' && TIMEOUT_MESSAGE.test(message))
+  );
 }
