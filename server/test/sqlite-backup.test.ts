@@ -279,6 +279,10 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
     const keptBesideFile = /kept as (\S+)\.$/m.exec(linked.output)?.[1];
     assert.equal(path.dirname(keptBesideFile ?? ''), path.dirname(fs.realpathSync(stopped)));
     assert.equal(integrityCheck(stopped), 'ok');
+
+    const ontoItself = await npmRun('restore', link, stopped);
+    assert.equal(ontoItself.status, 1);
+    assert.match(ontoItself.output, /is the database itself; choose a backup/);
   });
 });
 
