@@ -29,6 +29,9 @@ const trustProxySetting = z
     return addresses;
   });
 
+const milliseconds = (defaultValue: number) =>
+  z.coerce.number().int().min(100).default(defaultValue);
+
 const environmentSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -37,6 +40,8 @@ const environmentSchema = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
     .optional(),
+  FENMOOR_DB_CONNECT_TIMEOUT_MS: milliseconds(5000),
+  FENMOOR_DB_STATEMENT_TIMEOUT_MS: milliseconds(10000),
   FENMOOR_ADMIN_USERNAME: z.string().trim().min(1).default('admin'),
   FENMOOR_ADMIN_PASSWORD: z.string().min(1).optional(),
   FENMOOR_SESSION_DAYS: z.coerce.number().positive().default(30),
@@ -54,10 +59,19 @@ const environmentSchema = z.object({
 
 export type TrustProxy = boolean | number | string[];
 
+/**
+ * How long a request waits on PostgreSQL: for a connection of the pool (or a new one to open),
+ * and for one statement's answer. Without them a database that hangs holds every request.
+ */
+export type DatabaseTimeouts = { connectMs: number; statementMs: number };
+
 export type Config = {
   port: number;
   host: string;
-  database: { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+  /** PostgreSQL's time-outs are set from the settings; a connection opened without them waits. */
+  database:
+    | { kind: 'sqlite'; file: string }
+    | { kind: 'postgres'; url: string; timeouts?: DatabaseTimeouts };
   adminUsername: string;
   adminPassword: string | undefined;
   sessionDays: number;
@@ -95,7 +109,14 @@ export function loadConfig(
     port: env.PORT,
     host: env.HOST,
     database: env.DATABASE_URL
-      ? { kind: 'postgres', url: env.DATABASE_URL }
+      ? {
+          kind: 'postgres',
+          url: env.DATABASE_URL,
+          timeouts: {
+            connectMs: env.FENMOOR_DB_CONNECT_TIMEOUT_MS,
+            statementMs: env.FENMOOR_DB_STATEMENT_TIMEOUT_MS,
+          },
+        }
       : { kind: 'sqlite', file: resolvedFile(env.FENMOOR_DB) },
     adminUsername: env.FENMOOR_ADMIN_USERNAME,
     adminPassword: env.FENMOOR_ADMIN_PASSWORD,

@@ -1,10 +1,13 @@
+import type { Kysely } from 'kysely';
 import { startPurgeSweep } from './admin/purge-sweep.ts';
 import { buildApp } from './app.ts';
 import { ensureOperator } from './bootstrap.ts';
 import { systemClock } from './clock.ts';
-import { loadConfig } from './config.ts';
+import { type Config, loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { migrateToLatest, type MigrationSettings } from './db/migrate.ts';
+import type { Database } from './db/schema.ts';
+import { fileIdentity, realFilePath, watchForReplacement } from './ops/database-file.ts';
 import { markServerRunning } from './ops/running-marker.ts';
 import { closeGracefully } from './ops/shutdown.ts';
 import { findChromium } from './printing/chromium-executable.ts';
@@ -16,13 +19,16 @@ import { seedDemoFactory, DEMO_FACTORY } from './seed/demo.ts';
 async function main(): Promise<void> {
   const demoFlag = process.argv.includes('--demo');
   const config = loadConfig(process.env, demoFlag ? { demo: true } : {});
-  const db = openDatabase(config.database);
-  // A restore refuses to replace the SQLite file while this marker says a server uses it.
-  const unmarkRunning =
+  const sqliteFile =
     config.database.kind === 'sqlite' && config.database.file !== ':memory:'
-      ? markServerRunning(config.database.file)
-      : () => undefined;
-  await migrateToLatest(db, { serverTimeZone: config.timeZone });
+      ? config.database.file
+      : undefined;
+  // Taken before the file is opened, so that a file replaced in between counts as replaced.
+  const fileBeforeOpen = sqliteFile && fileIdentity(sqliteFile);
+  const db = openDatabase(config.database);
+  // A restore that finds this server's lock on the file names the server by this marker.
+  const unmarkRunning = sqliteFile ? markServerRunning(realFilePath(sqliteFile)) : () => undefined;
+  await migrate(config.database, db, { serverTimeZone: config.timeZone });
 
   const operator = await ensureOperator(db, config, systemClock.now());
   if (operator?.generatedPassword) {
@@ -45,6 +51,17 @@ async function main(): Promise<void> {
     serveWeb: true,
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
   });
+  const stopWatchingFile = sqliteFile
+    ? watchForReplacement(sqliteFile, fileBeforeOpen || fileIdentity(sqliteFile)!, () => {
+        // Cut off rather than answer another write that no later start would find.
+        app.log.fatal(
+          { file: sqliteFile },
+          'The database file was replaced or removed while this server ran on it: stopping. Start the server again to serve the file now in its place.',
+        );
+        unmarkRunning();
+        process.exit(1);
+      })
+    : () => undefined;
   // Factories deleted longer ago than their restore window are removed now and then daily.
   const purgeSweep = startPurgeSweep(db, systemClock, app.log);
   const address = await app.listen({ port: config.port, host: config.host });
@@ -64,6 +81,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
+    stopWatchingFile();
     await purgeSweep.stop();
     const finishedInTime = await closeGracefully(app);
     await db.destroy();
@@ -72,6 +90,24 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/**
+ * Migrations may rewrite whole tables, and wait while another process migrates: on PostgreSQL
+ * they run on connections of their own, without the time-outs that bound the requests.
+ */
+async function migrate(
+  settings: Config['database'],
+  db: Kysely<Database>,
+  migrationSettings: MigrationSettings,
+): Promise<void> {
+  if (settings.kind !== 'postgres') return migrateToLatest(db, migrationSettings);
+  const unbounded = openDatabase({ kind: 'postgres', url: settings.url });
+  try {
+    await migrateToLatest(unbounded, migrationSettings);
+  } finally {
+    await unbounded.destroy();
+  }
 }
 
 main().catch((error: unknown) => {

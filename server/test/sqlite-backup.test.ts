@@ -140,10 +140,12 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
       acknowledged.slice(0, restored.length),
     );
 
-    // The restored database serves: a server on it is ready and knows the owner.
+    // The restored database serves: a server on it is ready and knows the owner, whose session
+    // of the backup's time has ended (it might have been revoked since).
     const onRestored = await startServerProcess({ FENMOOR_DB: restoredFile });
     try {
       assert.equal((await call(onRestored, 'GET', '/api/ready')).status, 200);
+      assert.equal((await call(onRestored, 'GET', '/api/auth/me', undefined, token)).status, 401);
       assert.equal((await call(onRestored, 'POST', '/api/auth/login', OWNER)).status, 200);
     } finally {
       assert.equal(await onRestored.stop(), 0);
@@ -167,6 +169,95 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
     assert.equal(fs.existsSync(target), false);
   });
 
+  // The server holds its file's lock, whatever names the file and whether its marker is there.
+  const refusals: { name: string; backup: string; target: () => string }[] = [
+    {
+      name: 'with its marker removed by hand',
+      backup: 'unmarked.db',
+      target: () => {
+        for (const marker of runningServerMarkers(databaseFile)) fs.rmSync(marker);
+        return databaseFile;
+      },
+    },
+    {
+      name: 'named through a symlink',
+      backup: 'linked.db',
+      target: () => {
+        const link = path.join(folder, 'linked', 'fenmoor.db');
+        fs.mkdirSync(path.dirname(link), { recursive: true });
+        fs.symlinkSync(databaseFile, link);
+        return link;
+      },
+    },
+  ];
+  for (const { name, backup, target } of refusals) {
+    it(`refuses to restore over a running server's database ${name}`, async () => {
+      const backupFile = path.join(folder, backup);
+      assert.equal((await npmRun('backup', backupFile, databaseFile)).status, 0);
+      const unitsBefore = unitNames(databaseFile);
+      const refused = await npmRun('restore', backupFile, target());
+      assert.equal(refused.status, 1, refused.output);
+      assert.match(
+        refused.output,
+        new RegExp(
+          `A server is running on ${fs.realpathSync(databaseFile)}.*; stop it before restoring`,
+        ),
+      );
+      // The server goes on writing into the file it holds, and that file stays in its place.
+      const token = (await call(server, 'POST', '/api/auth/login', OWNER)).body.token;
+      const kept = `Load kept ${name}`;
+      const unit = await call(server, 'POST', '/api/masters/units', { name: kept }, token);
+      assert.equal(unit.status, 201);
+      assert.deepEqual(unitNames(databaseFile).sort(), [...unitsBefore, kept].sort());
+      assert.deepEqual(
+        fs.readdirSync(path.dirname(databaseFile)).filter((file) => file.includes('restor')),
+        [],
+      );
+    });
+  }
+
+  it('stops a server whose database file is replaced under it', async () => {
+    const liveFile = path.join(folder, 'replaced', 'fenmoor.db');
+    const replaced = await startServerProcess({ FENMOOR_DB: liveFile });
+    try {
+      const copy = path.join(folder, 'replaced', 'copy.db');
+      assert.equal((await npmRun('backup', copy, liveFile)).status, 0);
+      fs.renameSync(copy, liveFile);
+      const exit = await Promise.race([
+        replaced.exited,
+        new Promise((resolve) => setTimeout(() => resolve('still running'), 10_000)),
+      ]);
+      assert.equal(exit, 1, replaced.output());
+      assert.match(
+        replaced.output(),
+        /The database file was replaced or removed while this server ran on it: stopping/,
+      );
+      assert.deepEqual(runningServerMarkers(liveFile), []);
+    } finally {
+      await replaced.stop();
+    }
+  });
+
+  it('keeps what a crashed server left in the write-ahead log in the database it replaces', async () => {
+    const crashedFile = path.join(folder, 'crashed', 'fenmoor.db');
+    const crashed = await startServerProcess({ FENMOOR_DB: crashedFile });
+    const token = await ownerToken(crashed);
+    const unit = await call(crashed, 'POST', '/api/masters/units', { name: 'Load crashed' }, token);
+    assert.equal(unit.status, 201);
+    crashed.process.kill('SIGKILL');
+    await crashed.exited;
+    assert.ok(fs.statSync(`${crashedFile}-wal`).size > 0, 'the write is still in the log');
+
+    const backupFile = path.join(folder, 'before-crash.db');
+    assert.equal((await npmRun('backup', backupFile, databaseFile)).status, 0);
+    const restore = await npmRun('restore', backupFile, crashedFile);
+    assert.equal(restore.status, 0, restore.output);
+    const kept = /kept as (\S+)\.$/m.exec(restore.output)?.[1];
+    assert.ok(kept, restore.output);
+    assert.deepEqual(unitNames(kept), ['Load crashed']);
+    assert.equal(fs.existsSync(`${crashedFile}-wal`), false);
+  });
+
   it('keeps the database a restore replaces', async () => {
     const backupFile = path.join(folder, 'replacing.db');
     assert.equal((await npmRun('backup', backupFile, databaseFile)).status, 0);
@@ -178,6 +269,20 @@ describe('SQLite backup and restore', { skip: testDatabaseKind !== 'sqlite' }, (
     assert.ok(kept && fs.existsSync(kept), second.output);
     assert.equal(integrityCheck(kept), 'ok');
     assert.deepEqual(unitNames(kept), unitNames(stopped));
+
+    // Through a symlink, the file it names is replaced and kept; the symlink stays.
+    const link = path.join(folder, 'stopped-link.db');
+    fs.symlinkSync(stopped, link);
+    const linked = await npmRun('restore', backupFile, link);
+    assert.equal(linked.status, 0, linked.output);
+    assert.ok(fs.lstatSync(link).isSymbolicLink());
+    const keptBesideFile = /kept as (\S+)\.$/m.exec(linked.output)?.[1];
+    assert.equal(path.dirname(keptBesideFile ?? ''), path.dirname(fs.realpathSync(stopped)));
+    assert.equal(integrityCheck(stopped), 'ok');
+
+    const ontoItself = await npmRun('restore', link, stopped);
+    assert.equal(ontoItself.status, 1);
+    assert.match(ontoItself.output, /is the database itself; choose a backup/);
   });
 });
 

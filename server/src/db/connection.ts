@@ -16,7 +16,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config.ts';
+import type { Config, DatabaseTimeouts } from '../config.ts';
 import type { Database } from './schema.ts';
 
 export type DatabaseKind = Config['database']['kind'];
@@ -61,7 +61,11 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
     // COUNT() and SUM() of integers come back as int8; their values fit a JS number.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
-    const pool = new pg.Pool({ connectionString: settings.url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      max: 10,
+      ...(settings.timeouts && timeoutOptions(settings.timeouts)),
+    });
     // A connection that the database server ends (a restart, a failover) emits an error: on
     // the pool when it sat idle, on the client itself when a request holds it. Unheard, either
     // would end the process. The request at hand fails (its query rejects as well); the pool
@@ -91,6 +95,24 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
   });
   arrayReaders.set(db, sqliteArrayReader(sqlite));
   return db;
+}
+
+/**
+ * The database server ends a statement that runs longer than the statement time-out (waiting
+ * for a lock included). A server that does not answer at all (stopped, or cut off by the
+ * network) cannot end it: the client gives up a little later on its own. In a transaction the
+ * rollback that follows cannot be answered either, and Kysely then discards the connection
+ * instead of giving it back with the transaction open; a lone query given up leaves its
+ * connection in the pool, where the next query waits behind it and gives up the same way.
+ */
+const CLIENT_WAIT_BEYOND_STATEMENT_MS = 2000;
+
+function timeoutOptions({ connectMs, statementMs }: DatabaseTimeouts): pg.PoolConfig {
+  return {
+    connectionTimeoutMillis: connectMs,
+    statement_timeout: statementMs,
+    query_timeout: statementMs + CLIENT_WAIT_BEYOND_STATEMENT_MS,
+  };
 }
 
 // A transaction here reads, then writes (a check, then the change). Begun DEFERRED, SQLite

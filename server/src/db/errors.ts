@@ -40,3 +40,13 @@ export function isDatabaseBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return isWriteConflict(error) || (typeof code === 'string' && code.startsWith('SQLITE_BUSY'));
 }
+
+// 57014: a PostgreSQL statement ended by the statement time-out. The pool's and the client's
+// own time-outs carry no code: waiting for a connection of the pool, and for a query's answer.
+const TIMEOUT_MESSAGE = /^timeout exceeded when trying to connect$|^Query read timeout$/;
+
+/** True when the database did not answer in time: a statement, a query, or a free connection. */
+export function isDatabaseTimeout(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === '57014' || (typeof message === 'string' && TIMEOUT_MESSAGE.test(message));
+}

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseBusy, isDatabaseUnavailable } from '../db/errors.ts';
+import { isDatabaseBusy, isDatabaseTimeout, isDatabaseUnavailable } from '../db/errors.ts';
 
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
@@ -31,6 +31,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (status < 500) {
       // Fastify's own refusals: malformed JSON, a body too large, an unsupported media type.
       return reply.status(status).send({ detail: error.message });
+    }
+    if (isDatabaseTimeout(error)) {
+      // A lock held too long, a database overloaded or stopped: the request gives up in time.
+      request.log.warn({ err: error }, 'database time-out');
+      return reply.status(503).send({ detail: 'The database is not answering. Try again.' });
     }
     if (isDatabaseUnavailable(error)) {
       // A database restart or failover: the next request gets a new connection.

@@ -64,7 +64,8 @@ const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
 type Pending = { resolve: (json: Buffer) => void; reject: (error: Error) => void };
 /** A reading thread; `ready` once it has loaded and opened its connection. */
 type Reader = { worker: Worker; pending: Map<number, Pending>; ready: boolean };
-type ReaderMessage = { ready: true } | { id: number; json?: Uint8Array; error?: string };
+type ReaderMessage =
+  { ready: true } | { id: number; json?: Uint8Array; error?: string; code?: string };
 
 const leastBusy = (readers: Reader[]) =>
   readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
@@ -89,7 +90,7 @@ function workerReaders(settings: Config['database']): ListReaders {
       const json = message.json;
       if (json !== undefined) {
         pending?.resolve(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
-      } else pending?.reject(new Error(message.error));
+      } else pending?.reject(Object.assign(new Error(message.error), { code: message.code }));
     });
     const fail = (error: Error) => {
       // A reader that failed is replaced on the next read; its reads fail now.

@@ -18,7 +18,13 @@ parentPort!.on('message', async ({ id, name, argument }: Request) => {
     const json = new TextEncoder().encode(JSON.stringify(result));
     parentPort!.postMessage({ id, json }, [json.buffer]);
   } catch (error) {
-    parentPort!.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    // The code goes along, so that the error handler knows a database time-out or outage.
+    const { code } = (error ?? {}) as { code?: unknown };
+    parentPort!.postMessage({
+      id,
+      error: error instanceof Error ? error.message : String(error),
+      code: typeof code === 'string' ? code : undefined,
+    });
   }
 });
 

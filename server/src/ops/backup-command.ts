@@ -26,6 +26,7 @@ async function main(): Promise<number> {
   } else {
     const previous = await restoreSqlite(file, database.file);
     console.log(`Restored ${file} into ${database.file}.`);
+    console.log('Its sessions were ended: everyone signs in again.');
     if (previous) console.log(`The database it replaced was kept as ${previous}.`);
   }
   return 0;

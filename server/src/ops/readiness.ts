@@ -8,6 +8,20 @@ export const READY_QUERY_TIMEOUT_MS = 2000;
 // Once every migration this build knows has run, it stays run: later probes skip that query.
 const migratedDatabases = new WeakSet<Kysely<Database>>();
 
+// The probe's query still waiting for the database, per database. A probe that comes while it
+// waits waits for that one instead of sending its own, so that probes every second or two
+// against a hung database do not pile up waiting queries on the pool.
+const waitingProbes = new WeakMap<Kysely<Database>, Promise<unknown>>();
+
+function probeQuery(db: Kysely<Database>): Promise<unknown> {
+  let probe = waitingProbes.get(db);
+  if (!probe) {
+    probe = sql`select 1`.execute(db).finally(() => waitingProbes.delete(db));
+    waitingProbes.set(db, probe);
+  }
+  return probe;
+}
+
 /**
  * Why the process cannot serve requests yet, or undefined when it can: the database must
  * answer a trivial query in time and carry every migration. The texts name what is wrong
@@ -18,7 +32,7 @@ export async function notReadyReason(
   migrationSettings: MigrationSettings,
   timeoutMs = READY_QUERY_TIMEOUT_MS,
 ): Promise<string | undefined> {
-  const answered = await withinTime(sql`select 1`.execute(db), timeoutMs).catch(() => false);
+  const answered = await withinTime(probeQuery(db), timeoutMs).catch(() => false);
   if (!answered) return 'The database is not answering';
   if (migratedDatabases.has(db)) return undefined;
   const pending = await pendingMigrations(db, migrationSettings).catch(() => undefined);

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// A running server leaves a marker file beside its SQLite database, one per process, so that
-// a restore can refuse to replace a database under a server's feet. A marker of a process that
-// died without removing it is recognised (same host, no such process) and ignored. A marker
-// written on another host cannot be checked and counts as running.
+// A running server leaves a marker file beside its SQLite database (the real file, symlinks
+// followed), one per process, so that a restore that finds the file locked can name the servers
+// that hold it; the lock, not the marker, proves that one runs. A marker of a process that died
+// without removing it is recognised (same host, no such process) and ignored. A marker written
+// on another host cannot be checked and counts as running.
 
 const MARKER_INFIX = '.running-';
 

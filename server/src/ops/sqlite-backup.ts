@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { realFilePath } from './database-file.ts';
 import { runningServerMarkers } from './running-marker.ts';
 
 // Copies of the SQLite database through SQLite's online backup, which reads one consistent
@@ -24,37 +25,84 @@ export async function backupSqlite(databaseFile: string, target: string): Promis
 /**
  * Puts a backup in place of the database, with no server running on it. A database that is
  * replaced is first copied to "<file>.before-restore-<time>", so that a wrong restore can be
- * undone. Returns that copy's name, if one was made.
+ * undone. Returns that copy's name, if one was made. Every session of the restored database
+ * is ended: those revoked after the backup was taken must not come back.
  */
 export async function restoreSqlite(
   backupFile: string,
   databaseFile: string,
   now = new Date(),
 ): Promise<string | undefined> {
-  const running = runningServerMarkers(databaseFile);
-  if (running.length > 0) {
+  // A symlink is followed: the file it names is the one that servers lock and that is replaced.
+  const live = realFilePath(databaseFile);
+  if (!fs.existsSync(backupFile)) throw new BackupError(`No backup at ${backupFile}`);
+  if (realFilePath(backupFile) === live) {
+    throw new BackupError(`${backupFile} is the database itself; choose a backup`);
+  }
+  checkBackup(backupFile);
+  fs.mkdirSync(path.dirname(live), { recursive: true });
+
+  const lock = fs.existsSync(live) ? lockAgainstServers(live) : undefined;
+  try {
+    let previous: string | undefined;
+    if (lock) {
+      previous = `${live}.before-restore-${now.toISOString().replace(/[:.]/g, '-')}`;
+      // Locked and out of WAL mode, the file is whole and unchanging: its bytes are a copy.
+      fs.copyFileSync(live, `${previous}.partial`);
+      fs.renameSync(`${previous}.partial`, previous);
+    }
+    const incoming = `${live}.restoring`;
+    fs.rmSync(incoming, { force: true });
+    await copyDatabase(backupFile, incoming);
+    endEverySession(incoming);
+    // A write-ahead log left by the replaced database would be replayed over the restored one.
+    for (const leftover of [`${live}-wal`, `${live}-shm`, `${live}-journal`]) {
+      fs.rmSync(leftover, { force: true });
+    }
+    fs.renameSync(incoming, live);
+    return previous;
+  } finally {
+    lock?.close();
+  }
+}
+
+/**
+ * Proves that no server has the database open, and keeps servers out until it is closed.
+ *
+ * A connection in WAL mode holds a shared lock on the database file for as long as it is open,
+ * idle or not, so every running server (and each of its reading threads) holds one. Leaving
+ * WAL mode needs the file to itself: with the exclusive locking mode that switch fails at once
+ * while any other process has the file open, and succeeds otherwise. The first write then
+ * takes the exclusive lock, which the exclusive locking mode keeps until the connection
+ * closes: a server that starts meanwhile waits, and one that opens the file after the restore
+ * finds the restored database. The journal is kept in memory, so no journal file is left
+ * beside a database that the restore then replaces.
+ */
+function lockAgainstServers(live: string): SQLite.Database {
+  const sqlite = new SQLite(live, { fileMustExist: true, timeout: 0 });
+  try {
+    sqlite.pragma('locking_mode = EXCLUSIVE');
+    sqlite.pragma('journal_mode = MEMORY');
+    sqlite.exec('begin exclusive; commit');
+    return sqlite;
+  } catch (error) {
+    sqlite.close();
+    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    const markers = runningServerMarkers(live);
     throw new BackupError(
-      `A server is running on ${databaseFile} (${running.join(', ')}); stop it before restoring. If no server is running, remove that file.`,
+      `A server is running on ${live}${markers.length > 0 ? ` (${markers.join(', ')})` : ''}; stop it before restoring.`,
     );
   }
-  if (!fs.existsSync(backupFile)) throw new BackupError(`No backup at ${backupFile}`);
-  checkBackup(backupFile);
-  fs.mkdirSync(path.dirname(path.resolve(databaseFile)), { recursive: true });
+}
 
-  let previous: string | undefined;
-  if (fs.existsSync(databaseFile)) {
-    previous = `${databaseFile}.before-restore-${now.toISOString().replace(/[:.]/g, '-')}`;
-    await copyDatabase(databaseFile, previous);
+/** Everyone signs in again on a restored database (its sessions are from the backup's time). */
+function endEverySession(file: string): void {
+  const sqlite = new SQLite(file, { fileMustExist: true });
+  try {
+    sqlite.prepare('delete from sessions').run();
+  } finally {
+    sqlite.close();
   }
-  const incoming = `${databaseFile}.restoring`;
-  fs.rmSync(incoming, { force: true });
-  await copyDatabase(backupFile, incoming);
-  // A write-ahead log left by the replaced database would be replayed over the restored one.
-  for (const leftover of [`${databaseFile}-wal`, `${databaseFile}-shm`]) {
-    fs.rmSync(leftover, { force: true });
-  }
-  fs.renameSync(incoming, databaseFile);
-  return previous;
 }
 
 /** "ok", or the problems SQLite's integrity check finds in the file. */

@@ -6,7 +6,7 @@ import { type Kysely, sql } from 'kysely';
 import { buildApp } from '../../src/app.ts';
 import { ensureOperator } from '../../src/bootstrap.ts';
 import type { Clock } from '../../src/clock.ts';
-import { loadConfig, type Config } from '../../src/config.ts';
+import { type DatabaseTimeouts, loadConfig, type Config } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/connection.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import type { Database } from '../../src/db/schema.ts';
@@ -80,16 +80,26 @@ export async function freshDatabase(): Promise<{
 
 /**
  * A migrated database of its own with the operator account, and the app built over it.
- * Time runs on a test clock in the factory time zone "Asia/Kolkata" unless told otherwise.
+ * Time runs on a test clock in the factory time zone "Asia/Kolkata" unless told otherwise. On
+ * PostgreSQL, `databaseTimeouts` bound its waits as the settings do in production; without
+ * them a test's database waits as long as it takes.
  */
 export async function startTestServer(
-  options: { config?: Partial<Config>; clock?: TestClock } = {},
+  options: {
+    config?: Partial<Config>;
+    clock?: TestClock;
+    databaseTimeouts?: DatabaseTimeouts;
+  } = {},
 ): Promise<TestServer> {
   const database = await freshDatabase();
+  const { databaseTimeouts: timeouts } = options;
   const config = loadConfig(
     {},
     {
-      database: database.settings,
+      database:
+        timeouts && database.settings.kind === 'postgres'
+          ? { ...database.settings, timeouts }
+          : database.settings,
       adminUsername: OPERATOR.username,
       adminPassword: OPERATOR.password,
       timeZone: 'Asia/Kolkata',
