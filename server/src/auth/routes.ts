@@ -5,7 +5,7 @@ import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
 import { loginMetrics } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { caller } from './guard.ts';
-import { addressKey, loginKey, throttledCheck } from './login-throttle.ts';
+import { accountKey, addressKey, loginKey, throttledCheck } from './login-throttle.ts';
 import { verifyPassword } from './passwords.ts';
 import { createSession, deleteSessionByTokenHash, findUserForLogin } from './repository.ts';
 import { publicUser } from './session-user.ts';
@@ -29,7 +29,8 @@ export function authRoutes(services: Services) {
         const now = clock.now();
         let user: Awaited<ReturnType<typeof findUserForLogin>>;
         // Guesses from one address count against that address and against the username from
-        // it; a right password clears the username's count and takes back the address's.
+        // it; a right password clears the username's count and takes back the address's. Every
+        // guess also counts against the username from anywhere, which slows rather than locks.
         const passwordMatches = await throttledCheck(
           db,
           now,
@@ -41,6 +42,7 @@ export function authRoutes(services: Services) {
             user = await findUserForLogin(db, key);
             return verifyPassword(request.body.password, user?.password_hash ?? unknownUserHash);
           },
+          { key: accountKey(key), clientAddress: request.ip },
         );
         if (!user || !passwordMatches) {
           loginMetrics.failed();

@@ -4,10 +4,13 @@ import { isDatabaseUnavailable } from '../db/errors.ts';
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
   readonly statusCode: number;
+  /** Headers the answer carries, such as a 429's Retry-After. */
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, detail: string) {
+  constructor(statusCode: number, detail: string, headers: Record<string, string> = {}) {
     super(detail);
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 
@@ -23,7 +26,7 @@ export const unprocessable = (detail: string) => new HttpError(422, detail);
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ detail: error.message });
+      return reply.status(error.statusCode).headers(error.headers).send({ detail: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
