@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { purgeExpiredSignIns } from '../src/admin/purge-sweep.ts';
 import { BUSY_MESSAGE } from '../src/auth/hashing-slots.ts';
 import { performance } from 'node:perf_hooks';
+import { FLOOD_LIMIT } from '../src/auth/login-flood.ts';
 import {
   ACCOUNT_DELAY_MS,
   ACCOUNT_LIMIT,
@@ -254,6 +255,53 @@ describe('login throttling', () => {
     const statuses = burst.map((answer) => answer.status);
     assert.equal(statuses.filter((status) => status === 400).length, 5);
     assert.equal(statuses.filter((status) => status === 429).length, 15);
+  });
+});
+
+describe('a flood of wrong logins from one address', () => {
+  let server: TestServer;
+  before(async () => {
+    // Behind a proxy, the address is the one it forwards.
+    server = await startTestServer({ config: { trustProxy: true } });
+  });
+  after(() => server.close());
+
+  const loginBehindProxy = async (forwardedFor: string, username: string, password: string) => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username, password },
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+    const detail = JSON.parse(answer.body).detail as string | undefined;
+    return { status: answer.statusCode, detail, retryAfter: answer.headers['retry-after'] };
+  };
+
+  it('is refused in memory once the address has failed too often, before the database', async () => {
+    const user = await createFactory(server.app);
+    const flood = await Promise.all(
+      Array.from({ length: FLOOD_LIMIT }, (_, n) =>
+        loginBehindProxy('203.0.113.7', `nobody_${n}`, WRONG),
+      ),
+    );
+    // The database's own address limit answered the flood past its 30 wrong passwords.
+    assert.deepEqual(
+      [401, 429].map((status) => flood.filter((answer) => answer.status === status).length),
+      [30, FLOOD_LIMIT - 30],
+    );
+    // With every counter in the database gone, the address is still refused, from memory.
+    await server.db.deleteFrom('login_attempts').execute();
+    const refused = await loginBehindProxy('203.0.113.7', user.ownerUsername, user.password);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.detail, 'Too many failed attempts. Try again in 1 minute.');
+    assert.ok(Number(refused.retryAfter) > 0 && Number(refused.retryAfter) <= 60);
+    const counters = await server.db.selectFrom('login_attempts').select('id').execute();
+    assert.equal(counters.length, 0);
+    // Another address behind the same proxy signs in, and right passwords never count.
+    for (let login = 0; login < FLOOD_LIMIT + 5; login += 1) {
+      const answer = await loginBehindProxy('198.51.100.4', user.staffUsername, user.password);
+      assert.equal(answer.status, 200);
+    }
   });
 });
 

@@ -78,13 +78,19 @@ const lockScopes: Record<LockingScope, LoginLockScope> = {
   password: 'password',
 };
 
-function tooManyAttempts(scope: LockingScope, endsAt: number, now: Date): HttpError {
-  loginMetrics.locked(lockScopes[scope]);
-  const minutes = Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000));
+/** The refusal of a sign-in while failures lock it, for `msLeft` more milliseconds. */
+export function tooManyFailures(msLeft: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(msLeft / 60_000));
   return new HttpError(
     429,
     `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'retry-after': String(Math.max(1, Math.ceil(msLeft / 1000))) },
   );
+}
+
+function tooManyAttempts(scope: LockingScope, endsAt: number, now: Date): HttpError {
+  loginMetrics.locked(lockScopes[scope]);
+  return tooManyFailures(endsAt - now.getTime());
 }
 
 /** The latest-ending lock among the keys, or undefined when none is locked. */

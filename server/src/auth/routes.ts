@@ -5,6 +5,7 @@ import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
 import { loginMetrics } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { caller } from './guard.ts';
+import { loginFloodHooks } from './login-flood.ts';
 import { accountKey, addressKey, loginKey, throttledCheck } from './login-throttle.ts';
 import { verifyPassword } from './passwords.ts';
 import { createSession, deleteSessionByTokenHash, findUserForLogin } from './repository.ts';
@@ -21,8 +22,12 @@ const INVALID_LOGIN = 'Invalid username or password';
 export function authRoutes(services: Services) {
   const { db, config, clock } = services;
   return async (app: Api) => {
+    const flood = await loginFloodHooks(app);
+    const login = endpointRoute(services, authEndpoints.login);
     app.route({
-      ...endpointRoute(services, authEndpoints.login),
+      ...login,
+      onRequest: [...login.onRequest, flood.onRequest],
+      onResponse: flood.onResponse,
       bodyLimit: CREDENTIALS_BODY_LIMIT,
       handler: async (request) => {
         const key = usernameKey(request.body.username);
