@@ -42,12 +42,15 @@ export const ACCOUNT_LIMIT = 20;
 export const ACCOUNT_DELAY_MS = 5_000;
 const MAX_WAITING_PER_ADDRESS = 2;
 
-export const loginKey = (usernameKey: string, clientAddress: string): AttemptKey => ({
+/** A counter whose limit locks. */
+type LockingKey = AttemptKey & { scope: LockingScope };
+
+export const loginKey = (usernameKey: string, clientAddress: string): LockingKey => ({
   scope: 'login',
   subject: usernameKey,
   clientAddress,
 });
-export const addressKey = (clientAddress: string): AttemptKey => ({
+export const addressKey = (clientAddress: string): LockingKey => ({
   scope: 'address',
   subject: '',
   clientAddress,
@@ -57,7 +60,7 @@ export const accountKey = (usernameKey: string): AttemptKey => ({
   subject: usernameKey,
   clientAddress: '',
 });
-export const passwordKey = (userId: number): AttemptKey => ({
+export const passwordKey = (userId: number): LockingKey => ({
   scope: 'password',
   subject: String(userId),
   clientAddress: '',
@@ -156,7 +159,7 @@ export type OnSuccess = 'clear' | 'uncount';
 export async function throttledCheck(
   db: Kysely<Database>,
   now: Date,
-  counters: { key: AttemptKey; onSuccess: OnSuccess }[],
+  counters: { key: LockingKey; onSuccess: OnSuccess }[],
   check: () => Promise<boolean>,
   account?: { key: AttemptKey; clientAddress: string },
 ): Promise<boolean> {
@@ -173,10 +176,9 @@ export async function throttledCheck(
   for (const { key } of counters) {
     const { attempts, endsAt } = await countedAttempt(db, key, now);
     counted.push(key);
-    const scope = key.scope as LockingScope;
-    if (attempts > ATTEMPT_LIMITS[scope]) {
+    if (attempts > ATTEMPT_LIMITS[key.scope]) {
       await takeBack();
-      throw tooManyAttempts(scope, endsAt, now);
+      throw tooManyAttempts(key.scope, endsAt, now);
     }
   }
   let passed: boolean;
