@@ -130,25 +130,27 @@ describe('login throttling', () => {
 
     // Past the limit every attempt on the account waits before its check, from any address; an
     // address gets two waiting attempts at once, and its third is refused without waiting.
-    const [guess, owner, second, third] = await Promise.all([
-      loginFrom(server, '10.0.8.1', victim.ownerUsername, WRONG),
+    const guess = () => loginFrom(server, '10.0.8.1', victim.ownerUsername, WRONG);
+    const [owner, ...guesses] = await Promise.all([
       loginFrom(server, '10.0.8.2', victim.ownerUsername, victim.password),
-      loginFrom(server, '10.0.8.1', victim.ownerUsername, WRONG),
-      loginFrom(server, '10.0.8.1', victim.ownerUsername, WRONG),
+      guess(),
+      guess(),
+      guess(),
     ]);
+    const [first, second, refused] = guesses.sort((a, b) => a.status - b.status);
     for (const [answer, status] of [
-      [guess, 401],
       [owner, 200],
+      [first, 401],
       [second, 401],
     ] as const) {
       assert.equal(answer.status, status);
       assert.ok(answer.ms >= ACCOUNT_DELAY_MS - 50, `waited ${answer.ms} ms`);
     }
     assert.deepEqual(
-      [third.status, third.detail, third.retryAfter],
+      [refused.status, refused.detail, refused.retryAfter],
       [429, 'Too many sign-in attempts at once. Try again in 5 seconds.', '5'],
     );
-    assert.ok(third.ms < ACCOUNT_DELAY_MS);
+    assert.ok(refused.ms < ACCOUNT_DELAY_MS);
     // Another account is not slowed; once the window ends, neither is this one.
     assert.ok(
       (await loginFrom(server, '10.0.8.3', victim.staffUsername, WRONG)).ms < ACCOUNT_DELAY_MS,
