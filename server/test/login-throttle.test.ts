@@ -61,6 +61,7 @@ describe('login throttling', () => {
     const right = await loginFrom(server, '10.0.0.1', victim.ownerUsername, victim.password);
     assert.equal(right.status, 429);
     assert.equal(right.detail, 'Too many failed attempts. Try again in 15 minutes.');
+    assert.equal(right.retryAfter, String(FIFTEEN_MINUTES / 1000));
   });
 
   it('locks a username from one address only: the owner elsewhere still signs in', async () => {
