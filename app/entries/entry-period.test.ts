@@ -1,4 +1,5 @@
 import {
+  customFailure,
   periodHolds,
   periodRange,
   periodWords,
@@ -67,5 +68,20 @@ describe('whether a saved entry is shown', () => {
     expect(savedMessage('Entry added', '2026-01-05', { kind: 'recent' }, TODAY)).toBe(
       'Entry added',
     );
+  });
+});
+
+describe('the check of a custom period', () => {
+  const cases: [from: string, to: string, failure: string | null][] = [
+    ['2026-01-05', ' 2026-01-09 ', null],
+    ['2000-01-01', '2100-12-31', null],
+    ['2026-02-30', '2026-03-01', 'Enter both dates as YYYY-MM-DD'],
+    ['2026-01-05', '', 'Enter both dates as YYYY-MM-DD'],
+    ['1999-12-31', '2026-01-09', 'Date must be from 2000-01-01 to 2100-12-31'],
+    ['2026-01-05', '9999-12-01', 'Date must be from 2000-01-01 to 2100-12-31'],
+    ['2026-01-09', '2026-01-05', 'The From date is after the To date'],
+  ];
+  test.each(cases)('%s to %s: %s', (from, to, failure) => {
+    expect(customFailure(from, to)).toBe(failure);
   });
 });

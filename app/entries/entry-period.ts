@@ -1,4 +1,9 @@
-import { monthLabel } from '@fenmoor/contract/calendar';
+import {
+  DATE_RANGE_REFUSAL,
+  isCalendarDate,
+  isDateInRange,
+  monthLabel,
+} from '@fenmoor/contract/calendar';
 
 import { formatDisplayDate } from '../format';
 
@@ -97,14 +102,11 @@ export function savedMessage(
   return `${message} for ${formatDisplayDate(date)} — shown under that month`;
 }
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-
-const realDate = (text: string) =>
-  DATE_TEXT.test(text) && new Date(`${text}T00:00:00Z`).toISOString().slice(0, 10) === text;
-
-/** The check of a typed custom period: null when both are real dates in order. */
+/** The check of a typed custom period: null when both are real dates of the range, in order. */
 export function customFailure(from: string, to: string): string | null {
-  if (!realDate(from.trim()) || !realDate(to.trim())) return 'Enter both dates as YYYY-MM-DD';
-  if (from.trim() > to.trim()) return 'The From date is after the To date';
+  const dates = [from.trim(), to.trim()];
+  if (!dates.every(isCalendarDate)) return 'Enter both dates as YYYY-MM-DD';
+  if (!dates.every(isDateInRange)) return DATE_RANGE_REFUSAL;
+  if (dates[0] > dates[1]) return 'The From date is after the To date';
   return null;
 }

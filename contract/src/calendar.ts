@@ -18,6 +18,14 @@ export function isCalendarDate(text: string): boolean {
 // that every walk over months is short and every key keeps four digits of year.
 export const FIRST_MONTH = '2000-01';
 export const LAST_MONTH = '2100-12';
+export const FIRST_DATE = `${FIRST_MONTH}-01`;
+export const LAST_DATE = `${LAST_MONTH}-31`;
+export const DATE_RANGE_REFUSAL = `Date must be from ${FIRST_DATE} to ${LAST_DATE}`;
+
+/** True for a calendar date in the months' range; four-digit years compare as text. */
+export function isDateInRange(date: string): boolean {
+  return date >= FIRST_DATE && date <= LAST_DATE;
+}
 
 /** A month key as a number that counts months, so that months compare and step as numbers. */
 export function monthIndex(monthKey: string): number {

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { isCalendarDate } from './calendar.ts';
 import { dateRangeFields, fromNotAfterTo } from './period.ts';
 import { endpoint } from './endpoint.ts';
 import {
@@ -11,7 +10,7 @@ import {
   type EntryReference,
   type OwnColumn,
 } from './entry-kinds.ts';
-import { idParams, isOneLine } from './fields.ts';
+import { dateText, idParams, isOneLine } from './fields.ts';
 import { deletedAnswer } from './masters.ts';
 
 // The three kinds of entry under /entries/{kind}, their history and the factory's activity.
@@ -21,7 +20,7 @@ import { deletedAnswer } from './masters.ts';
 // ---- The fields of a body --------------------------------------------------------------------
 
 const ENTRY_DATE = 'Entry date must be a real date in the form YYYY-MM-DD';
-export const entryDate = z.string({ error: ENTRY_DATE }).refine(isCalendarDate, ENTRY_DATE);
+export const entryDate = dateText(z.string({ error: ENTRY_DATE }), ENTRY_DATE);
 
 // No stone-crushing plant weighs or prices a billion of anything in one entry; a bound keeps
 // amounts (quantity × rate) and the totals over them finite.

@@ -1,5 +1,13 @@
 import { z } from 'zod';
-import { FIRST_MONTH, isMonthKey, isMonthText, LAST_MONTH } from './calendar.ts';
+import {
+  DATE_RANGE_REFUSAL,
+  FIRST_MONTH,
+  isCalendarDate,
+  isDateInRange,
+  isMonthKey,
+  isMonthText,
+  LAST_MONTH,
+} from './calendar.ts';
 
 // Field schemas shared by many endpoints. Their messages are whole sentences that name the
 // field: the server answers them as the `detail` of a 422.
@@ -25,6 +33,15 @@ export const monthKey = (label: string, missing = `${label} must be a month "YYY
       abort: true,
     })
     .refine(isMonthKey, `${label} must be from ${FIRST_MONTH} to ${LAST_MONTH}`);
+
+/**
+ * A real date "YYYY-MM-DD" in the months' range, as every date of a query or body: `text` says
+ * what is missing, `invalid` refuses what is no date.
+ */
+export const dateText = (text: z.ZodString, invalid: string) =>
+  text
+    .refine(isCalendarDate, { message: invalid, abort: true })
+    .refine(isDateInRange, DATE_RANGE_REFUSAL);
 
 /** An identifier in a path: entries and master items are texts, factories numbers as texts. */
 export const idParams = z.object({ id: z.string() });

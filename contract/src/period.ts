@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isCalendarDate } from './calendar.ts';
+import { dateText } from './fields.ts';
 
 // Periods of dates "YYYY-MM-DD", both ends included, as queries take them. Two meanings, each
 // with its own wording of a refusal that the app shows as it is:
@@ -9,9 +9,10 @@ import { isCalendarDate } from './calendar.ts';
 //   out leaves that end open, and an end before the start is refused here.
 
 const periodDate = (label: string) =>
-  z
-    .string({ error: `${label} must be a date "YYYY-MM-DD"` })
-    .refine(isCalendarDate, `${label} must be a real date "YYYY-MM-DD"`);
+  dateText(
+    z.string({ error: `${label} must be a date "YYYY-MM-DD"` }),
+    `${label} must be a real date "YYYY-MM-DD"`,
+  );
 
 /**
  * The query of every figure over a period; either date may be left out: the period then ends
@@ -25,7 +26,7 @@ export type PeriodQuery = z.infer<typeof periodQuery>;
 
 /** A date of a range, named in its refusal. */
 export const rangeDate = (label: string) =>
-  z.string().refine(isCalendarDate, `${label} must be a real date in the form YYYY-MM-DD`);
+  dateText(z.string(), `${label} must be a real date in the form YYYY-MM-DD`);
 
 /** The two ends of a range of dates, for a query object to spread in; either may be left out. */
 export const dateRangeFields = {

@@ -6,6 +6,7 @@
 // database, sends traffic only to 127.0.0.1, and prints the dashboard's p50 / p99 per phase.
 // It uses only Node's own modules and the HTTP API, so it runs against older checkouts too.
 //   npx tsx server/scripts/abuse-bench.ts [--root <checkout>] [--seconds 10] [--one-address]
+//     [--login-senders 16]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,7 +21,7 @@ const root = path.resolve(argument('root', path.join(import.meta.dirname, '../..
 const PHASE_SECONDS = Number(argument('seconds', '10'));
 const FORGED_ADDRESSES = !process.argv.includes('--one-address');
 const BIG_BODY_SENDERS = 4;
-const LOGIN_SENDERS = 16;
+const LOGIN_SENDERS = Number(argument('login-senders', '16'));
 const PASSWORD = 'Bench#2026pass';
 
 type Answer = { status: number; body: string; ms: number };

@@ -12,7 +12,14 @@ import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
 import { factoryExportsRoutes, reportExportsRoutes } from './exports/routes.ts';
 import { describeApi, serveApiReference } from './http/api-reference.ts';
-import { answerFrameworkError, registerErrorHandler } from './http/errors.ts';
+import {
+  answerClientError,
+  answerExpectation,
+  answerFrameworkError,
+  badRequest,
+  HttpError,
+  registerErrorHandler,
+} from './http/errors.ts';
 import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http/request-body.ts';
 import { originOf, securityHeaders } from './http/security-headers.ts';
 import { inlineScriptHashes, serveWebApp } from './http/web-app.ts';
@@ -50,7 +57,7 @@ export async function buildApp({
   serveWeb = false,
   checkAnswers = false,
 }: AppOptions) {
-  const setSecurityHeaders = securityHeaders({
+  const security = securityHeaders({
     scriptHashes: serveWeb ? inlineScriptHashes(config.webDir) : [],
     connectOrigins: otherOrigins(config.webAppAddresses.api),
     imageOrigins: otherOrigins(config.webAppAddresses.logo),
@@ -63,19 +70,36 @@ export async function buildApp({
     trustProxy: trustedProxies(config.trustProxy),
     ...requestIdOptions,
     frameworkErrors: (error, request, reply) => {
-      setSecurityHeaders(request, reply);
+      security.set(request, reply);
       return answerFrameworkError(error, request, reply);
     },
+    clientErrorHandler: answerClientError(security.fields),
+    // Node's own refusals of a missing Host and of requests during shutdown have no `detail`:
+    // the hook below answers them instead.
+    http: { requireHostHeader: false },
+    return503OnClosing: false,
   }).withTypeProvider<ZodTypeProvider>();
+  app.server.on('checkExpectation', answerExpectation(security.fields));
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   if (checkAnswers) app.addHook('onSend', checkJsonAnswer);
   registerErrorHandler(app);
   registerJsonParser(app);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onRequest', async (request, reply) => {
-    setSecurityHeaders(request, reply);
+    security.set(request, reply);
     // API answers are per user and carry no validators: never stored. A route may say otherwise.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (closing) {
+      reply.header('connection', 'close');
+      throw new HttpError(503, 'The server is shutting down. Please try again in a moment.');
+    }
+    if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {
+      throw badRequest('The request has no Host header');
+    }
   });
   await app.register(compress, { global: true });
 

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { purgeExpiredSignIns } from '../src/admin/purge-sweep.ts';
 import { BUSY_MESSAGE } from '../src/auth/hashing-slots.ts';
-import { addressKey, loginKey, throttledCheck } from '../src/auth/login-throttle.ts';
+import { performance } from 'node:perf_hooks';
+import { FLOOD_LIMIT } from '../src/auth/login-flood.ts';
+import {
+  ACCOUNT_DELAY_MS,
+  ACCOUNT_LIMIT,
+  addressKey,
+  loginKey,
+  throttledCheck,
+} from '../src/auth/login-throttle.ts';
 import { HttpError } from '../src/http/errors.ts';
 import { loginStatus } from './support/accounts-fixtures.ts';
 import { memoryLog, withOperatorServer } from './support/admin-fixtures.ts';
@@ -13,15 +21,21 @@ import { startTestServer, type TestServer } from './support/harness.ts';
 const WRONG = 'Wrong#2026';
 const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
-/** A login from the given client address; answers the status and detail. */
+/** A login from the given client address; answers the status, detail and time taken. */
 async function loginFrom(server: TestServer, address: string, username: string, password: string) {
+  const started = performance.now();
   const answer = await server.app.inject({
     method: 'POST',
     url: '/api/auth/login',
     payload: { username, password },
     remoteAddress: address,
   });
-  return { status: answer.statusCode, detail: JSON.parse(answer.body).detail as string };
+  return {
+    status: answer.statusCode,
+    detail: JSON.parse(answer.body).detail as string,
+    retryAfter: answer.headers['retry-after'],
+    ms: performance.now() - started,
+  };
 }
 
 async function failLogins(server: TestServer, address: string, username: string, times: number) {
@@ -47,6 +61,7 @@ describe('login throttling', () => {
     const right = await loginFrom(server, '10.0.0.1', victim.ownerUsername, victim.password);
     assert.equal(right.status, 429);
     assert.equal(right.detail, 'Too many failed attempts. Try again in 15 minutes.');
+    assert.equal(right.retryAfter, String(FIFTEEN_MINUTES / 1000));
   });
 
   it('locks a username from one address only: the owner elsewhere still signs in', async () => {
@@ -99,6 +114,52 @@ describe('login throttling', () => {
         200,
       );
     }
+  });
+
+  it('slows an account guessed from many addresses, and still lets its owner in', async () => {
+    const victim = await createFactory(server.app);
+    const spread = await Promise.all(
+      Array.from({ length: ACCOUNT_LIMIT }, (_, n) =>
+        loginFrom(server, `10.0.7.${n + 1}`, victim.ownerUsername, WRONG),
+      ),
+    );
+    assert.deepEqual(new Set(spread.map((answer) => answer.status)), new Set([401]));
+    assert.ok(
+      spread.every((answer) => answer.ms < ACCOUNT_DELAY_MS),
+      'no wait within the limit',
+    );
+
+    // Past the limit every attempt on the account waits before its check, from any address; an
+    // address gets two waiting attempts at once, and its third is refused without waiting.
+    const guess = () => loginFrom(server, '10.0.8.1', victim.ownerUsername, WRONG);
+    const [owner, ...guesses] = await Promise.all([
+      loginFrom(server, '10.0.8.2', victim.ownerUsername, victim.password),
+      guess(),
+      guess(),
+      guess(),
+    ]);
+    const [first, second, refused] = guesses.sort((a, b) => a.status - b.status);
+    for (const [answer, status] of [
+      [owner, 200],
+      [first, 401],
+      [second, 401],
+    ] as const) {
+      assert.equal(answer.status, status);
+      assert.ok(answer.ms >= ACCOUNT_DELAY_MS - 50, `waited ${answer.ms} ms`);
+    }
+    assert.deepEqual(
+      [refused.status, refused.detail, refused.retryAfter],
+      [429, 'Too many sign-in attempts at once. Try again in 5 seconds.', '5'],
+    );
+    assert.ok(refused.ms < ACCOUNT_DELAY_MS);
+    // Another account is not slowed; once the window ends, neither is this one.
+    assert.ok(
+      (await loginFrom(server, '10.0.8.3', victim.staffUsername, WRONG)).ms < ACCOUNT_DELAY_MS,
+    );
+    server.clock.set(new Date(server.clock.now().getTime() + FIFTEEN_MINUTES));
+    const later = await loginFrom(server, '10.0.8.3', victim.ownerUsername, victim.password);
+    assert.equal(later.status, 200);
+    assert.ok(later.ms < ACCOUNT_DELAY_MS);
   });
 
   it('lifts the locks of an account whose password the operator sets', async () => {
@@ -200,6 +261,53 @@ describe('login throttling', () => {
   });
 });
 
+describe('a flood of wrong logins from one address', () => {
+  let server: TestServer;
+  before(async () => {
+    // Behind a proxy, the address is the one it forwards.
+    server = await startTestServer({ config: { trustProxy: true } });
+  });
+  after(() => server.close());
+
+  const loginBehindProxy = async (forwardedFor: string, username: string, password: string) => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { username, password },
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+    const detail = JSON.parse(answer.body).detail as string | undefined;
+    return { status: answer.statusCode, detail, retryAfter: answer.headers['retry-after'] };
+  };
+
+  it('is refused in memory once the address has failed too often, before the database', async () => {
+    const user = await createFactory(server.app);
+    const flood = await Promise.all(
+      Array.from({ length: FLOOD_LIMIT }, (_, n) =>
+        loginBehindProxy('203.0.113.7', `nobody_${n}`, WRONG),
+      ),
+    );
+    // The database's own address limit answered the flood past its 30 wrong passwords.
+    assert.deepEqual(
+      [401, 429].map((status) => flood.filter((answer) => answer.status === status).length),
+      [30, FLOOD_LIMIT - 30],
+    );
+    // With every counter in the database gone, the address is still refused, from memory.
+    await server.db.deleteFrom('login_attempts').execute();
+    const refused = await loginBehindProxy('203.0.113.7', user.ownerUsername, user.password);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.detail, 'Too many failed attempts. Try again in 1 minute.');
+    assert.ok(Number(refused.retryAfter) > 0 && Number(refused.retryAfter) <= 60);
+    const counters = await server.db.selectFrom('login_attempts').select('id').execute();
+    assert.equal(counters.length, 0);
+    // Another address behind the same proxy signs in, and right passwords never count.
+    for (let login = 0; login < FLOOD_LIMIT + 5; login += 1) {
+      const answer = await loginBehindProxy('198.51.100.4', user.staffUsername, user.password);
+      assert.equal(answer.status, 200);
+    }
+  });
+});
+
 describe('signing out and the daily sweep', () => {
   let server: TestServer;
   let factory: TestFactory;
@@ -238,7 +346,9 @@ describe('signing out and the daily sweep', () => {
       ]);
     const [sessionsBefore, attemptsBefore] = await fresh();
     assert.ok(sessionsBefore.length > 0);
-    assert.equal(attemptsBefore.length, 2);
+    // The wrong login's counters of its address, its username from there and its account; the
+    // account counters of the three right sign-ins (the operator, the owner, the staff) at 0.
+    assert.equal(attemptsBefore.length, 6);
 
     const log = memoryLog();
     assert.deepEqual(await purgeExpiredSignIns(server.db, server.clock, log), {
@@ -250,7 +360,7 @@ describe('signing out and the daily sweep', () => {
     server.clock.advanceDays(1);
     // Every session of the first day has expired, and every counter's window has ended.
     const removed = await purgeExpiredSignIns(server.db, server.clock, log);
-    assert.deepEqual(removed, { sessions: sessionsBefore.length, loginAttempts: 2 });
+    assert.deepEqual(removed, { sessions: sessionsBefore.length, loginAttempts: 6 });
     const [sessionsAfter, attemptsAfter] = await fresh();
     assert.equal(sessionsAfter.length, 1);
     assert.equal(attemptsAfter.length, 0);

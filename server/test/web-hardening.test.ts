@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -188,6 +189,114 @@ describe('framework refusals in the { detail } shape', () => {
       assert.ok(body.detail.length > 0);
     });
   }
+});
+
+/** A connection to the app: what is written on it, and all it reads until it closes. */
+function connection(app: FastifyInstance) {
+  const { port } = app.server.address() as net.AddressInfo;
+  const socket = net.connect(port, '127.0.0.1');
+  const read = new Promise<string>((resolve) => {
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', () => undefined);
+  });
+  // A refusal closes the connection; after an answered request the client ends it.
+  setTimeout(() => socket.end(), 1_000).unref();
+  return { write: (text: string) => socket.write(text), read };
+}
+
+/** The status, headers and JSON body of each answer in a connection's text. */
+function parseAnswers(text: string) {
+  const answers = [];
+  let rest = text;
+  while (rest.startsWith('HTTP/1.1 ')) {
+    const headEnd = rest.indexOf('\r\n\r\n');
+    const [statusLine, ...lines] = rest.slice(0, headEnd).split('\r\n');
+    const headers = Object.fromEntries(
+      lines.map((line) => [
+        line.slice(0, line.indexOf(':')).toLowerCase(),
+        line.slice(line.indexOf(':') + 1).trim(),
+      ]),
+    );
+    const length = Number(headers['content-length']);
+    const body = rest.slice(headEnd + 4, headEnd + 4 + length);
+    answers.push({ status: Number(statusLine.split(' ')[1]), headers, body: JSON.parse(body) });
+    rest = rest.slice(headEnd + 4 + length);
+  }
+  return answers;
+}
+
+describe("Node's own refusals, on a real connection, in the { detail } shape", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => server.close());
+
+  const cases: [name: string, request: string, status: number, detail: string][] = [
+    [
+      'headers over 16 KiB',
+      `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      "The request's headers are too large",
+    ],
+    [
+      'an address over 16 KiB',
+      `GET /api/${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      "The request's headers are too large",
+    ],
+    ['a text that is no HTTP', 'HELLO\r\n\r\n', 400, 'The request is not valid HTTP'],
+    [
+      'a body both chunked and counted',
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+      'The request is not valid HTTP',
+    ],
+    ['no Host header', 'GET /api/health HTTP/1.1\r\n\r\n', 400, 'The request has no Host header'],
+    [
+      'an Expect header other than 100-continue',
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nExpect: a-miracle\r\nContent-Length: 2\r\n\r\n{}',
+      417,
+      'The Expect header of the request cannot be met',
+    ],
+  ];
+  for (const [name, request, status, detail] of cases) {
+    it(`answers ${name} with ${status} and a detail`, async () => {
+      const socket = connection(server.app);
+      socket.write(request);
+      const [answer, ...more] = parseAnswers(await socket.read);
+      assert.deepEqual([answer.status, answer.body], [status, { detail }]);
+      assert.equal(more.length, 0);
+      assert.match(answer.headers['content-type'], /^application\/json/);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.match(answer.headers['content-security-policy'], /frame-ancestors 'none'/);
+    });
+  }
+
+  it('answers a request that arrives while the server shuts down with 503 and a detail', async () => {
+    const app = await buildApp({ config: server.config, db: server.db, clock: server.clock });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    // A login whose body is still coming holds the shutdown; the request behind it on the same
+    // connection is read once the shutdown has begun.
+    const body = JSON.stringify({ username: 'nobody', password: 'Wrong#2026' });
+    const head = `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const arrived = new Promise((resolve) => app.server.once('request', resolve));
+    const socket = connection(app);
+    socket.write(head + body.slice(0, 5));
+    await arrived;
+    const closed = app.close();
+    socket.write(body.slice(5) + 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    const [login, late] = parseAnswers(await socket.read);
+    await closed;
+    assert.equal(login.status, 401);
+    assert.deepEqual(
+      [late.status, late.body],
+      [503, { detail: 'The server is shutting down. Please try again in a moment.' }],
+    );
+  });
 });
 
 describe('settings of the edge', () => {

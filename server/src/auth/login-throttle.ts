@@ -1,3 +1,4 @@
+import { setTimeout } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Database, LoginAttemptScope } from '../db/schema.ts';
 import { HttpError } from '../http/errors.ts';
@@ -19,7 +20,10 @@ import {
 // reached its limit within WINDOW_MS, further attempts are refused until the window ends.
 export const WINDOW_MS = 15 * 60 * 1000;
 
-export const ATTEMPT_LIMITS: Record<LoginAttemptScope, number> = {
+/** The scopes whose limit locks; the account's limit delays instead (below). */
+export type LockingScope = Exclude<LoginAttemptScope, 'account'>;
+
+export const ATTEMPT_LIMITS: Record<LockingScope, number> = {
   // One username from one address: a stranger elsewhere cannot lock the account's owner out.
   login: 5,
   // Every username from one address: stops trying one password on many accounts.
@@ -28,17 +32,35 @@ export const ATTEMPT_LIMITS: Record<LoginAttemptScope, number> = {
   password: 5,
 };
 
-export const loginKey = (usernameKey: string, clientAddress: string): AttemptKey => ({
+// One username from every address together. Past this many attempts in the window each further
+// attempt on the account waits ACCOUNT_DELAY_MS before its password is checked, and a right
+// password then signs in: a lock here would let anyone lock an owner out from anywhere, where
+// the wait slows a guessing run spread over many addresses and leaves the owner a way in. An
+// address may have MAX_WAITING_PER_ADDRESS attempts waiting at once in a process; more are
+// refused at once, so that waits cannot pile up.
+export const ACCOUNT_LIMIT = 20;
+export const ACCOUNT_DELAY_MS = 5_000;
+const MAX_WAITING_PER_ADDRESS = 2;
+
+/** A counter whose limit locks. */
+type LockingKey = AttemptKey & { scope: LockingScope };
+
+export const loginKey = (usernameKey: string, clientAddress: string): LockingKey => ({
   scope: 'login',
   subject: usernameKey,
   clientAddress,
 });
-export const addressKey = (clientAddress: string): AttemptKey => ({
+export const addressKey = (clientAddress: string): LockingKey => ({
   scope: 'address',
   subject: '',
   clientAddress,
 });
-export const passwordKey = (userId: number): AttemptKey => ({
+export const accountKey = (usernameKey: string): AttemptKey => ({
+  scope: 'account',
+  subject: usernameKey,
+  clientAddress: '',
+});
+export const passwordKey = (userId: number): LockingKey => ({
   scope: 'password',
   subject: String(userId),
   clientAddress: '',
@@ -53,19 +75,25 @@ async function countedAttempt(db: Kysely<Database>, key: AttemptKey, now: Date) 
 }
 
 // The metrics name a lock by what it holds: one account's name, an address, a user's password.
-const lockScopes: Record<LoginAttemptScope, LoginLockScope> = {
+const lockScopes: Record<LockingScope, LoginLockScope> = {
   login: 'username',
   address: 'address',
   password: 'password',
 };
 
-function tooManyAttempts(scope: LoginAttemptScope, endsAt: number, now: Date): HttpError {
-  loginMetrics.locked(lockScopes[scope]);
-  const minutes = Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000));
+/** The refusal of a sign-in while failures lock it, for `msLeft` more milliseconds. */
+export function tooManyFailures(msLeft: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(msLeft / 60_000));
   return new HttpError(
     429,
     `Too many failed attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'retry-after': String(Math.max(1, Math.ceil(msLeft / 1000))) },
   );
+}
+
+function tooManyAttempts(scope: LockingScope, endsAt: number, now: Date): HttpError {
+  loginMetrics.locked(lockScopes[scope]);
+  return tooManyFailures(endsAt - now.getTime());
 }
 
 /** The latest-ending lock among the keys, or undefined when none is locked. */
@@ -73,9 +101,10 @@ async function latestLock(
   db: Kysely<Database>,
   keys: AttemptKey[],
   now: Date,
-): Promise<{ scope: LoginAttemptScope; endsAt: number } | undefined> {
+): Promise<{ scope: LockingScope; endsAt: number } | undefined> {
   const rows = await runningCounters(db, keys, windowStart(now));
   const locks = rows
+    .filter(isLockingRow)
     .filter((row) => row.attempts >= ATTEMPT_LIMITS[row.scope])
     .map((row) => ({ scope: row.scope, endsAt: Date.parse(row.window_started_at) + WINDOW_MS }));
   return locks.reduce<(typeof locks)[number] | undefined>(
@@ -84,20 +113,55 @@ async function latestLock(
   );
 }
 
+const isLockingRow = <Row extends { scope: LoginAttemptScope }>(
+  row: Row,
+): row is Row & { scope: LockingScope } => row.scope !== 'account';
+
+const waitingByAddress = new Map<string, number>();
+
+/**
+ * Waits out the account's delay, as one of the address's waiting attempts; refuses at once
+ * when the address has as many waiting already.
+ */
+async function waitForAccountDelay(clientAddress: string): Promise<void> {
+  const waiting = waitingByAddress.get(clientAddress) ?? 0;
+  if (waiting >= MAX_WAITING_PER_ADDRESS) {
+    const seconds = String(ACCOUNT_DELAY_MS / 1000);
+    throw new HttpError(
+      429,
+      `Too many sign-in attempts at once. Try again in ${seconds} seconds.`,
+      { 'retry-after': seconds },
+    );
+  }
+  loginMetrics.delayed();
+  waitingByAddress.set(clientAddress, waiting + 1);
+  try {
+    await setTimeout(ACCOUNT_DELAY_MS);
+  } finally {
+    const left = (waitingByAddress.get(clientAddress) ?? 1) - 1;
+    if (left === 0) waitingByAddress.delete(clientAddress);
+    else waitingByAddress.set(clientAddress, left);
+  }
+}
+
 /** How a counter is settled when the password was right. */
 export type OnSuccess = 'clear' | 'uncount';
 
 /**
  * Checks a password under the given counters, in order: each counts the attempt first, and
- * the first one over its limit refuses it with 429 (the attempt then counts nowhere). A right
- * password clears a counter or takes the attempt back (`onSuccess`); a wrong one stays counted.
- * When `check` fails (the server is too busy to hash), the attempt counts nowhere either.
+ * the first one over its limit refuses it with 429 (the attempt then counts nowhere). Then the
+ * account's counter, when given (`account`, with the address the attempt comes from), counts
+ * it too, and past ACCOUNT_LIMIT the check waits ACCOUNT_DELAY_MS. A right password clears a
+ * counter or takes the attempt back (`onSuccess`; the account's is taken back); a wrong one
+ * stays counted. When the check cannot run (the server is too busy to hash, or the address has
+ * too many attempts waiting), the attempt counts nowhere either.
  */
 export async function throttledCheck(
   db: Kysely<Database>,
   now: Date,
-  counters: { key: AttemptKey; onSuccess: OnSuccess }[],
+  counters: { key: LockingKey; onSuccess: OnSuccess }[],
   check: () => Promise<boolean>,
+  account?: { key: AttemptKey; clientAddress: string },
 ): Promise<boolean> {
   // A counter already at its limit refuses at the cost of one read: a flood against a lock
   // writes nothing.
@@ -119,6 +183,11 @@ export async function throttledCheck(
   }
   let passed: boolean;
   try {
+    if (account) {
+      const { attempts } = await countedAttempt(db, account.key, now);
+      counted.push(account.key);
+      if (attempts > ACCOUNT_LIMIT) await waitForAccountDelay(account.clientAddress);
+    }
     passed = await check();
   } catch (error) {
     await takeBack();
@@ -128,17 +197,19 @@ export async function throttledCheck(
     for (const { key, onSuccess } of counters) {
       await (onSuccess === 'clear' ? clearAttempts(db, key) : uncountAttempt(db, key));
     }
+    if (account) await uncountAttempt(db, account.key);
   }
   return passed;
 }
 
-/** Lifts every lock of one account: its logins from any address and its password checks. */
+/** Lifts every lock of one account: its logins from any address, their delay, its password checks. */
 export async function liftAccountLocks(
   db: Kysely<Database>,
   account: { id: number; usernameKey: string },
 ): Promise<void> {
   await clearSubjectAttempts(db, [
     { scope: 'login', subject: account.usernameKey },
+    { scope: 'account', subject: account.usernameKey },
     { scope: 'password', subject: String(account.id) },
   ]);
 }
@@ -150,7 +221,7 @@ export async function activeLocks(db: Kysely<Database>, now: Date) {
     Math.min(...Object.values(ATTEMPT_LIMITS)),
     windowStart(now),
   );
-  return rows.filter((row) => row.attempts >= ATTEMPT_LIMITS[row.scope]);
+  return rows.filter(isLockingRow).filter((row) => row.attempts >= ATTEMPT_LIMITS[row.scope]);
 }
 
 /** Removes the counters whose window has ended; answers how many went. */

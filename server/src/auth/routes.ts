@@ -5,7 +5,8 @@ import { CREDENTIALS_BODY_LIMIT } from '../http/request-body.ts';
 import { loginMetrics } from '../ops/metrics.ts';
 import type { Api, Services } from '../services.ts';
 import { caller } from './guard.ts';
-import { addressKey, loginKey, throttledCheck } from './login-throttle.ts';
+import { loginFloodHooks } from './login-flood.ts';
+import { accountKey, addressKey, loginKey, throttledCheck } from './login-throttle.ts';
 import { verifyPassword } from './passwords.ts';
 import { createSession, deleteSessionByTokenHash, findUserForLogin } from './repository.ts';
 import { publicUser } from './session-user.ts';
@@ -21,15 +22,20 @@ const INVALID_LOGIN = 'Invalid username or password';
 export function authRoutes(services: Services) {
   const { db, config, clock } = services;
   return async (app: Api) => {
+    const flood = await loginFloodHooks(app);
+    const login = endpointRoute(services, authEndpoints.login);
     app.route({
-      ...endpointRoute(services, authEndpoints.login),
+      ...login,
+      onRequest: [...login.onRequest, flood.onRequest],
+      onResponse: flood.onResponse,
       bodyLimit: CREDENTIALS_BODY_LIMIT,
       handler: async (request) => {
         const key = usernameKey(request.body.username);
         const now = clock.now();
         let user: Awaited<ReturnType<typeof findUserForLogin>>;
         // Guesses from one address count against that address and against the username from
-        // it; a right password clears the username's count and takes back the address's.
+        // it; a right password clears the username's count and takes back the address's. Every
+        // guess also counts against the username from anywhere, which slows rather than locks.
         const passwordMatches = await throttledCheck(
           db,
           now,
@@ -41,6 +47,7 @@ export function authRoutes(services: Services) {
             user = await findUserForLogin(db, key);
             return verifyPassword(request.body.password, user?.password_hash ?? unknownUserHash);
           },
+          { key: accountKey(key), clientAddress: request.ip },
         );
         if (!user || !passwordMatches) {
           loginMetrics.failed();

@@ -47,14 +47,15 @@ export type SessionsTable = {
   expires_at: string;
 };
 
-export type LoginAttemptScope = 'login' | 'address' | 'password';
+export type LoginAttemptScope = 'login' | 'address' | 'password' | 'account';
 
 export type LoginAttemptsTable = {
   id: Id;
   /**
    * What is counted: "login" a username (`subject`, its key) from one address, "address" every
    * username from one address (`subject` empty), "password" a user's current-password checks
-   * (`subject` the user id, `client_address` empty).
+   * (`subject` the user id, `client_address` empty), "account" a username from every address
+   * (`subject` its key, `client_address` empty).
    */
   scope: LoginAttemptScope;
   subject: string;

@@ -1,5 +1,5 @@
 import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
-import { addDays, addMonths, monthBounds } from '../calendar.ts';
+import { addDays, addMonths, LAST_MONTH, monthBounds } from '../calendar.ts';
 import type { Database } from '../db/schema.ts';
 import type { EntryTable, ReferenceColumn } from '../entries/kinds.ts';
 import { sumsTableOf, sumsTables, WHOLE_HISTORY } from '../entries/sums.ts';
@@ -143,12 +143,13 @@ export function sumsUpTo(
   const monthEnd = monthBounds(month).last;
   const added: Signs = { part: 1, direction };
   const taken: Signs = { part: -1, direction };
-  // Month keys sort as text; "9999-12" is past any month an entry date can have.
-  const laterMonths = { from: addMonths(month, 1), to: '9999-12' };
+  // Dates lie in the months' range, so the later months are month keys up to LAST_MONTH, which
+  // sort as text; the last month has none after it.
+  const laterMonths = { from: addMonths(month, 1), to: LAST_MONTH };
   const laterDays = { from: addDays(upTo, 1), to: monthEnd };
   return unionOf([
     fromSums(db, table, factoryId, columns, WHOLE_HISTORY, added),
-    fromSums(db, table, factoryId, columns, laterMonths, taken),
+    ...(month < LAST_MONTH ? [fromSums(db, table, factoryId, columns, laterMonths, taken)] : []),
     ...(upTo < monthEnd ? [fromEntries(db, table, factoryId, columns, laterDays, taken)] : []),
   ]);
 }

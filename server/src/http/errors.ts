@@ -1,13 +1,18 @@
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseBusy, isDatabaseTimeout, isDatabaseUnavailable } from '../db/errors.ts';
 
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
   readonly statusCode: number;
+  /** Headers the answer carries, such as a 429's Retry-After. */
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, detail: string) {
+  constructor(statusCode: number, detail: string, headers: Record<string, string> = {}) {
     super(detail);
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 
@@ -25,7 +30,7 @@ export const DATABASE_BUSY_MESSAGE = 'The database is busy. Please try again in 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ detail: error.message });
+      return reply.status(error.statusCode).headers(error.headers).send({ detail: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
@@ -82,4 +87,55 @@ export function answerFrameworkError(
   return reply
     .status(status)
     .send({ detail: FRAMEWORK_REFUSALS[error.code] ?? 'The request cannot be answered' });
+}
+
+/** Node's refusals of what is no HTTP request to answer, by the parser's error code. */
+const CLIENT_ERRORS: Record<string, [status: number, detail: string]> = {
+  HPE_HEADER_OVERFLOW: [431, "The request's headers are too large"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive'],
+};
+const NOT_HTTP: [number, string] = [400, 'The request is not valid HTTP'];
+
+/** The status line, headers and JSON body of an answer written on the socket itself. */
+function rawAnswer(status: number, detail: string, headers: Record<string, string>): string {
+  const body = JSON.stringify({ detail });
+  const lines = Object.entries({
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    'cache-control': 'no-store',
+    connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/**
+ * Fastify's `clientErrorHandler`: what Node's parser refuses (headers over 16 KiB, a request
+ * that is no HTTP, one too slow to arrive) reaches no hook, so its answer is written on the
+ * socket, in the `{ detail }` shape and with the security headers, and the connection closed.
+ */
+export function answerClientError(headers: Record<string, string>) {
+  return function (this: FastifyInstance, error: Error & { code?: string }, socket: Duplex) {
+    // A reset connection has nobody to answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    this.log.debug({ err: error }, 'client error');
+    const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? NOT_HTTP;
+    if (socket.writable) socket.write(rawAnswer(status, detail, headers));
+    socket.destroy(error);
+  };
+}
+
+/** Node's answer to an Expect header other than 100-continue, in the `{ detail }` shape. */
+export function answerExpectation(headers: Record<string, string>) {
+  return (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ detail: 'The Expect header of the request cannot be met' });
+    response.writeHead(417, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-store',
+      connection: 'close',
+    });
+    response.end(body);
+  };
 }

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 
@@ -21,7 +22,11 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 /** Sets the headers on a reply; also used for answers Fastify gives before any hook runs. */
 export type SecurityHeaders = (request: FastifyRequest, reply: FastifyReply) => void;
 
-export function securityHeaders(sources: ContentSources): SecurityHeaders {
+export function securityHeaders(sources: ContentSources): {
+  set: SecurityHeaders;
+  /** The same headers as fields, for answers written on the socket where there is no reply. */
+  fields: Record<string, string>;
+} {
   const middleware = helmet({
     contentSecurityPolicy: {
       // Helmet's defaults include upgrade-insecure-requests, which would break a plant's
@@ -47,9 +52,18 @@ export function securityHeaders(sources: ContentSources): SecurityHeaders {
     // address that answers both must not be pinned by a test over HTTP.
     strictTransportSecurity: false,
   });
-  return (request, reply) => {
-    middleware(request.raw, reply.raw, () => undefined);
-    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  const fields: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => void (fields[name.toLowerCase()] = value),
+    removeHeader: () => undefined,
+  };
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+  return {
+    set: (request, reply) => {
+      middleware(request.raw, reply.raw, () => undefined);
+      if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    },
+    fields,
   };
 }
 

@@ -47,12 +47,19 @@ const loginLocks = new Counter({
   registers: [metricsRegistry],
 });
 
+const loginDelays = new Counter({
+  name: 'fenmoor_login_delayed_total',
+  help: 'Sign-ins held back before their password check because the account had too many failures',
+  registers: [metricsRegistry],
+});
+
 /** What a login lock applies to: one account's name, one client address, or a user's password. */
 export type LoginLockScope = 'username' | 'address' | 'password';
 
 export const loginMetrics = {
   failed: () => loginFailures.inc(),
   locked: (scope: LoginLockScope) => loginLocks.inc({ scope }),
+  delayed: () => loginDelays.inc(),
 };
 
 const printFailures = new Counter({
