@@ -1,8 +1,9 @@
 // The races of edits: simultaneous updates of one entry from two sessions, many concurrent
 // updates of a few busy entries, and clients deleting, restoring and editing the same entries.
 // Each counts afterwards what the database holds against what the entries give.
+import { addDays } from '../../src/calendar.ts';
 import { sumsMismatches } from '../../test/support/sums-check.ts';
-import { createEntry, entryBody, type EntryPath } from '../../test/support/entries-fixtures.ts';
+import { createEntry, entryBody } from '../../test/support/entries-fixtures.ts';
 import { httpClient, startServerProcesses } from '../../test/support/server-process.ts';
 import {
   impossibleNeighbours,
@@ -16,9 +17,11 @@ import {
   recordsById,
   type EntryRef,
 } from './history-reads.ts';
+import { Tally, type Figures } from './tally.ts';
 import {
   call,
   callAt,
+  entryPaths,
   newFactory,
   presentEntryIds,
   serverEnv,
@@ -26,28 +29,10 @@ import {
   type Plant,
 } from './plant.ts';
 
-export type Figures = [label: string, value: string | number][];
-
-/** Tallies answers as "action status: count". */
-export class Tally {
-  private readonly counts = new Map<string, number>();
-  add(what: string, status: number) {
-    const key = `${what} ${status || 'no answer'}`;
-    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
-  }
-  toString() {
-    return [...this.counts]
-      .sort(([a], [b]) => (a < b ? -1 : 1))
-      .map(([key, count]) => `${key}: ${count}`)
-      .join(', ');
-  }
-}
-
-const KINDS: EntryPath[] = ['raw-materials', 'labor-production', 'dispatch'];
 const randomOf = <T>(items: readonly T[]) => items[Math.floor(Math.random() * items.length)];
 
 /** `count` entries, spread over the kinds in turn, dated today. */
-async function createEntries(plant: Plant, factory: Factory, count: number, kinds = KINDS) {
+async function createEntries(plant: Plant, factory: Factory, count: number, kinds = entryPaths) {
   const owner = httpClient(plant.server.url, factory.owners[0]);
   const entries: EntryRef[] = [];
   for (let n = 0; n < count; n += 1) {
@@ -58,25 +43,36 @@ async function createEntries(plant: Plant, factory: Factory, count: number, kind
   return entries;
 }
 
-/** An update of the entry to a quantity and remark of its own, sent to the server at `url`. */
+/** Busy updates move entries over this many days, so that many rows of the sums change. */
+const SPREAD_DAYS = 90;
+
+/**
+ * The `n`th update of the entry: a quantity and remark of its own and, when `spread`, a random
+ * day of the last 90 and a random one of the two products (labor and dispatch).
+ */
 const update = (
   plant: Plant,
   factory: Factory,
   token: string,
   entry: EntryRef,
   n: number,
-  url = plant.server.url,
-) =>
-  callAt(
+  { url = plant.server.url, spread = false } = {},
+) => {
+  const { masters } = factory;
+  const other = spread && Math.random() < 0.5 && entry.kind !== 'raw-materials';
+  const day = spread ? addDays(plant.today, -Math.floor(Math.random() * SPREAD_DAYS)) : plant.today;
+  return callAt(
     url,
     'PUT',
     `/entries/${entry.kind}/${entry.id}`,
     token,
-    entryBody(entry.kind, factory.masters, plant.today, {
+    entryBody(entry.kind, masters, day, {
       quantity: 1 + (n % 97),
       remarks: `edit ${n}`,
+      ...(other ? { category_id: masters.otherCategory, size_id: masters.otherSize } : {}),
     }),
   );
+};
 
 /** The sums rows that differ from the entries, per sums table. */
 async function wrongSums(plant: Plant, factory: Factory): Promise<string> {
@@ -146,7 +142,10 @@ export async function updatePairs(plant: Plant, pairs: number): Promise<Figures>
   ];
 }
 
-/** Many concurrent updates of a few entries of every kind, from `servers` processes. */
+/**
+ * Many concurrent updates of a few entries of every kind, moving them over days and products,
+ * from `servers` processes.
+ */
 export async function busyUpdates(
   plant: Plant,
   options: { updates: number; entries: number; concurrency: number; servers: number },
@@ -160,14 +159,10 @@ export async function busyUpdates(
     await inParallel(options.updates, options.concurrency, async (n) => {
       // Each update goes to one of the processes in turn, as a balancer would send it.
       const token = factory.owners[n % 2];
-      const answer = await update(
-        plant,
-        factory,
-        token,
-        randomOf(entries),
-        n,
-        urls[n % urls.length],
-      );
+      const answer = await update(plant, factory, token, randomOf(entries), n, {
+        url: urls[n % urls.length],
+        spread: true,
+      });
       tally.add('PUT', answer.status);
     });
   } finally {
@@ -175,7 +170,7 @@ export async function busyUpdates(
   }
   return [
     [
-      `${options.updates} updates of ${options.entries} entries, ${options.concurrency} at once, ${options.servers} process(es)`,
+      `${options.updates} updates of ${options.entries} entries, ${options.concurrency} at once, ${options.servers} server process${options.servers === 1 ? '' : 'es'}`,
       tally.toString(),
     ],
     ...(await sumsAndBefores(plant, factory, entries)),

@@ -7,10 +7,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { openDatabase } from '../../src/db/connection.ts';
 import { entryBody, type EntryPath } from '../../test/support/entries-fixtures.ts';
-import { Tally, type Figures } from './concurrent-edits.ts';
+import { Tally, type Figures } from './tally.ts';
 import {
   call,
   crashAndRestart,
+  entryPaths,
   entriesByRemark,
   newFactory,
   type Answer,
@@ -19,8 +20,6 @@ import {
 } from './plant.ts';
 
 type KeyedWrite = { key: string; kind: EntryPath; body: Record<string, unknown> };
-
-const KINDS: EntryPath[] = ['raw-materials', 'labor-production', 'dispatch'];
 
 const keyedWrite = (plant: Plant, factory: Factory, kind: EntryPath): KeyedWrite => {
   const key = randomUUID();
@@ -84,7 +83,7 @@ export async function crashAndReplay(
     let crashed = false;
     const writing = devices.map(async (device, n) => {
       for (let written = 0; !crashed && written < maxWritesPerRound; written += 1) {
-        const write = keyedWrite(plant, factory, KINDS[n % KINDS.length]);
+        const write = keyedWrite(plant, factory, entryPaths[n % entryPaths.length]);
         keys.add(write.key);
         device.outbox.push(write);
         if (!(await device.flush(plant, 'POST'))) break;

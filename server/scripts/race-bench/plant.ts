@@ -163,6 +163,9 @@ const tableOf = Object.fromEntries(entryKindList.map((kind) => [kind.path, kind.
   (typeof entryKindList)[number]['table']
 >;
 
+/** The kinds' paths, as the entry routes and the history name them. */
+export const entryPaths = entryKindList.map((kind) => kind.path) as EntryPath[];
+
 /** The ids of the factory's entries of a kind that are there now (not deleted). */
 export async function presentEntryIds(
   plant: Plant,

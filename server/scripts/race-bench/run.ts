@@ -5,7 +5,8 @@
 // came out wrong, and prints one table. A measurement: it ends with 0 whatever it counted.
 // `npm run race-bench [-- --postgres]`; README.md lists the options.
 import { parseArgs } from 'node:util';
-import { busyUpdates, deleteRestoreRace, updatePairs, type Figures } from './concurrent-edits.ts';
+import { busyUpdates, deleteRestoreRace, updatePairs } from './concurrent-edits.ts';
+import type { Figures } from './tally.ts';
 import { crashAndReplay, slowWrite } from './keyed-writes.ts';
 import { withPlant, type Plant } from './plant.ts';
 
