@@ -2,7 +2,7 @@
 
 export type Figures = [label: string, value: string | number][];
 
-/** Tallies answers as "action status: count". */
+/** Tallies answers as "action status: count", in the order they first came. */
 export class Tally {
   private readonly counts = new Map<string, number>();
   add(what: string, status: number) {
@@ -10,9 +10,6 @@ export class Tally {
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
   }
   toString() {
-    return [...this.counts]
-      .sort(([a], [b]) => (a < b ? -1 : 1))
-      .map(([key, count]) => `${key}: ${count}`)
-      .join(', ');
+    return [...this.counts].map(([key, count]) => `${key}: ${count}`).join(', ');
   }
 }
