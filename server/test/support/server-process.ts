@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import type { Config } from '../../src/config.ts';
 import { after, before } from 'node:test';
+import type { ApiClient } from './client.ts';
 import { freshDatabase, OPERATOR } from './harness.ts';
 
 // Real server processes (src/server.ts, as `npm start` runs it) on a database the test names,
@@ -90,12 +91,16 @@ export function databaseEnv(settings: Config['database']): Record<string, string
     : { FENMOOR_DB: settings.file };
 }
 
-/** A JSON request to a running server; the body of a non-JSON answer is its text. */
+/**
+ * A JSON request to a running server; the body of a non-JSON answer is its text. `headers` are
+ * sent beside the body's and the token's; `signal` gives the request up.
+ */
 export async function send(
   url: string,
   method: string,
   token?: string,
   body?: unknown,
+  options: { headers?: Record<string, string>; signal?: AbortSignal } = {},
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers loosely
 ): Promise<{ status: number; body: any }> {
   const response = await fetch(url, {
@@ -103,8 +108,10 @@ export async function send(
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...options.headers,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: options.signal,
   });
   const text = await response.text();
   const isJson = (response.headers.get('content-type') ?? '').includes('json');
@@ -116,6 +123,20 @@ export async function signInTo(url: string, username: string, password: string):
   const answer = await send(`${url}/api/auth/login`, 'POST', undefined, { username, password });
   if (answer.status !== 200) throw new Error(`login failed: ${answer.status}`);
   return answer.body.token as string;
+}
+
+/** The inject client's requests sent to a running server, for the fixtures that take one. */
+export function httpClient(url: string, token?: string): ApiClient {
+  const request = (method: string | undefined, path: string, body?: unknown) =>
+    send(`${url}${path}`, method ?? 'GET', token, body);
+  return {
+    token,
+    request,
+    get: (path) => request('GET', path),
+    post: (path, body = {}) => request('POST', path, body),
+    put: (path, body = {}) => request('PUT', path, body),
+    delete: (path) => request('DELETE', path),
+  };
 }
 
 /**

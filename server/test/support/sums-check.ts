@@ -13,6 +13,9 @@ import {
 
 type SumsRow = Record<string, string | number | null>;
 
+/** One stored row that is not what the entries give: its table, its key and what differs. */
+export type SumsMismatch = { table: string; key: string; problem: string };
+
 const keyOf = (row: SumsRow, numbers: string[]) =>
   JSON.stringify(
     Object.entries(row)
@@ -21,37 +24,53 @@ const keyOf = (row: SumsRow, numbers: string[]) =>
   );
 
 /** Quantities and amounts are doubles added up in another order: equal to a billionth. */
-function assertClose(actual: number, expected: number, what: string) {
-  assert.ok(
-    Math.abs(actual - expected) <= 1e-9 * Math.max(1, Math.abs(expected)),
-    `${what}: ${actual} is not ${expected}`,
-  );
-}
+const isClose = (actual: number, expected: number) =>
+  Math.abs(actual - expected) <= 1e-9 * Math.max(1, Math.abs(expected));
 
-export async function assertSumsMatchEntries(db: Kysely<Database>, factoryId: number) {
+/**
+ * Every stored sums row and counter share of the factory that differs from the entries, and
+ * every one the entries give that is not stored; empty when they agree.
+ */
+export async function sumsMismatches(
+  db: Kysely<Database>,
+  factoryId: number,
+): Promise<SumsMismatch[]> {
+  const mismatches: SumsMismatch[] = [];
   for (const kind of entryKindList) {
+    const table = sumsTableOf[kind.table];
     const amounts = ['quantity', 'amount'];
     const numbers = [...amounts, 'entry_count', 'day_count'];
     const stored = (await sumsTables(db)
-      .selectFrom(sumsTableOf[kind.table])
+      .selectFrom(table)
       .selectAll()
       .where('factory_id', '=', factoryId)
       .execute()) as SumsRow[];
     const expected = (await sumsFromEntries(db, kind, factoryId).execute()) as SumsRow[];
     const storedByKey = new Map(stored.map((row) => [keyOf(row, numbers), row]));
-    assert.deepEqual(
-      [...storedByKey.keys()].sort(),
-      expected.map((row) => keyOf(row, numbers)).sort(),
-      `${kind.table}: the same keys`,
-    );
+    const expectedKeys = new Set(expected.map((row) => keyOf(row, numbers)));
+    for (const key of storedByKey.keys()) {
+      if (!expectedKeys.has(key)) mismatches.push({ table, key, problem: 'no such entries' });
+    }
     for (const row of expected) {
       const key = keyOf(row, numbers);
-      const saved = storedByKey.get(key)!;
-      for (const column of ['entry_count', 'day_count']) {
-        assert.equal(Number(saved[column]), Number(row[column]), `${kind.table} ${key} ${column}`);
+      const saved = storedByKey.get(key);
+      if (!saved) {
+        mismatches.push({ table, key, problem: 'not stored' });
+        continue;
       }
-      for (const column of amounts.filter((name) => name in row)) {
-        assertClose(Number(saved[column]), Number(row[column]), `${kind.table} ${key} ${column}`);
+      const wrong = [
+        ...['entry_count', 'day_count'].filter(
+          (column) => Number(saved[column]) !== Number(row[column]),
+        ),
+        ...amounts
+          .filter((column) => column in row)
+          .filter((column) => !isClose(Number(saved[column]), Number(row[column]))),
+      ];
+      if (wrong.length > 0) {
+        const problem = wrong
+          .map((column) => `${column} ${saved[column]} is not ${row[column]}`)
+          .join(', ');
+        mismatches.push({ table, key, problem });
       }
     }
 
@@ -62,13 +81,26 @@ export async function assertSumsMatchEntries(db: Kysely<Database>, factoryId: nu
       .where('factory_id', '=', factoryId)
       .where('entry_table', '=', kind.table)
       .where('entry_count', '!=', 0)
-      .orderBy('share')
       .execute();
     const counted = await countersFromEntries(db, kind, factoryId).execute();
-    assert.deepEqual(
-      counters.map((row) => [Number(row.share), Number(row.entry_count)]),
-      counted.map((row) => [Number(row.share), Number(row.entry_count)]).sort(([a], [b]) => a - b),
-      `${kind.table}: the counter`,
-    );
+    const countOf = (rows: { share: unknown; entry_count: unknown }[]) =>
+      new Map(rows.map((row) => [Number(row.share), Number(row.entry_count)]));
+    const storedCounts = countOf(counters);
+    const expectedCounts = countOf(counted);
+    for (const share of new Set([...storedCounts.keys(), ...expectedCounts.keys()])) {
+      const [saved, actual] = [storedCounts.get(share) ?? 0, expectedCounts.get(share) ?? 0];
+      if (saved !== actual) {
+        mismatches.push({
+          table: 'entry_counters',
+          key: `${kind.table} share ${share}`,
+          problem: `entry_count ${saved} is not ${actual}`,
+        });
+      }
+    }
   }
+  return mismatches;
+}
+
+export async function assertSumsMatchEntries(db: Kysely<Database>, factoryId: number) {
+  assert.deepEqual(await sumsMismatches(db, factoryId), []);
 }
