@@ -2,7 +2,6 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MasterItem } from '../api/types';
-import { getToday } from '../format';
 import { HistorySheet } from '../history/HistorySheet';
 import type { HistoryTarget } from '../history/use-entry-history';
 
@@ -46,7 +45,7 @@ export function entryScreen<
       <View style={styles.tab}>
         <PeriodSearchBar
           period={screen.period}
-          today={getToday()}
+          today={screen.today}
           onChangePeriod={screen.setPeriod}
           search={screen.search}
           onChangeSearch={screen.setSearch}

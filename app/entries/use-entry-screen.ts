@@ -3,10 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../api/errors';
 import type { MasterItem } from '../api/types';
 import { confirmSave, showAlert } from '../controls/alert';
-import { getToday } from '../format';
 import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
-import { useFactoryTimeZone } from '../session/factory-calendar';
+import { useFactoryCalendar } from '../session/factory-calendar';
 import { useLatestLoad } from '../shell/use-latest-load';
 import { useScreenLoad } from '../shell/use-screen-load';
 import { keysForBodies, newEntryKey, type KeysByBody } from '../outbox/entry-key';
@@ -60,7 +59,7 @@ export function useEntryScreen<
 ) {
   const owner = useAuthStore((state) => isOwner(state.user));
   // "Today" is the factory's calendar day, which the server checks staff saves against.
-  const timeZone = useFactoryTimeZone();
+  const calendar = useFactoryCalendar();
   const [entries, setEntries] = useState<Entry[]>([]);
   const [period, setPeriod] = useState<EntryPeriod>(RECENT_PERIOD);
   const [search, setSearch] = useState('');
@@ -71,7 +70,7 @@ export function useEntryScreen<
   const [editing, setEditing] = useState<Row | null>(null);
   // An entry of the outbox being changed before it is sent.
   const [waitingEdit, setWaitingEdit] = useState<OutboxEntry | null>(null);
-  const [form, setForm] = useState<Form>(() => rules.emptyForm(getToday(timeZone)));
+  const [form, setForm] = useState<Form>(() => rules.emptyForm(calendar.today()));
   // Taps that arrive before the busy button has been drawn again must not start a second save.
   const saving = useRef(false);
   // The form as opened, to tell whether closing it throws anything away.
@@ -101,24 +100,21 @@ export function useEntryScreen<
   const totals = useMemo(() => shownTotals(shown), [shown]);
 
   /** Today is read at the moment of each test: drawing, tap and save. */
-  const viewer = useCallback(
-    (): Viewer => ({ owner, today: getToday(timeZone) }),
-    [owner, timeZone],
-  );
+  const viewer = useCallback((): Viewer => ({ owner, today: calendar.today() }), [owner, calendar]);
 
   // Only the answer of the latest load is shown, when the period changes while a load runs.
   const beginLoad = useLatestLoad();
   const load = useCallback(async () => {
     const latest = beginLoad();
     try {
-      const answer = await operations.load(periodRange(period, getToday()));
+      const answer = await operations.load(periodRange(period, calendar.today()));
       if (!latest.isLatest()) return;
       setEntries(answer.entries);
       setLists(answer.lists);
     } catch (error) {
       console.error('Failed to load data:', error);
     }
-  }, [operations, period, beginLoad]);
+  }, [operations, period, calendar, beginLoad]);
   const { refreshing, reload, handleRefresh: refreshList } = useScreenLoad(load);
   // Entries the outbox sent become ordinary cards.
   useEffect(() => {
@@ -148,10 +144,10 @@ export function useEntryScreen<
   }, []);
 
   const resetForm = useCallback(() => {
-    startWith(rules.emptyForm(getToday(timeZone)));
+    startWith(rules.emptyForm(calendar.today()));
     setEditing(null);
     setWaitingEdit(null);
-  }, [rules, timeZone, startWith]);
+  }, [rules, calendar, startWith]);
 
   const openAddForm = useCallback(() => {
     resetForm();
@@ -277,7 +273,9 @@ export function useEntryScreen<
     );
     if (outcome.ok || isUnreachable(outcome.error)) useRecentChoices.getState().remember(bodies);
     let title = 'Success';
-    let message = outcome.ok ? savedMessage(outcome.message, form.date, period, getToday()) : '';
+    let message = outcome.ok
+      ? savedMessage(outcome.message, form.date, period, calendar.today())
+      : '';
     if (!outcome.ok) {
       if (!isUnreachable(outcome.error)) {
         saving.current = false;
@@ -294,7 +292,7 @@ export function useEntryScreen<
     saving.current = false;
     setBusy(false);
     if (addAnother) {
-      startWith(nextEntryForm(rules, form, getToday(timeZone)));
+      startWith(nextEntryForm(rules, form, calendar.today()));
       setEditing(null);
       setNotice(`${title}: ${message}`);
     } else {
@@ -333,6 +331,7 @@ export function useEntryScreen<
 
   return {
     owner,
+    today: calendar.today(),
     period,
     setPeriod,
     search,
