@@ -258,6 +258,27 @@ describe('RawMaterialScreen save', () => {
     );
   });
 
+  it('edits a KG entry in KG: the form names the unit and the update keeps it', async () => {
+    await openTab('owner', [
+      rawEntry({ _id: 'e1', entry_date: yesterday, quantity: 750, unit: 'KG' }),
+    ]);
+    const update = jest
+      .spyOn(entriesApi.rawMaterials, 'update')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(await screen.findByTestId('entry-edit-e1'));
+    expect(screen.getByText('Quantity (KG) *')).toBeTruthy();
+    expect(screen.getByText('Rate per KG')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '800');
+    fireEvent.press(screen.getByText('Update Entry'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry updated']));
+    expect(update).toHaveBeenCalledWith(
+      'e1',
+      expect.objectContaining({ quantity: 800, unit: 'KG' }),
+    );
+    fireEvent.press(screen.getByTestId('add-entry'));
+    expect(screen.getByText('Quantity (MT) *')).toBeTruthy();
+  });
+
   it('closes the form on the close control without saving, and opens it empty again', async () => {
     await openTab('owner');
     fireEvent.press(screen.getByTestId('add-entry'));

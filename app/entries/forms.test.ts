@@ -237,12 +237,14 @@ describe('forms', () => {
       quantity: '',
       rate: '',
       remarks: '',
+      unit: 'MT',
     });
     expect(laborRules.emptyForm(TODAY)).toEqual({
       date: TODAY,
       laborId: '',
       shift: 'Day',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: '', sizeId: '', quantity: '' }],
     });
     expect(dispatchRules.emptyForm(TODAY)).toEqual({
@@ -250,6 +252,7 @@ describe('forms', () => {
       customerId: '',
       invoiceNo: '',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: '', sizeId: '', quantity: '', rate: '' }],
     });
   });
@@ -277,6 +280,7 @@ describe('forms', () => {
       laborId: 'lab1',
       shift: 'Night',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: 'c1', sizeId: 'z1', quantity: '2.5' }],
     });
     expect(dispatchRules.formFromEntry(dispatchEntry({ rate: 0, invoice_no: undefined }))).toEqual({
@@ -284,8 +288,23 @@ describe('forms', () => {
       customerId: 'cu1',
       invoiceNo: '',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: 'c1', sizeId: 'z1', quantity: '2', rate: '' }],
     });
+  });
+
+  it('an edit keeps the entry’s unit; one stored without a unit was in MT', () => {
+    const unitSent = <Entry, Form extends { unit: string }>(
+      rules: {
+        formFromEntry: (entry: Entry) => Form;
+        buildBodies: (form: Form) => { unit?: string }[];
+      },
+      entry: Entry,
+    ) => rules.buildBodies(rules.formFromEntry(entry))[0].unit;
+    expect(unitSent(rawMaterialRules, rawEntry({ unit: 'KG' }))).toBe('KG');
+    expect(unitSent(laborRules, laborEntry({ unit: 'KG' }))).toBe('KG');
+    expect(unitSent(dispatchRules, dispatchEntry({ unit: 'BAG' }))).toBe('BAG');
+    expect(unitSent(rawMaterialRules, rawEntry({ unit: undefined }))).toBe('MT');
   });
 
   it('an edit form saved unchanged sends what the entry held, rate 0 included', () => {
