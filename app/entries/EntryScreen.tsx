@@ -10,7 +10,7 @@ import { EntryList } from './EntryList';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { EntrySheet } from './EntrySheet';
 import { PeriodSearchBar } from './PeriodSearchBar';
-import { WaitingList } from '../outbox/WaitingList';
+import { OthersWaitingNotice, WaitingList } from '../outbox/WaitingList';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 
@@ -51,6 +51,7 @@ export function entryScreen<
           onChangeSearch={screen.setSearch}
           totals={screen.totals}
         />
+        <OthersWaitingNotice lines={screen.othersNotice} />
         <WaitingList
           entries={screen.waiting.entries}
           quantity={screen.waiting.quantity}

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { entriesApi, mastersApi } from '../api';
-import { outboxEntry } from '../outbox/test-kit';
+import { ASHA, outboxEntry, RAVI, sessionOf } from '../outbox/test-kit';
 import { useOutboxStore } from '../outbox/outbox-store';
 import { OUTBOX_KEY } from '../outbox/storage';
 import { recordAlerts } from '../testing/alerts';
@@ -23,7 +23,7 @@ let alerts: ReturnType<typeof recordAlerts>;
 const networkDown = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
 
-async function openDispatchTab() {
+async function openDispatchTab(user = sessionOf(RAVI, 'owner')) {
   jest.spyOn(entriesApi.dispatch, 'list').mockImplementation(() => answer([]));
   jest.spyOn(mastersApi.customers, 'list').mockImplementation(() =>
     answer([
@@ -37,9 +37,10 @@ async function openDispatchTab() {
   jest
     .spyOn(mastersApi.sizes, 'list')
     .mockImplementation(() => answer([{ _id: 'z1', name: '20mm', category_id: 'c1' }]));
-  await storeSession('t', { username: 'u', role: 'owner' });
-  await renderApp('/(tabs)/dispatch');
+  await storeSession('t', user);
+  const app = await renderApp('/(tabs)/dispatch');
   await screen.findByTestId('add-entry');
+  return app;
 }
 
 function choose(picker: string, value: string) {
@@ -165,7 +166,7 @@ describe('the outbox on the entry tab', () => {
     expect(screen.getByText('Waiting to send')).toBeTruthy();
     const firstKey = create.mock.calls[0][1];
     await waitFor(() => expect(useOutboxStore.getState().entries).toHaveLength(1));
-    expect(useOutboxStore.getState().entries[0].key).toBe(firstKey);
+    expect(useOutboxStore.getState().entries[0]).toMatchObject({ key: firstKey, savedBy: RAVI });
 
     create.mockImplementation(() => answer({}));
     await act(async () => {
@@ -234,7 +235,7 @@ describe('the outbox on the entry tab', () => {
 
 describe('signing out with entries waiting', () => {
   it('warns first; "Logout anyway" discards them and signs out, "Cancel" keeps both', async () => {
-    await storeSession('t', { username: 'u', role: 'staff' });
+    await storeSession('t', sessionOf(RAVI, 'staff'));
     await AsyncStorage.setItem(
       OUTBOX_KEY,
       JSON.stringify([outboxEntry('k3', { refusal: 'Entry date must be today' })]),
@@ -255,5 +256,35 @@ describe('signing out with entries waiting', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/'));
     expect(useOutboxStore.getState().entries).toEqual([]);
     expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
+  });
+});
+
+describe('two users on one device', () => {
+  const ravisEntries = [1, 2].map((n) =>
+    outboxEntry(`r${n}`, { body: { entry_date: yesterday, quantity: n, unit: 'MT' } }),
+  );
+
+  it('another user neither sends nor sees them; the saver does on signing back in', async () => {
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(ravisEntries));
+    const create = jest.spyOn(entriesApi.dispatch, 'create').mockImplementation(() => answer({}));
+    const asha = await openDispatchTab(sessionOf(ASHA, 'staff'));
+    expect(await screen.findByTestId('others-waiting')).toHaveTextContent(
+      '2 entries saved by ravi are waiting on this device',
+    );
+    expect(screen.queryByTestId('waiting-list')).toBeNull();
+    await act(async () => {
+      await fireEvent(screen.getByTestId('entry-list'), 'refresh');
+    });
+    expect(create).not.toHaveBeenCalled();
+    expect(useOutboxStore.getState().entries).toHaveLength(2);
+    asha.unmount();
+
+    await resetApp();
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(ravisEntries));
+    await openDispatchTab(sessionOf(RAVI, 'staff'));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+    expect(create.mock.calls.map(([, key]) => key)).toEqual(['r1', 'r2']);
+    await waitFor(() => expect(useOutboxStore.getState().entries).toEqual([]));
+    expect(screen.queryByTestId('others-waiting')).toBeNull();
   });
 });

@@ -10,7 +10,14 @@ import { useLatestLoad } from '../shell/use-latest-load';
 import { useScreenLoad } from '../shell/use-screen-load';
 import { keysForBodies, newEntryKey, type KeysByBody } from '../outbox/entry-key';
 import { useOutboxStore } from '../outbox/outbox-store';
-import { isUnreachable, waitingOfKind, type OutboxBody, type OutboxEntry } from '../outbox/queue';
+import {
+  isUnreachable,
+  othersWaiting,
+  ownedBy,
+  waitingOfKind,
+  type OutboxBody,
+  type OutboxEntry,
+} from '../outbox/queue';
 import type { EntryOperations } from './entry-operations';
 import { periodRange, RECENT_PERIOD, savedMessage, type EntryPeriod } from './entry-period';
 import {
@@ -79,8 +86,18 @@ export function useEntryScreen<
   const triedKeys = useRef<KeysByBody>(new Map());
   const [notice, setNotice] = useState<string | null>(null);
   const outbox = useOutboxStore((state) => state.entries);
+  const outboxOwner = useOutboxStore((state) => state.owner);
   const sentCount = useOutboxStore((state) => state.sentCount);
-  const waiting = useMemo(() => waitingOfKind(outbox, operations.path), [outbox, operations.path]);
+  // Only the signed-in user's waiting entries are listed; others' are only counted.
+  const waiting = useMemo(
+    () =>
+      waitingOfKind(
+        outbox.filter((entry) => ownedBy(entry, outboxOwner)),
+        operations.path,
+      ),
+    [outbox, outboxOwner, operations.path],
+  );
+  const othersNotice = useMemo(() => othersWaiting(outbox, outboxOwner), [outbox, outboxOwner]);
 
   // The pickers offer this device's latest choices first.
   const recent = useRecentChoices((state) => state.ids);
@@ -211,6 +228,7 @@ export function useEntryScreen<
   /** Keeps on the device what could not reach the server: the update, or the creates not made. */
   const keepWaiting = async (bodies: readonly Body[], keys: readonly string[], created: number) => {
     const savedAt = new Date().toISOString();
+    const savedBy = useOutboxStore.getState().owner ?? undefined;
     const kept = editing
       ? [{ key: newEntryKey(), entryId: editing._id, body: bodies[0] }]
       : bodies.slice(created).map((body, i) => ({ key: keys[created + i], entryId: null, body }));
@@ -220,6 +238,7 @@ export function useEntryScreen<
         body: entry.body as unknown as OutboxBody,
         kind: operations.path,
         savedAt,
+        savedBy,
         refusal: null,
       });
     }
@@ -348,6 +367,7 @@ export function useEntryScreen<
     form,
     notice,
     waiting,
+    othersNotice,
     viewer,
     handleRefresh,
     toggleGroup,

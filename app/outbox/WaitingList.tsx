@@ -52,6 +52,23 @@ export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingLis
   );
 }
 
+/**
+ * Other users' entries waiting on this device, one line per user: this session neither sends
+ * nor shows them; they go out when their user signs in here again.
+ */
+export function OthersWaitingNotice({ lines }: { lines: readonly string[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.panel} testID="others-waiting">
+      {lines.map((line) => (
+        <Text key={line} style={styles.othersLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 type RowActionProps = { title: string; onPress: () => void; testID: string; danger?: boolean };
 
 function RowAction({ title, onPress, testID, danger = false }: RowActionProps) {
@@ -91,4 +108,5 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 10, paddingVertical: 6 },
   actionText: { color: colors.primary, fontWeight: '600' },
   dangerText: { color: colors.danger },
+  othersLine: { color: colors.text },
 });
