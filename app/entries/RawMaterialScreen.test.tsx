@@ -395,3 +395,36 @@ describe('RawMaterialScreen in the factory’s calendar', () => {
     );
   });
 });
+
+describe('RawMaterialScreen unusual quantities', () => {
+  it('asks before saving a quantity far above the item’s largest of the last 90 days', async () => {
+    await openTab('staff', [rawEntry({ _id: 'e1', entry_date: today, quantity: 12 })]);
+    const create = jest
+      .spyOn(entriesApi.rawMaterials, 'create')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(screen.getByTestId('add-entry'));
+    choose('raw-material-picker', 'm1');
+    // A typed "1,250" was read as 1 once; read whole, it is 1250 MT, and asked about.
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '1,250');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    expect(alerts.last()).toEqual([
+      'Unusual Quantity',
+      'A quantity of 1250 MT is over 1000 MT in one entry. Save anyway?',
+    ]);
+    alerts.press('Unusual Quantity', 'Cancel');
+    expect(create).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '125');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    expect(alerts.last()).toEqual([
+      'Unusual Quantity',
+      'A quantity of 125 MT is more than 10 times the largest of this item in the last 90 days (12 MT). Save anyway?',
+    ]);
+    await act(async () => alerts.press('Unusual Quantity', 'Save'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ quantity: 125 }),
+      expect.any(String),
+    );
+  });
+});

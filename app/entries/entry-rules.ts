@@ -56,6 +56,8 @@ export type EntryRules<
   emptyForm: (today: string) => Form;
   /** The field of the party (supplier, labor or customer) that "Save & add another" keeps. */
   partyField: keyof Form & string;
+  /** The fields of an entry (and body) that name its item, for the unusual-quantity check. */
+  itemFields: readonly string[];
   formFromEntry: (entry: Entry) => Form;
   /** The message of the first check that fails, in the kind's order; null when all pass. */
   validate: (form: Form, viewer: Viewer) => string | null;

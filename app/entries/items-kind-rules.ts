@@ -42,7 +42,7 @@ export type ItemsKind<
   OwnBody,
 > = Pick<
   EntryRules<Entry, Entry, Group, Form, unknown>,
-  'emptyGlyph' | 'group' | 'cardHeader' | 'rowTexts' | 'partyField'
+  'emptyGlyph' | 'group' | 'cardHeader' | 'rowTexts' | 'partyField' | 'itemFields'
 > & {
   titles: { adding: string; editing: string };
   /** The kind's own fields as a fresh form starts them. */
@@ -95,6 +95,7 @@ export function itemsKindRules<
     cardHeader: kind.cardHeader,
     rowTexts: kind.rowTexts,
     partyField: kind.partyField,
+    itemFields: kind.itemFields,
     formTitle: (editing) => (editing ? kind.titles.editing : kind.titles.adding),
     submitTitle: (form, editing) => (editing ? 'Update Entry' : saveItemsTitle(form.items.length)),
     // The spreads rebuild a Form from its parts, which TypeScript does not see through.

@@ -84,6 +84,7 @@ export const rawMaterialRules: EntryRules<
   formTitle: (editing) => (editing ? 'Edit Entry' : 'New Raw Material Entry'),
   submitTitle: (_form, editing) => (editing ? 'Update Entry' : 'Save Entry'),
   partyField: 'supplierId',
+  itemFields: ['raw_material_id'],
   emptyForm: (today) => ({
     date: today,
     rawMaterialId: '',

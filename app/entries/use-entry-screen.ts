@@ -40,6 +40,12 @@ import {
   type Viewer,
 } from './permissions';
 import { runSave } from './save-run';
+import {
+  largestByItem,
+  UNUSUAL_QUANTITY_TITLE,
+  unusualQuantityQuestion,
+  type Quantified,
+} from './unusual-quantity';
 
 export const WAITING_TITLE = 'Waiting to send';
 export const WAITING_MESSAGE =
@@ -85,6 +91,9 @@ export function useEntryScreen<
   // The keys of the bodies last tried, so that a body saved again unchanged repeats its create.
   const triedKeys = useRef<KeysByBody>(new Map());
   const [notice, setNotice] = useState<string | null>(null);
+  // The entries of the last load of the last 90 days (the tab's first period), against which a
+  // quantity counts as unusual.
+  const recentEntries = useRef<readonly Entry[]>([]);
   const outbox = useOutboxStore((state) => state.entries);
   const outboxOwner = useOutboxStore((state) => state.owner);
   const sentCount = useOutboxStore((state) => state.sentCount);
@@ -126,6 +135,7 @@ export function useEntryScreen<
     try {
       const answer = await operations.load(periodRange(period, calendar.today()));
       if (!latest.isLatest()) return;
+      if (period.kind === RECENT_PERIOD.kind) recentEntries.current = answer.entries;
       setEntries(answer.entries);
       setLists(answer.lists);
     } catch (error) {
@@ -251,12 +261,23 @@ export function useEntryScreen<
       showAlert('Error', failure);
       return;
     }
+    const today = viewer().today;
+    const quantityQuestion = unusualQuantityQuestion(
+      // Every kind's body carries its date, quantity and unit under the entry's names.
+      rules.buildBodies(form) as unknown as readonly Quantified[],
+      largestByItem(recentEntries.current, rules.itemFields, today),
+      rules.itemFields,
+    );
+    const askQuantity = () => {
+      if (quantityQuestion === null) void save(addAnother);
+      else confirmSave(UNUSUAL_QUANTITY_TITLE, quantityQuestion, () => void save(addAnother));
+    };
     const question = futureDateQuestion(form.date, viewer());
     if (question !== null) {
-      confirmSave(FUTURE_DATE_TITLE, question, () => void save(addAnother));
+      confirmSave(FUTURE_DATE_TITLE, question, askQuantity);
       return;
     }
-    void save(addAnother);
+    askQuantity();
   };
 
   const save = async (addAnother: boolean) => {
