@@ -166,8 +166,10 @@ describe('DashboardScreen', () => {
     serve({ ...FIGURES, alerts: { count: 1, alerts: [FIGURES.alerts.alerts![0]] } });
     await openDashboard();
     expect(screen.getByTestId('alerts-bar')).toHaveTextContent('1 alert — tap to view');
+    expect(screen.getByTestId('dashboard-bell')).toHaveProp('accessibilityLabel', 'Alerts, 1');
 
     fireEvent.press(screen.getByTestId('dashboard-bell'));
+    expect(screen.getByTestId('dashboard-bell')).toHaveProp('accessibilityLabel', 'Alerts');
     expect(within(screen.getByTestId('alerts-cards')).getByText('1 Alert')).toBeTruthy();
     expect(screen.getByText('High wastage')).toHaveStyle({ color: '#b91c1c' });
     expect(screen.queryByTestId('dashboard-bell-badge')).toBeNull();

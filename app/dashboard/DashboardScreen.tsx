@@ -114,7 +114,8 @@ export function DashboardScreen() {
           {data.alertCount > 0 ? (
             <HeaderButton
               glyph="notifications-outline"
-              label="Alerts"
+              // The name says what the badge shows, so that it is read as it is seen.
+              label={alertsSeen ? 'Alerts' : `Alerts, ${data.alertCount}`}
               testID="dashboard-bell"
               onPress={handleBell}
             >
