@@ -92,6 +92,14 @@ describe('ReportsScreen', () => {
     );
   });
 
+  it('links to the summary of the period', async () => {
+    const getSummary = jest.spyOn(reportsApi, 'getSummary').mockResolvedValue(reply({}));
+    const app = await renderApp('/reports');
+    fireEvent.press(await screen.findByTestId('report-summary-link'));
+    await waitFor(() => expect(app.getPathname()).toBe('/summary'));
+    await waitFor(() => expect(getSummary).toHaveBeenCalled());
+  });
+
   it('groups rows of one date and supplier even when other rows lie between them', async () => {
     getRawMaterials.mockResolvedValue(
       reply([
