@@ -57,6 +57,7 @@ export function entryScreen<
           quantity={screen.waiting.quantity}
           onEdit={screen.openWaitingEdit}
           onDiscard={screen.discardWaiting}
+          partyOf={screen.waitingParty}
         />
         <EntryList
           groups={screen.groups}

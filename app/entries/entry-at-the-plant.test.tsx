@@ -10,6 +10,7 @@ import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { dayFromToday } from './test-kit';
+import { formatDisplayDate } from '../format';
 import { startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
@@ -18,6 +19,7 @@ startEachTestAt();
 // entries kept on the device while the server cannot be reached.
 
 const yesterday = dayFromToday(-1);
+const today = dayFromToday(0);
 let alerts: ReturnType<typeof recordAlerts>;
 
 const networkDown = () =>
@@ -164,6 +166,7 @@ describe('the outbox on the entry tab', () => {
       'Waiting to send: 1 entry, 2.5 MT',
     );
     expect(screen.getByText('Waiting to send')).toBeTruthy();
+    expect(screen.getByText(`Build Co · ${formatDisplayDate(today)} · 2.5 MT`)).toBeTruthy();
     const firstKey = create.mock.calls[0][1];
     await waitFor(() => expect(useOutboxStore.getState().entries).toHaveLength(1));
     expect(useOutboxStore.getState().entries[0]).toMatchObject({ key: firstKey, savedBy: RAVI });

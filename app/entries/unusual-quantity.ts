@@ -19,7 +19,10 @@ export type Quantified = { quantity: number; unit?: string; entry_date: string }
 
 /** The item of an entry or body, in its unit: the values of the item fields and the unit. */
 const itemKey = (record: Quantified, itemFields: readonly string[]): string =>
-  JSON.stringify([...itemFields.map((field) => (record as Record<string, unknown>)[field]), unitOf(record)]);
+  JSON.stringify([
+    ...itemFields.map((field) => (record as Record<string, unknown>)[field]),
+    unitOf(record),
+  ]);
 
 /** The largest quantity of each item (and unit) among the entries of the last 90 days. */
 export function largestByItem(

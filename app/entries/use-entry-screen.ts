@@ -121,6 +121,22 @@ export function useEntryScreen<
     [lists, recent],
   );
 
+  // Master ids are unique across the lists, so one map names any of them.
+  const masterNames = useMemo(
+    () =>
+      new Map(Object.values(lists).flatMap((items) => items.map((item) => [item._id, item.name]))),
+    [lists],
+  );
+  const waitingParty = useCallback(
+    (entry: OutboxEntry): string | null => {
+      // A waiting body carries the fields of a listed entry under the same names.
+      const form = rules.formFromEntry(entry.body as unknown as Entry);
+      const id = form[rules.partyField];
+      return typeof id === 'string' ? (masterNames.get(id) ?? null) : null;
+    },
+    [rules, masterNames],
+  );
+
   const shown = useMemo(() => searchEntries(entries, search), [entries, search]);
   const groups = useMemo(() => rules.group(shown), [rules, shown]);
   const totals = useMemo(() => shownTotals(shown), [shown]);
@@ -388,6 +404,7 @@ export function useEntryScreen<
     form,
     notice,
     waiting,
+    waitingParty,
     othersNotice,
     viewer,
     handleRefresh,

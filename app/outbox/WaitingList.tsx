@@ -9,6 +9,8 @@ type WaitingListProps = {
   quantity: number;
   onEdit: (entry: OutboxEntry) => void;
   onDiscard: (key: string) => void;
+  /** The name of the entry's customer, labor or supplier, when it has one. */
+  partyOf: (entry: OutboxEntry) => string | null;
 };
 
 /**
@@ -16,7 +18,7 @@ type WaitingListProps = {
  * "Waiting to send" badge, or the server's reason for refusing it, its edit and discard controls,
  * and their own total.
  */
-export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingListProps) {
+export function WaitingList({ entries, quantity, onEdit, onDiscard, partyOf }: WaitingListProps) {
   if (entries.length === 0) return null;
   return (
     <View style={styles.panel} testID="waiting-list">
@@ -26,7 +28,7 @@ export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingLis
       {entries.map((entry) => (
         <View key={entry.key} style={styles.row} testID={`waiting-${entry.key}`}>
           <View style={styles.texts}>
-            <Text style={styles.title}>{waitingTitle(entry)}</Text>
+            <Text style={styles.title}>{waitingTitle(entry, partyOf(entry))}</Text>
             {entry.refusal === null ? (
               <Text style={styles.badge}>Waiting to send</Text>
             ) : (
