@@ -279,6 +279,23 @@ describe('RawMaterialScreen save', () => {
     expect(screen.getByText('Quantity (MT) *')).toBeTruthy();
   });
 
+  it('clears a chosen supplier, so that the entry is saved without one', async () => {
+    await openTab('owner', [rawEntry({ _id: 'e1', entry_date: yesterday, supplier_id: 's1' })]);
+    const update = jest
+      .spyOn(entriesApi.rawMaterials, 'update')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(await screen.findByTestId('entry-edit-e1'));
+    fireEvent.press(screen.getByTestId('supplier-picker-clear'));
+    expect(screen.getByTestId('supplier-picker')).toHaveProp(
+      'accessibilityLabel',
+      'Supplier: Select supplier (optional)',
+    );
+    expect(screen.queryByTestId('supplier-picker-clear')).toBeNull();
+    fireEvent.press(screen.getByText('Update Entry'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry updated']));
+    expect(update).toHaveBeenCalledWith('e1', expect.objectContaining({ supplier_id: null }));
+  });
+
   it('closes the form on the close control without saving, and opens it empty again', async () => {
     await openTab('owner');
     fireEvent.press(screen.getByTestId('add-entry'));

@@ -29,13 +29,13 @@ function RawMaterialFields({
         onSelect={(rawMaterialId) => change({ rawMaterialId })}
         testID="raw-material-picker"
       />
-      {/* Offers no "none": a chosen supplier is cleared only by closing the sheet. */}
       <SelectPicker
         label="Supplier"
         placeholder="Select supplier (optional)"
         value={form.supplierId}
         options={masterOptions(lists.suppliers)}
         onSelect={(supplierId) => change({ supplierId })}
+        onClear={() => change({ supplierId: '' })}
         testID="supplier-picker"
       />
       <FormInput
