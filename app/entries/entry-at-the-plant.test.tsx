@@ -86,8 +86,15 @@ describe('Save & add another', () => {
     expect(screen.getByTestId('customer-picker')).toHaveTextContent(/Road Co/);
     expect(screen.getByTestId('item-1-quantity').props.value).toBe('');
     expect(screen.getByTestId('entry-invoice').props.value).toBe('');
-    // No alert to dismiss between two entries.
+    // No alert to dismiss between two entries; the note sits just above the save buttons,
+    // after every field, where the eye is however far the form was scrolled.
     expect(alerts.shown()).toEqual([]);
+    const shownInOrder = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.testID === 'string',
+    ).map((node) => node.props.testID as string);
+    const noticeAt = shownInOrder.indexOf('entry-notice');
+    expect(shownInOrder.slice(noticeAt, noticeAt + 2)).toEqual(['entry-notice', 'save-entry']);
+    expect(shownInOrder.indexOf('entry-remarks')).toBeLessThan(noticeAt);
 
     fillDispatch('6');
     fireEvent.press(screen.getByTestId('save-add-another'));
