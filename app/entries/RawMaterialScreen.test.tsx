@@ -315,12 +315,15 @@ describe('RawMaterialScreen delete', () => {
       .spyOn(entriesApi.rawMaterials, 'remove')
       .mockImplementation(() => answer({}));
     fireEvent.press(await screen.findByTestId('entry-delete-e1'));
-    expect(alerts.last()).toEqual(['Delete', 'Delete this entry?']);
+    expect(alerts.last()).toEqual([
+      'Delete',
+      'Delete Boulders, 10.00 MT of 15 Mar 2026? The owner can restore it from Activity.',
+    ]);
     expect(remove).not.toHaveBeenCalled();
     await act(async () => alerts.press('Delete', 'Delete'));
     expect(remove).toHaveBeenCalledWith('e1');
     await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
-    expect(alerts.last()).toEqual(['Delete', 'Delete this entry?']);
+    expect(alerts.shown()).toHaveLength(1);
   });
 
   it('does nothing on "Cancel", and tells a refused delete', async () => {

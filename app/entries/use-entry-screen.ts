@@ -36,6 +36,7 @@ import {
   SAME_DAY_EDIT_MESSAGE,
   SAME_DAY_EDIT_TITLE,
   canEdit,
+  deleteQuestion,
   futureDateQuestion,
   type Viewer,
 } from './permissions';
@@ -370,7 +371,7 @@ export function useEntryScreen<
   };
 
   const handleDelete = (row: Row) => {
-    showAlert('Delete', 'Delete this entry?', [
+    showAlert('Delete', deleteQuestion(rules.rowTexts(row).title, row), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',
