@@ -93,14 +93,12 @@ describe('ReportsScreen', () => {
   });
 
   it('links to the summary of the period', async () => {
-    const getSummary = jest
-      .spyOn(reportsApi, 'getSummary')
-      .mockResolvedValue(
-        reply({
-          metrics: { raw_material: {}, production: {}, dispatch: {}, stock: {} },
-          labor_summary: [],
-        }),
-      );
+    const getSummary = jest.spyOn(reportsApi, 'getSummary').mockResolvedValue(
+      reply({
+        metrics: { raw_material: {}, production: {}, dispatch: {}, stock: {} },
+        labor_summary: [],
+      }),
+    );
     const app = await renderApp('/reports');
     fireEvent.press(await screen.findByTestId('report-summary-link'));
     await waitFor(() => expect(app.getPathname()).toBe('/summary'));
