@@ -11,6 +11,7 @@ import { ReadableColumn } from './ReadableColumn';
 import { RouteGate } from './RouteGate';
 import { Tabs } from './routing';
 import { TABS, headerTitle, isTabShown } from './tabs';
+import { usePrefetchedTabs } from './use-prefetched-tabs';
 
 /**
  * The factory users' bottom tab bar. Which tabs show follows the session: the layout redraws
@@ -23,6 +24,7 @@ export function TabLayout() {
   // Entries saved while the server could not be reached go out while the tabs are open, each
   // only under the session of the user who saved it.
   useOutboxSync(outboxOwnerOf(user));
+  usePrefetchedTabs();
 
   // While the tabs are mounted the device back button does nothing, on the tabs and on the
   // screens pushed over them; signing out replaces the route, unmounting this layout. Browsers
