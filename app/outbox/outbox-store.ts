@@ -57,7 +57,11 @@ export const useOutboxStore = create<OutboxState>()((set, get) => {
     if (snapshot.length === 0) return NOTHING_SENT;
     // Each send goes out under the token held now: once another user is signed in, or no one,
     // the run must not send another entry.
-    const result = await flushOutbox(snapshot, sendOutboxEntry, () => get().owner !== owner);
+    const result = await flushOutbox(
+      snapshot,
+      sendOutboxEntry,
+      () => !sameFields(get().owner, owner),
+    );
     // Entries saved or discarded while the run went on keep their change.
     const outcome = new Map(result.remaining.map((entry) => [entry.key, entry]));
     const sentKeys = new Set(
