@@ -1,21 +1,12 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { adminApi, type Factory } from '../api';
+import { factoryRecord } from './test-kit';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 
-const factory = (id: string, change: Partial<Factory> = {}): Factory => ({
-  id,
-  name: `Factory ${id}`,
-  is_active: true,
-  is_deleted: false,
-  timezone: 'Asia/Kolkata',
-  owner_username: `owner_${id}`,
-  staff_username: `staff_${id}`,
-  days_left: null,
-  ...change,
-});
+const factory = factoryRecord;
 
 const STATS = { total_factories: 3, active_factories: 1, total_users: 6 };
 

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { adminApi, errorMessage } from '../api';
 import { Button, FormInput, showAlert } from '../controls';
-import { useFactoryTimeZone } from '../session';
+import { useFactoryCalendar } from '../session';
 import { useRouter } from '../shell/routing';
 import { adminStyles } from './admin-styles';
 import { AccountSections } from './CredentialsSection';
@@ -30,7 +30,7 @@ export function CreateFactoryScreen() {
 function CreateFactoryForm({ zones }: { zones: TimeZones }) {
   const router = useRouter();
   // The operator's own calendar is the server's zone, which new factories start with.
-  const serverZone = useFactoryTimeZone();
+  const serverZone = useFactoryCalendar().timeZone;
   const { fields: texts, field } = useFormFields(EMPTY);
   const [timezone, setTimezone] = useState(() => defaultFactoryZone(zones, serverZone));
   const fields: CreateFactoryFields = { ...texts, timezone };

@@ -7,9 +7,8 @@ import { adminApi, type FactoryDataReport, type FactoryUsageRow } from '../api';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { factoryDataReport } from '../testing/factory-data';
-import { getMonthStart, getToday } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { startEachTestAt } from '../testing/fixed-clock';
+import { sessionCalendar, startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
 
@@ -146,7 +145,11 @@ describe('FactoryDetailScreen', () => {
     const getData = jest.spyOn(adminApi, 'getFactoryData').mockImplementation(() => answer(REPORT));
     await renderApp(URL);
     await screen.findByTestId('detail-summary');
-    expect(getData).toHaveBeenCalledWith('7', getMonthStart(), getToday());
+    expect(getData).toHaveBeenCalledWith(
+      '7',
+      sessionCalendar.monthStart(),
+      sessionCalendar.today(),
+    );
     expect(screen.getByTestId('detail-name')).toHaveTextContent('Granite Hill');
     expect(screen.getByTestId('detail-accounts')).toHaveTextContent(
       'Owner: gh_owner | Staff: gh_staff',

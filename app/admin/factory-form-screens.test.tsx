@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { adminApi } from '../api';
+import { factoryRecord } from './test-kit';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
@@ -79,9 +80,21 @@ describe('CreateFactoryScreen', () => {
     );
     expect(screen.getByTestId('factory-name').props.value).toBe('  River Works ');
 
+    const listed = jest
+      .spyOn(adminApi, 'getFactories')
+      .mockImplementation(() => answer([factoryRecord('9', { name: 'River Works' })]));
+    listed.mockClear();
+    jest
+      .spyOn(adminApi, 'getStats')
+      .mockImplementation(() =>
+        answer({ total_factories: 1, active_factories: 1, total_users: 2 }),
+      );
     fireEvent.press(screen.getByTestId('create-factory-submit'));
     await waitFor(() => expect(result.getPathname()).toBe('/admin'));
     expect(alerts.last()).toEqual(['Success', 'Factory "River Works" created successfully!']);
+    // The list shows the new factory without a refresh.
+    expect(await screen.findByText('River Works')).toBeTruthy();
+    expect(listed).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenLastCalledWith({
       factory_name: 'River Works',
       owner_username: 'river_owner',

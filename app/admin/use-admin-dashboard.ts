@@ -1,8 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { adminApi, errorMessage, type AdminStats, type Factory } from '../api';
 import { showAlert } from '../controls';
-import { useRouter } from '../shell/routing';
+import { useFocusEffect, useRouter } from '../shell/routing';
 import { useScreenLoad } from '../shell/use-screen-load';
 import {
   deleteConfirmation,
@@ -50,6 +50,15 @@ export function useAdminDashboard() {
     }
   }, []);
   const { loading, refreshing, reload, handleRefresh } = useScreenLoad(load);
+  // Back from creating or editing a factory, the counts and the list follow the server; the
+  // first show is the screen load's.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void reload();
+      shownBefore.current = true;
+    }, [reload]),
+  );
 
   /** Runs a confirmed action; on success the counts and the list follow the server. */
   const runAction = async (action: () => Promise<unknown>, fallback: string) => {

@@ -4,7 +4,8 @@ import { adminApi, errorMessage, type ExportFormat, type FactoryDataReport } fro
 import { showAlert } from '../controls';
 import { buildFactoryDetailHTML } from '../documents/factory-detail-html';
 import { useDocumentExport } from '../documents/use-document-export';
-import { dayFirstPeriodText, getMonthStart, getToday } from '../format';
+import { calendarIn, dayFirstPeriodText } from '../format';
+import { useFactoryCalendar } from '../session';
 import { TABLE_EXPORTS, type Tab, type TableTab } from './factory-detail';
 
 /**
@@ -16,9 +17,11 @@ export function useFactoryDetail(params: { id?: string; timezone?: string }) {
   const [report, setReport] = useState<FactoryDataReport | null>(null);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<Tab>('summary');
-  // The factory's own calendar decides its current month.
-  const [fromDate, setFromDate] = useState(() => getMonthStart(params.timezone));
-  const [toDate, setToDate] = useState(() => getToday(params.timezone));
+  // The factory's own calendar decides its current month; the operator's when it is not known.
+  const operatorCalendar = useFactoryCalendar();
+  const calendar = params.timezone ? calendarIn(params.timezone) : operatorCalendar;
+  const [fromDate, setFromDate] = useState(calendar.monthStart);
+  const [toDate, setToDate] = useState(calendar.today);
   const files = useDocumentExport();
 
   const loadData = useCallback(

@@ -54,6 +54,7 @@ describe('a session', () => {
       'factory_name',
       'factory_id',
       'timezone',
+      'user_id',
     ]);
     await AsyncStorage.setItem('auth_token', login.token);
 
@@ -67,6 +68,7 @@ describe('a session', () => {
       timezone: 'Asia/Kolkata',
     });
     expect(me.factory_id).toMatch(/^\d+$/);
+    expect(me.user_id).toMatch(/^\d+$/);
   });
 
   it('ends at logout, which answers 204 again for the ended token', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SEARCH_THRESHOLD, filterOptions, slug, type SelectOption } from './select-options';
+import { IconButton } from './IconButton';
 import { selectBoxStyles } from './select-box-styles';
 import { colors } from './theme';
 
@@ -13,6 +14,11 @@ export type SelectPickerProps<V> = {
   options: SelectOption<V>[];
   onSelect: (value: V) => void;
   placeholder?: string;
+  /**
+   * For an optional choice: called by the clear control (`${testID}-clear`) beside the box,
+   * shown while an option is chosen.
+   */
+  onClear?: () => void;
   /**
    * Base of the test ids: the box is `testID`, the search field `${testID}-search`, each option
    * `${testID}-option-${value}`. Defaults to "picker-" and the label in kebab case.
@@ -27,6 +33,7 @@ export function SelectPicker<V>({
   options,
   onSelect,
   placeholder = 'Select...',
+  onClear,
   testID,
 }: SelectPickerProps<V>) {
   const [open, setOpen] = useState(false);
@@ -48,26 +55,43 @@ export function SelectPicker<V>({
   return (
     <View style={styles.container}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <Pressable
-        testID={baseId}
-        accessibilityRole="button"
-        accessibilityLabel={boxName}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((o) => !o)}
-        style={[selectBoxStyles.box, open && selectBoxStyles.boxOpen]}
-      >
-        <Text
-          style={[
-            selectBoxStyles.boxText,
-            styles.boxTextGap,
-            !chosen && selectBoxStyles.placeholder,
-          ]}
-          numberOfLines={1}
+      <View style={styles.boxRow}>
+        <Pressable
+          testID={baseId}
+          accessibilityRole="button"
+          accessibilityLabel={boxName}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((o) => !o)}
+          style={[selectBoxStyles.box, styles.box, open && selectBoxStyles.boxOpen]}
         >
-          {boxText}
-        </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textMuted} />
-      </Pressable>
+          <Text
+            style={[
+              selectBoxStyles.boxText,
+              styles.boxTextGap,
+              !chosen && selectBoxStyles.placeholder,
+            ]}
+            numberOfLines={1}
+          >
+            {boxText}
+          </Text>
+          <Ionicons
+            name={open ? 'chevron-up' : 'chevron-down'}
+            size={20}
+            color={colors.textMuted}
+          />
+        </Pressable>
+        {onClear && chosen ? (
+          <IconButton
+            glyph="close-circle"
+            onPress={() => {
+              onClear();
+              setOpen(false);
+            }}
+            accessibilityLabel={`Clear ${title}`}
+            testID={`${baseId}-clear`}
+          />
+        ) : null}
+      </View>
       {open ? (
         <View style={selectBoxStyles.list} testID={`${baseId}-list`}>
           {options.length > SEARCH_THRESHOLD ? (
@@ -118,7 +142,9 @@ export function SelectPicker<V>({
 
 const styles = StyleSheet.create({
   container: { marginBottom: 16 },
+  boxRow: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  box: { flex: 1 },
   boxTextGap: { marginRight: 8 },
   search: {
     borderBottomWidth: 1,

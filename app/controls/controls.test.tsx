@@ -139,6 +139,35 @@ describe('SelectPicker', () => {
     return { onSelect, ...view };
   };
 
+  it('offers a clear control on an optional choice only while an option is chosen', () => {
+    const onClear = jest.fn();
+    renderPicker({ value: '', onClear });
+    expect(screen.queryByTestId('rm-clear')).toBeNull();
+    screen.rerender(
+      <SelectPicker
+        label="Supplier"
+        value="id1"
+        options={options(3)}
+        onSelect={() => {}}
+        onClear={onClear}
+        testID="rm"
+      />,
+    );
+    expect(screen.getByTestId('rm-clear').props.accessibilityLabel).toBe('Clear Supplier');
+    fireEvent.press(screen.getByTestId('rm-clear'));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    screen.rerender(
+      <SelectPicker
+        label="Supplier"
+        value="id1"
+        options={options(3)}
+        onSelect={() => {}}
+        testID="rm"
+      />,
+    );
+    expect(screen.queryByTestId('rm-clear')).toBeNull();
+  });
+
   it('shows the placeholder, and "Select..." by default, while no option matches the value', () => {
     renderPicker({ value: 'nope', placeholder: 'Select raw material' });
     expect(screen.getByText('Select raw material')).toBeTruthy();

@@ -13,12 +13,12 @@ import {
   type TopLabor,
   type WastageMonth,
 } from '../api';
-import { formatDisplayDate, getMonthStart, getToday } from '../format';
+import { formatDisplayDate } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { deferred, failure, reply } from '../testing/api-answers';
 import { STALE_NOTICE } from './DashboardScreen';
 import { wastageMonth } from '../testing/wastage-month';
-import { startEachTestAt } from '../testing/fixed-clock';
+import { sessionCalendar, startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
 
@@ -112,7 +112,7 @@ const shownAlerts = () => alerts.mock.calls.map(([title, message]) => [title, me
 describe('DashboardScreen', () => {
   it('loads the month so far with five requests and shows every figure', async () => {
     await openDashboard();
-    const period = [getMonthStart(), getToday()];
+    const period = [sessionCalendar.monthStart(), sessionCalendar.today()];
     for (const spy of [spies.metrics, spies.topLabors, spies.stock]) {
       expect(spy.mock.calls).toEqual([period]);
     }
@@ -166,8 +166,10 @@ describe('DashboardScreen', () => {
     serve({ ...FIGURES, alerts: { count: 1, alerts: [FIGURES.alerts.alerts![0]] } });
     await openDashboard();
     expect(screen.getByTestId('alerts-bar')).toHaveTextContent('1 alert — tap to view');
+    expect(screen.getByTestId('dashboard-bell')).toHaveProp('accessibilityLabel', 'Alerts, 1');
 
     fireEvent.press(screen.getByTestId('dashboard-bell'));
+    expect(screen.getByTestId('dashboard-bell')).toHaveProp('accessibilityLabel', 'Alerts');
     expect(within(screen.getByTestId('alerts-cards')).getByText('1 Alert')).toBeTruthy();
     expect(screen.getByText('High wastage')).toHaveStyle({ color: '#b91c1c' });
     expect(screen.queryByTestId('dashboard-bell-badge')).toBeNull();
@@ -222,7 +224,7 @@ describe('DashboardScreen', () => {
 
   it('keeps the figures and their period when the server refuses a typed one', async () => {
     await openDashboard();
-    const shownPeriod = `${formatDisplayDate(getMonthStart())} - ${formatDisplayDate(getToday())}`;
+    const shownPeriod = `${formatDisplayDate(sessionCalendar.monthStart())} - ${formatDisplayDate(sessionCalendar.today())}`;
     const cases: [string, string, string][] = [
       ['2026-12-20', '2026-12-01', 'From date 2026-12-20 is after To date 2026-12-01'],
       ['2026-13-45', 'abc', 'From date must be a real date "YYYY-MM-DD"'],
@@ -251,7 +253,7 @@ describe('DashboardScreen', () => {
     fireEvent.changeText(screen.getByTestId('dashboard-to-date'), '2026-02-2');
     // Typing changes neither the figures nor the period row, which states their period.
     expect(screen.getByTestId('dashboard-period-text')).toHaveTextContent(
-      `${formatDisplayDate(getMonthStart())} - ${formatDisplayDate(getToday())}`,
+      `${formatDisplayDate(sessionCalendar.monthStart())} - ${formatDisplayDate(sessionCalendar.today())}`,
     );
     expect(spies.metrics).toHaveBeenCalledTimes(1);
 
@@ -312,7 +314,10 @@ describe('DashboardScreen', () => {
     await waitFor(() =>
       expect(within(sheet).queryByTestId('raw-material-sheet-loading')).toBeNull(),
     );
-    expect(rawMaterials).toHaveBeenCalledWith(getMonthStart(), getToday());
+    expect(rawMaterials).toHaveBeenCalledWith(
+      sessionCalendar.monthStart(),
+      sessionCalendar.today(),
+    );
     expect(within(sheet).getByText('@ Rs 125.5')).toBeTruthy();
     expect(within(sheet).getByText('- | 03 Mar 2026')).toBeTruthy();
     expect(

@@ -10,8 +10,8 @@ import {
   showAlert,
   type GlyphName,
 } from '../controls';
-import { formatDisplayDate, getMonthStart, getToday } from '../format';
-import { useAuthStore, useFactoryTimeZone, useLogout } from '../session';
+import { formatDisplayDate } from '../format';
+import { useAuthStore, useFactoryCalendar, useLogout } from '../session';
 import { useRouter } from '../shell/routing';
 import { AlertsPanel } from './AlertsPanel';
 import { CategoryStockList, TopLaborList } from './DashboardLists';
@@ -33,9 +33,9 @@ export function DashboardScreen() {
   const username = useAuthStore((state) => state.user?.username);
   const handleLogout = useLogout();
 
-  const timeZone = useFactoryTimeZone();
-  const [fromDate, setFromDate] = useState(() => getMonthStart(timeZone));
-  const [toDate, setToDate] = useState(() => getToday(timeZone));
+  const calendar = useFactoryCalendar();
+  const [fromDate, setFromDate] = useState(calendar.monthStart);
+  const [toDate, setToDate] = useState(calendar.today);
   const [filterOpen, setFilterOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [alertsExpanded, setAlertsExpanded] = useState(false);
@@ -114,7 +114,8 @@ export function DashboardScreen() {
           {data.alertCount > 0 ? (
             <HeaderButton
               glyph="notifications-outline"
-              label="Alerts"
+              // The name says what the badge shows, so that it is read as it is seen.
+              label={alertsSeen ? 'Alerts' : `Alerts, ${data.alertCount}`}
               testID="dashboard-bell"
               onPress={handleBell}
             >

@@ -2,7 +2,6 @@ import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MasterItem } from '../api/types';
-import { getToday } from '../format';
 import { HistorySheet } from '../history/HistorySheet';
 import type { HistoryTarget } from '../history/use-entry-history';
 
@@ -11,7 +10,7 @@ import { EntryList } from './EntryList';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { EntrySheet } from './EntrySheet';
 import { PeriodSearchBar } from './PeriodSearchBar';
-import { WaitingList } from '../outbox/WaitingList';
+import { OthersWaitingNotice, WaitingList } from '../outbox/WaitingList';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 
@@ -46,17 +45,19 @@ export function entryScreen<
       <View style={styles.tab}>
         <PeriodSearchBar
           period={screen.period}
-          today={getToday()}
+          today={screen.today}
           onChangePeriod={screen.setPeriod}
           search={screen.search}
           onChangeSearch={screen.setSearch}
           totals={screen.totals}
         />
+        <OthersWaitingNotice lines={screen.othersNotice} />
         <WaitingList
           entries={screen.waiting.entries}
           quantity={screen.waiting.quantity}
           onEdit={screen.openWaitingEdit}
           onDiscard={screen.discardWaiting}
+          partyOf={screen.waitingParty}
         />
         <EntryList
           groups={screen.groups}

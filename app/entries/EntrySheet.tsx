@@ -90,12 +90,14 @@ export function EntrySheet({
               </Text>
             </View>
           )}
+          {children}
+          {/* Beside the save buttons, where the eye is after "Save & add another", however far
+              the form was scrolled; announced to screen readers as it changes. */}
           {notice ? (
-            <Text style={styles.notice} testID="entry-notice">
+            <Text style={styles.notice} testID="entry-notice" accessibilityLiveRegion="polite">
               {notice}
             </Text>
           ) : null}
-          {children}
           <Button title={submitTitle} onPress={onSubmit} loading={busy} testID="save-entry" />
           {onSubmitAndAddAnother ? (
             <View style={styles.secondSave}>

@@ -9,6 +9,7 @@ import { colors, radius } from '../controls/theme';
 import { masterOptions } from '../masters/master-lists';
 import type { EntryFieldsProps } from './EntryScreen';
 import { SheetSection } from './EntrySheet';
+import { quantityLabel } from './entry-rules';
 import type { ItemsForm } from './items-kind-rules';
 import { IconButton } from '../controls/IconButton';
 import {
@@ -59,7 +60,7 @@ export function ItemsFormFields<Item extends SubEntry>({
         const n = index + 1;
         const quantityInput = (
           <FormInput
-            label="Quantity (MT) *"
+            label={quantityLabel(form.unit)}
             placeholder="0.00"
             keyboardType="decimal-pad"
             value={item.quantity}

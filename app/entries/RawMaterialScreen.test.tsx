@@ -258,6 +258,44 @@ describe('RawMaterialScreen save', () => {
     );
   });
 
+  it('edits a KG entry in KG: the form names the unit and the update keeps it', async () => {
+    await openTab('owner', [
+      rawEntry({ _id: 'e1', entry_date: yesterday, quantity: 750, unit: 'KG' }),
+    ]);
+    const update = jest
+      .spyOn(entriesApi.rawMaterials, 'update')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(await screen.findByTestId('entry-edit-e1'));
+    expect(screen.getByText('Quantity (KG) *')).toBeTruthy();
+    expect(screen.getByText('Rate per KG')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '800');
+    fireEvent.press(screen.getByText('Update Entry'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry updated']));
+    expect(update).toHaveBeenCalledWith(
+      'e1',
+      expect.objectContaining({ quantity: 800, unit: 'KG' }),
+    );
+    fireEvent.press(screen.getByTestId('add-entry'));
+    expect(screen.getByText('Quantity (MT) *')).toBeTruthy();
+  });
+
+  it('clears a chosen supplier, so that the entry is saved without one', async () => {
+    await openTab('owner', [rawEntry({ _id: 'e1', entry_date: yesterday, supplier_id: 's1' })]);
+    const update = jest
+      .spyOn(entriesApi.rawMaterials, 'update')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(await screen.findByTestId('entry-edit-e1'));
+    fireEvent.press(screen.getByTestId('supplier-picker-clear'));
+    expect(screen.getByTestId('supplier-picker')).toHaveProp(
+      'accessibilityLabel',
+      'Supplier: Select supplier (optional)',
+    );
+    expect(screen.queryByTestId('supplier-picker-clear')).toBeNull();
+    fireEvent.press(screen.getByText('Update Entry'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry updated']));
+    expect(update).toHaveBeenCalledWith('e1', expect.objectContaining({ supplier_id: null }));
+  });
+
   it('closes the form on the close control without saving, and opens it empty again', async () => {
     await openTab('owner');
     fireEvent.press(screen.getByTestId('add-entry'));
@@ -277,12 +315,15 @@ describe('RawMaterialScreen delete', () => {
       .spyOn(entriesApi.rawMaterials, 'remove')
       .mockImplementation(() => answer({}));
     fireEvent.press(await screen.findByTestId('entry-delete-e1'));
-    expect(alerts.last()).toEqual(['Delete', 'Delete this entry?']);
+    expect(alerts.last()).toEqual([
+      'Delete',
+      'Delete Boulders, 10.00 MT of 15 Mar 2026? The owner can restore it from Activity.',
+    ]);
     expect(remove).not.toHaveBeenCalled();
     await act(async () => alerts.press('Delete', 'Delete'));
     expect(remove).toHaveBeenCalledWith('e1');
     await waitFor(() => expect(listEntries).toHaveBeenCalledTimes(2));
-    expect(alerts.last()).toEqual(['Delete', 'Delete this entry?']);
+    expect(alerts.shown()).toHaveLength(1);
   });
 
   it('does nothing on "Cancel", and tells a refused delete', async () => {
@@ -370,6 +411,39 @@ describe('RawMaterialScreen in the factory’s calendar', () => {
     await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
     expect(create).toHaveBeenLastCalledWith(
       expect.objectContaining({ entry_date: '2027-03-15' }),
+      expect.any(String),
+    );
+  });
+});
+
+describe('RawMaterialScreen unusual quantities', () => {
+  it('asks before saving a quantity far above the item’s largest of the last 90 days', async () => {
+    await openTab('staff', [rawEntry({ _id: 'e1', entry_date: today, quantity: 12 })]);
+    const create = jest
+      .spyOn(entriesApi.rawMaterials, 'create')
+      .mockImplementation(() => answer({}));
+    fireEvent.press(screen.getByTestId('add-entry'));
+    choose('raw-material-picker', 'm1');
+    // A typed "1,250" was read as 1 once; read whole, it is 1250 MT, and asked about.
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '1,250');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    expect(alerts.last()).toEqual([
+      'Unusual Quantity',
+      'A quantity of 1250 MT is over 1000 MT in one entry. Save anyway?',
+    ]);
+    alerts.press('Unusual Quantity', 'Cancel');
+    expect(create).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('entry-quantity'), '125');
+    fireEvent.press(screen.getByTestId('save-entry'));
+    expect(alerts.last()).toEqual([
+      'Unusual Quantity',
+      'A quantity of 125 MT is more than 10 times the largest of this item in the last 90 days (12 MT). Save anyway?',
+    ]);
+    await act(async () => alerts.press('Unusual Quantity', 'Save'));
+    await waitFor(() => expect(alerts.last()).toEqual(['Success', 'Entry added']));
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ quantity: 125 }),
       expect.any(String),
     );
   });

@@ -5,6 +5,7 @@ import { SelectPicker } from '../controls/SelectPicker';
 import { colors, radius } from '../controls/theme';
 import { masterOptions } from '../masters/master-lists';
 import { entryOperations } from './entry-operations';
+import { quantityLabel } from './entry-rules';
 import { entryScreen, type EntryFieldsProps } from './EntryScreen';
 import { rawMaterialPreview, rawMaterialRules, type RawMaterialForm } from './raw-material-rules';
 
@@ -28,17 +29,17 @@ function RawMaterialFields({
         onSelect={(rawMaterialId) => change({ rawMaterialId })}
         testID="raw-material-picker"
       />
-      {/* Offers no "none": a chosen supplier is cleared only by closing the sheet. */}
       <SelectPicker
         label="Supplier"
         placeholder="Select supplier (optional)"
         value={form.supplierId}
         options={masterOptions(lists.suppliers)}
         onSelect={(supplierId) => change({ supplierId })}
+        onClear={() => change({ supplierId: '' })}
         testID="supplier-picker"
       />
       <FormInput
-        label="Quantity (MT) *"
+        label={quantityLabel(form.unit)}
         placeholder="0.00"
         keyboardType="decimal-pad"
         value={form.quantity}
@@ -46,7 +47,7 @@ function RawMaterialFields({
         testID="entry-quantity"
       />
       <FormInput
-        label="Rate per MT"
+        label={`Rate per ${form.unit}`}
         placeholder="0.00"
         keyboardType="decimal-pad"
         value={form.rate}

@@ -84,6 +84,7 @@ export const dispatchRules: EntryRules<
   titles: { adding: 'New Dispatch Entry', editing: 'Edit Dispatch Entry' },
   emptyOwn: { customerId: '', invoiceNo: '' },
   partyField: 'customerId',
+  itemFields: ['category_id', 'size_id'],
   blankItem: BLANK_DISPATCH_ITEM,
   ownFromEntry: (entry) => ({ customerId: entry.customer_id, invoiceNo: entry.invoice_no ?? '' }),
   editItem: (entry) => ({ ...itemFromEntry(entry), rate: rateToText(entry.rate) }),

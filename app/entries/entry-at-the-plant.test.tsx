@@ -3,13 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { entriesApi, mastersApi } from '../api';
-import { outboxEntry } from '../outbox/test-kit';
+import { ASHA, outboxEntry, RAVI, sessionOf } from '../outbox/test-kit';
 import { useOutboxStore } from '../outbox/outbox-store';
 import { OUTBOX_KEY } from '../outbox/storage';
 import { recordAlerts } from '../testing/alerts';
 import { answer, failure } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { dayFromToday } from './test-kit';
+import { formatDisplayDate } from '../format';
 import { startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
@@ -18,12 +19,13 @@ startEachTestAt();
 // entries kept on the device while the server cannot be reached.
 
 const yesterday = dayFromToday(-1);
+const today = dayFromToday(0);
 let alerts: ReturnType<typeof recordAlerts>;
 
 const networkDown = () =>
   new AxiosError('Network Error', 'ERR_NETWORK', { headers: new AxiosHeaders() });
 
-async function openDispatchTab() {
+async function openDispatchTab(user = sessionOf(RAVI, 'owner')) {
   jest.spyOn(entriesApi.dispatch, 'list').mockImplementation(() => answer([]));
   jest.spyOn(mastersApi.customers, 'list').mockImplementation(() =>
     answer([
@@ -37,9 +39,10 @@ async function openDispatchTab() {
   jest
     .spyOn(mastersApi.sizes, 'list')
     .mockImplementation(() => answer([{ _id: 'z1', name: '20mm', category_id: 'c1' }]));
-  await storeSession('t', { username: 'u', role: 'owner' });
-  await renderApp('/(tabs)/dispatch');
+  await storeSession('t', user);
+  const app = await renderApp('/(tabs)/dispatch');
   await screen.findByTestId('add-entry');
+  return app;
 }
 
 function choose(picker: string, value: string) {
@@ -83,8 +86,15 @@ describe('Save & add another', () => {
     expect(screen.getByTestId('customer-picker')).toHaveTextContent(/Road Co/);
     expect(screen.getByTestId('item-1-quantity').props.value).toBe('');
     expect(screen.getByTestId('entry-invoice').props.value).toBe('');
-    // No alert to dismiss between two entries.
+    // No alert to dismiss between two entries; the note sits just above the save buttons,
+    // after every field, where the eye is however far the form was scrolled.
     expect(alerts.shown()).toEqual([]);
+    const shownInOrder = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.testID === 'string',
+    ).map((node) => node.props.testID as string);
+    const noticeAt = shownInOrder.indexOf('entry-notice');
+    expect(shownInOrder.slice(noticeAt, noticeAt + 2)).toEqual(['entry-notice', 'save-entry']);
+    expect(shownInOrder.indexOf('entry-remarks')).toBeLessThan(noticeAt);
 
     fillDispatch('6');
     fireEvent.press(screen.getByTestId('save-add-another'));
@@ -163,9 +173,10 @@ describe('the outbox on the entry tab', () => {
       'Waiting to send: 1 entry, 2.5 MT',
     );
     expect(screen.getByText('Waiting to send')).toBeTruthy();
+    expect(screen.getByText(`Build Co · ${formatDisplayDate(today)} · 2.5 MT`)).toBeTruthy();
     const firstKey = create.mock.calls[0][1];
     await waitFor(() => expect(useOutboxStore.getState().entries).toHaveLength(1));
-    expect(useOutboxStore.getState().entries[0].key).toBe(firstKey);
+    expect(useOutboxStore.getState().entries[0]).toMatchObject({ key: firstKey, savedBy: RAVI });
 
     create.mockImplementation(() => answer({}));
     await act(async () => {
@@ -234,7 +245,7 @@ describe('the outbox on the entry tab', () => {
 
 describe('signing out with entries waiting', () => {
   it('warns first; "Logout anyway" discards them and signs out, "Cancel" keeps both', async () => {
-    await storeSession('t', { username: 'u', role: 'staff' });
+    await storeSession('t', sessionOf(RAVI, 'staff'));
     await AsyncStorage.setItem(
       OUTBOX_KEY,
       JSON.stringify([outboxEntry('k3', { refusal: 'Entry date must be today' })]),
@@ -255,5 +266,35 @@ describe('signing out with entries waiting', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/'));
     expect(useOutboxStore.getState().entries).toEqual([]);
     expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
+  });
+});
+
+describe('two users on one device', () => {
+  const ravisEntries = [1, 2].map((n) =>
+    outboxEntry(`r${n}`, { body: { entry_date: yesterday, quantity: n, unit: 'MT' } }),
+  );
+
+  it('another user neither sends nor sees them; the saver does on signing back in', async () => {
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(ravisEntries));
+    const create = jest.spyOn(entriesApi.dispatch, 'create').mockImplementation(() => answer({}));
+    const asha = await openDispatchTab(sessionOf(ASHA, 'staff'));
+    expect(await screen.findByTestId('others-waiting')).toHaveTextContent(
+      '2 entries saved by ravi are waiting on this device',
+    );
+    expect(screen.queryByTestId('waiting-list')).toBeNull();
+    await act(async () => {
+      await fireEvent(screen.getByTestId('entry-list'), 'refresh');
+    });
+    expect(create).not.toHaveBeenCalled();
+    expect(useOutboxStore.getState().entries).toHaveLength(2);
+    asha.unmount();
+
+    await resetApp();
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify(ravisEntries));
+    await openDispatchTab(sessionOf(RAVI, 'staff'));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(2));
+    expect(create.mock.calls.map(([, key]) => key)).toEqual(['r1', 'r2']);
+    await waitFor(() => expect(useOutboxStore.getState().entries).toEqual([]));
+    expect(screen.queryByTestId('others-waiting')).toBeNull();
   });
 });

@@ -2,13 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { entriesApi, mastersApi } from '../api';
 import type { DispatchEntry } from '../api/types';
-import { getToday } from '../format';
 import { recordAlerts } from '../testing/alerts';
 import { answer } from '../testing/api-answers';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { shiftMonth } from './entry-period';
 import { dayFromToday, dispatchEntry } from './test-kit';
-import { startEachTestAt } from '../testing/fixed-clock';
+import { sessionCalendar, startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
 
@@ -69,7 +68,7 @@ test('last month asks the server for that month and says so', async () => {
   await openDispatchTab(entries);
   fireEvent.press(screen.getByTestId('entry-period'));
   fireEvent.press(screen.getByTestId('period-last-month'));
-  const month = shiftMonth(getToday(), -1);
+  const month = shiftMonth(sessionCalendar.today(), -1);
   await waitFor(() =>
     expect(listEntries).toHaveBeenLastCalledWith(
       `${month}-01`,
@@ -99,7 +98,7 @@ test('the month picker steps back from last month and shows the month picked', a
   fireEvent.press(screen.getByTestId('entry-period'));
   fireEvent.press(screen.getByTestId('period-month-previous'));
   fireEvent.press(screen.getByTestId('period-month-show'));
-  const month = shiftMonth(getToday(), -2);
+  const month = shiftMonth(sessionCalendar.today(), -2);
   await waitFor(() =>
     expect(listEntries).toHaveBeenLastCalledWith(
       `${month}-01`,

@@ -21,7 +21,17 @@ export type CardHeader = { name: string; figures: string[] };
 export type RowTexts = { title: string; lines: string[]; remarks: string };
 
 /** The form texts every kind has. */
-export type BaseForm = { date: string; remarks: string };
+/**
+ * What every form holds: the date, the remarks and the unit of its quantities, which a new entry
+ * takes as MT and an edit keeps from the entry.
+ */
+export type BaseForm = { date: string; remarks: string; unit: string };
+
+/** The unit of a new entry's quantities. */
+export const NEW_ENTRY_UNIT = 'MT';
+
+/** "Quantity (MT) *", with the form's unit. */
+export const quantityLabel = (unit: string): string => `Quantity (${unit}) *`;
 
 /**
  * Everything in which one kind of entry differs from the others, as plain functions: how its
@@ -46,6 +56,8 @@ export type EntryRules<
   emptyForm: (today: string) => Form;
   /** The field of the party (supplier, labor or customer) that "Save & add another" keeps. */
   partyField: keyof Form & string;
+  /** The fields of an entry (and body) that name its item, for the unusual-quantity check. */
+  itemFields: readonly string[];
   formFromEntry: (entry: Entry) => Form;
   /** The message of the first check that fails, in the kind's order; null when all pass. */
   validate: (form: Form, viewer: Viewer) => string | null;

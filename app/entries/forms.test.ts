@@ -49,6 +49,8 @@ describe('raw material checks, in order', () => {
     ['a blank quantity', owner, { quantity: '   ' }, 'Please enter a valid quantity'],
     ['a quantity of letters', owner, { quantity: 'ten' }, 'Please enter a valid quantity'],
     ['a lone decimal point', owner, { quantity: '.' }, 'Please enter a valid quantity'],
+    ['a decimal comma', owner, { quantity: '31,2' }, 'Please enter a valid quantity'],
+    ['commas out of place', owner, { quantity: '1,2,3' }, 'Please enter a valid quantity'],
     [
       'staff with another date',
       staff,
@@ -96,6 +98,12 @@ describe('labor checks, in order', () => {
       'Item 2: Enter valid quantity',
     ],
     [
+      'item 1 with a decimal comma',
+      owner,
+      { items: [item('1', { quantity: '31,2' })] },
+      'Item 1: Enter valid quantity',
+    ],
+    [
       'the first failing item wins',
       owner,
       { items: [item('1', { quantity: '' }), item('2', { categoryId: '' })] },
@@ -140,6 +148,8 @@ describe('raw material body', () => {
     ['a rate with a unit after it', { rate: '12.5/MT' }, { rate: 12.5 }],
     ['a quantity read by the leading-number rule', { quantity: '  12.5 MT' }, { quantity: 12.5 }],
     ['a quantity with an exponent', { quantity: '1e2' }, { quantity: 100 }],
+    ['a quantity grouped as in India', { quantity: '1,23,456.5' }, { quantity: 123456.5 }],
+    ['a quantity grouped in thousands', { quantity: '1,250' }, { quantity: 1250 }],
     ['a quantity of 0', { quantity: '0' }, { quantity: 0 }],
     ['no supplier sends null', { supplierId: '' }, { supplier_id: null }],
     ['a supplier sends its id', { supplierId: 's1' }, { supplier_id: 's1' }],
@@ -194,6 +204,8 @@ describe('dispatch bodies', () => {
     ['a number', '400', 400],
     ['a number with text after it', '12.5 Rs', 12.5],
     ['letters send null', 'abc', null],
+    ['a grouped number', '1,200', 1200],
+    ['a decimal comma sends null', '12,5', null],
     ['a blank text sends null', '  ', null],
   ])('%s', (_case, rate, expected) => {
     const [body] = dispatchRules.buildBodies(dispatchForm({ items: [{ ...item('1'), rate }] }));
@@ -225,12 +237,14 @@ describe('forms', () => {
       quantity: '',
       rate: '',
       remarks: '',
+      unit: 'MT',
     });
     expect(laborRules.emptyForm(TODAY)).toEqual({
       date: TODAY,
       laborId: '',
       shift: 'Day',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: '', sizeId: '', quantity: '' }],
     });
     expect(dispatchRules.emptyForm(TODAY)).toEqual({
@@ -238,6 +252,7 @@ describe('forms', () => {
       customerId: '',
       invoiceNo: '',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: '', sizeId: '', quantity: '', rate: '' }],
     });
   });
@@ -265,6 +280,7 @@ describe('forms', () => {
       laborId: 'lab1',
       shift: 'Night',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: 'c1', sizeId: 'z1', quantity: '2.5' }],
     });
     expect(dispatchRules.formFromEntry(dispatchEntry({ rate: 0, invoice_no: undefined }))).toEqual({
@@ -272,8 +288,23 @@ describe('forms', () => {
       customerId: 'cu1',
       invoiceNo: '',
       remarks: '',
+      unit: 'MT',
       items: [{ id: '1', categoryId: 'c1', sizeId: 'z1', quantity: '2', rate: '' }],
     });
+  });
+
+  it('an edit keeps the entry’s unit; one stored without a unit was in MT', () => {
+    const unitSent = <Entry, Form extends { unit: string }>(
+      rules: {
+        formFromEntry: (entry: Entry) => Form;
+        buildBodies: (form: Form) => { unit?: string }[];
+      },
+      entry: Entry,
+    ) => rules.buildBodies(rules.formFromEntry(entry))[0].unit;
+    expect(unitSent(rawMaterialRules, rawEntry({ unit: 'KG' }))).toBe('KG');
+    expect(unitSent(laborRules, laborEntry({ unit: 'KG' }))).toBe('KG');
+    expect(unitSent(dispatchRules, dispatchEntry({ unit: 'BAG' }))).toBe('BAG');
+    expect(unitSent(rawMaterialRules, rawEntry({ unit: undefined }))).toBe('MT');
   });
 
   it('an edit form saved unchanged sends what the entry held, rate 0 included', () => {
@@ -312,6 +343,8 @@ describe('amount previews', () => {
   it.each([
     ['10', '99.5', { amount: '995.00', amountGST: '1044.75' }],
     ['10 MT', '2', { amount: '20.00', amountGST: '21.00' }],
+    ['1,250', '2', { amount: '2500.00', amountGST: '2625.00' }],
+    ['31,2', '2', null],
     ['10', '', null],
     ['10', 'abc', null],
     ['10', '0', null],
@@ -326,6 +359,8 @@ describe('amount previews', () => {
     ['2', '', null],
     ['', '400', null],
     ['2', 'abc', 'Amount: Rs -'],
+    ['1,250', '2', 'Amount: Rs 2500'],
+    ['2', '1,2', 'Amount: Rs -'],
   ])('dispatch item: quantity %p, rate %p', (quantity, rate, expected) => {
     expect(dispatchItemAmount({ quantity, rate })).toBe(expected);
   });

@@ -1,5 +1,11 @@
-import { parseLeadingNumber } from '../format';
-import { firstFailure, type BaseForm, type EntryRules, type ListedEntry } from './entry-rules';
+import { parseLeadingNumber, unitOf } from '../format';
+import {
+  firstFailure,
+  NEW_ENTRY_UNIT,
+  type BaseForm,
+  type EntryRules,
+  type ListedEntry,
+} from './entry-rules';
 import type { EntryGroup } from './grouping';
 import { numberToText } from './number-text';
 import { staffDateFailure } from './permissions';
@@ -36,7 +42,7 @@ export type ItemsKind<
   OwnBody,
 > = Pick<
   EntryRules<Entry, Entry, Group, Form, unknown>,
-  'emptyGlyph' | 'group' | 'cardHeader' | 'rowTexts' | 'partyField'
+  'emptyGlyph' | 'group' | 'cardHeader' | 'rowTexts' | 'partyField' | 'itemFields'
 > & {
   titles: { adding: string; editing: string };
   /** The kind's own fields as a fresh form starts them. */
@@ -58,7 +64,7 @@ export function itemBodyBase(form: BaseForm, item: SubEntry) {
     category_id: item.categoryId,
     size_id: item.sizeId,
     quantity: parseLeadingNumber(item.quantity) ?? 0,
-    unit: 'MT' as const,
+    unit: form.unit,
     remarks: form.remarks,
   };
 }
@@ -89,6 +95,7 @@ export function itemsKindRules<
     cardHeader: kind.cardHeader,
     rowTexts: kind.rowTexts,
     partyField: kind.partyField,
+    itemFields: kind.itemFields,
     formTitle: (editing) => (editing ? kind.titles.editing : kind.titles.adding),
     submitTitle: (form, editing) => (editing ? 'Update Entry' : saveItemsTitle(form.items.length)),
     // The spreads rebuild a Form from its parts, which TypeScript does not see through.
@@ -96,6 +103,7 @@ export function itemsKindRules<
       ({
         date: today,
         remarks: '',
+        unit: NEW_ENTRY_UNIT,
         ...kind.emptyOwn,
         items: [{ ...kind.blankItem, id: FIRST_SUB_ENTRY_ID }],
       }) as Form,
@@ -103,6 +111,7 @@ export function itemsKindRules<
       ({
         date: entry.entry_date,
         remarks: entry.remarks ?? '',
+        unit: unitOf(entry),
         ...kind.ownFromEntry(entry),
         items: [kind.editItem(entry)],
       }) as Form,

@@ -44,6 +44,7 @@ export const laborRules: EntryRules<
   titles: { adding: 'New Labor Entry', editing: 'Edit Labor Entry' },
   emptyOwn: { laborId: '', shift: 'Day' },
   partyField: 'laborId',
+  itemFields: ['labor_id'],
   blankItem: BLANK_LABOR_ITEM,
   ownFromEntry: (entry) => ({ laborId: entry.labor_id, shift: entry.shift }),
   editItem: itemFromEntry,

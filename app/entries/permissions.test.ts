@@ -1,4 +1,4 @@
-import { canDelete, canEdit, staffDateFailure } from './permissions';
+import { canDelete, canEdit, deleteQuestion, staffDateFailure } from './permissions';
 
 describe('canEdit', () => {
   it.each([
@@ -33,5 +33,22 @@ describe('staffDateFailure', () => {
     [true, '2026-13-45', null],
   ])('owner %p with form date %s', (owner, date, expected) => {
     expect(staffDateFailure(date, { owner, today: '2026-03-15' })).toBe(expected);
+  });
+});
+
+describe('deleteQuestion', () => {
+  it.each([
+    [
+      'Aggregate - 20mm',
+      { entry_date: '2026-03-14', quantity: 2.5, unit: 'KG' },
+      'Delete Aggregate - 20mm, 2.50 KG of 14 Mar 2026? The owner can restore it from Activity.',
+    ],
+    [
+      'Boulders',
+      { entry_date: '2026-03-15', quantity: 10 },
+      'Delete Boulders, 10.00 MT of 15 Mar 2026? The owner can restore it from Activity.',
+    ],
+  ])('names %p', (title, entry, question) => {
+    expect(deleteQuestion(title, entry)).toBe(question);
   });
 });

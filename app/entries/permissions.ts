@@ -1,4 +1,4 @@
-import { formatDisplayDate } from '../format';
+import { formatDisplayDate, twoDecimals, unitOf } from '../format';
 import type { DatedEntry } from './grouping';
 
 /**
@@ -13,6 +13,18 @@ export const canEdit = (entry: DatedEntry, viewer: Viewer): boolean =>
 
 /** Only the owner deletes. */
 export const canDelete = (viewer: Viewer): boolean => viewer.owner;
+
+/**
+ * The question before a delete: which entry goes (its title as its card row shows it, quantity
+ * and date), and that it is not lost for good.
+ */
+export function deleteQuestion(
+  title: string,
+  entry: DatedEntry & { quantity: number; unit?: string },
+): string {
+  const what = `${title}, ${twoDecimals(entry.quantity)} ${unitOf(entry)} of ${formatDisplayDate(entry.entry_date)}`;
+  return `Delete ${what}? The owner can restore it from Activity.`;
+}
 
 export const SAME_DAY_EDIT_TITLE = 'Cannot Edit';
 export const SAME_DAY_EDIT_MESSAGE = 'You can only edit same-day entries';

@@ -1,6 +1,6 @@
 import type { RawMaterialEntry, RawMaterialEntryBody } from '../api/types';
-import { parseLeadingNumber, sumOf, twoDecimals, wholeNumber, withGst } from '../format';
-import { MT, firstFailure, type EntryRules } from './entry-rules';
+import { parseLeadingNumber, sumOf, twoDecimals, unitOf, wholeNumber, withGst } from '../format';
+import { MT, NEW_ENTRY_UNIT, firstFailure, type BaseForm, type EntryRules } from './entry-rules';
 import { groupKey } from '../format/group-by';
 import { groupByKey, type EntryGroup } from './grouping';
 import { numberToText, rateToText, readsAsNumber } from './number-text';
@@ -16,13 +16,11 @@ export type RawMaterialGroup = EntryGroup<RawMaterialRow> & {
   totalAmountGST: number;
 };
 
-export type RawMaterialForm = {
-  date: string;
+export type RawMaterialForm = BaseForm & {
   rawMaterialId: string;
   supplierId: string;
   quantity: string;
   rate: string;
-  remarks: string;
 };
 
 function withAmounts(entry: RawMaterialEntry): RawMaterialRow {
@@ -86,6 +84,7 @@ export const rawMaterialRules: EntryRules<
   formTitle: (editing) => (editing ? 'Edit Entry' : 'New Raw Material Entry'),
   submitTitle: (_form, editing) => (editing ? 'Update Entry' : 'Save Entry'),
   partyField: 'supplierId',
+  itemFields: ['raw_material_id'],
   emptyForm: (today) => ({
     date: today,
     rawMaterialId: '',
@@ -93,6 +92,7 @@ export const rawMaterialRules: EntryRules<
     quantity: '',
     rate: '',
     remarks: '',
+    unit: NEW_ENTRY_UNIT,
   }),
   formFromEntry: (entry) => ({
     date: entry.entry_date,
@@ -101,6 +101,7 @@ export const rawMaterialRules: EntryRules<
     quantity: numberToText(entry.quantity),
     rate: rateToText(entry.rate),
     remarks: entry.remarks ?? '',
+    unit: unitOf(entry),
   }),
   validate: (form, viewer) =>
     firstFailure([
@@ -114,7 +115,7 @@ export const rawMaterialRules: EntryRules<
       raw_material_id: form.rawMaterialId,
       supplier_id: form.supplierId || null,
       quantity: parseLeadingNumber(form.quantity) ?? 0,
-      unit: 'MT',
+      unit: form.unit,
       rate: parseLeadingNumber(form.rate) ?? 0,
       remarks: form.remarks,
     },

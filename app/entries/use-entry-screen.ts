@@ -3,15 +3,21 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorMessage } from '../api/errors';
 import type { MasterItem } from '../api/types';
 import { confirmSave, showAlert } from '../controls/alert';
-import { getToday } from '../format';
 import { isOwner } from '../session/roles';
 import { useAuthStore } from '../session/auth-store';
-import { useFactoryTimeZone } from '../session/factory-calendar';
+import { useFactoryCalendar } from '../session/factory-calendar';
 import { useLatestLoad } from '../shell/use-latest-load';
 import { useScreenLoad } from '../shell/use-screen-load';
 import { keysForBodies, newEntryKey, type KeysByBody } from '../outbox/entry-key';
 import { useOutboxStore } from '../outbox/outbox-store';
-import { isUnreachable, waitingOfKind, type OutboxBody, type OutboxEntry } from '../outbox/queue';
+import {
+  isUnreachable,
+  othersWaiting,
+  ownedBy,
+  waitingOfKind,
+  type OutboxBody,
+  type OutboxEntry,
+} from '../outbox/queue';
 import type { EntryOperations } from './entry-operations';
 import { periodRange, RECENT_PERIOD, savedMessage, type EntryPeriod } from './entry-period';
 import {
@@ -30,10 +36,17 @@ import {
   SAME_DAY_EDIT_MESSAGE,
   SAME_DAY_EDIT_TITLE,
   canEdit,
+  deleteQuestion,
   futureDateQuestion,
   type Viewer,
 } from './permissions';
 import { runSave } from './save-run';
+import {
+  largestByItem,
+  UNUSUAL_QUANTITY_TITLE,
+  unusualQuantityQuestion,
+  type Quantified,
+} from './unusual-quantity';
 
 export const WAITING_TITLE = 'Waiting to send';
 export const WAITING_MESSAGE =
@@ -60,7 +73,7 @@ export function useEntryScreen<
 ) {
   const owner = useAuthStore((state) => isOwner(state.user));
   // "Today" is the factory's calendar day, which the server checks staff saves against.
-  const timeZone = useFactoryTimeZone();
+  const calendar = useFactoryCalendar();
   const [entries, setEntries] = useState<Entry[]>([]);
   const [period, setPeriod] = useState<EntryPeriod>(RECENT_PERIOD);
   const [search, setSearch] = useState('');
@@ -71,7 +84,7 @@ export function useEntryScreen<
   const [editing, setEditing] = useState<Row | null>(null);
   // An entry of the outbox being changed before it is sent.
   const [waitingEdit, setWaitingEdit] = useState<OutboxEntry | null>(null);
-  const [form, setForm] = useState<Form>(() => rules.emptyForm(getToday(timeZone)));
+  const [form, setForm] = useState<Form>(() => rules.emptyForm(calendar.today()));
   // Taps that arrive before the busy button has been drawn again must not start a second save.
   const saving = useRef(false);
   // The form as opened, to tell whether closing it throws anything away.
@@ -79,9 +92,22 @@ export function useEntryScreen<
   // The keys of the bodies last tried, so that a body saved again unchanged repeats its create.
   const triedKeys = useRef<KeysByBody>(new Map());
   const [notice, setNotice] = useState<string | null>(null);
+  // The entries of the last load of the last 90 days (the tab's first period), against which a
+  // quantity counts as unusual.
+  const recentEntries = useRef<readonly Entry[]>([]);
   const outbox = useOutboxStore((state) => state.entries);
+  const outboxOwner = useOutboxStore((state) => state.owner);
   const sentCount = useOutboxStore((state) => state.sentCount);
-  const waiting = useMemo(() => waitingOfKind(outbox, operations.path), [outbox, operations.path]);
+  // Only the signed-in user's waiting entries are listed; others' are only counted.
+  const waiting = useMemo(
+    () =>
+      waitingOfKind(
+        outbox.filter((entry) => ownedBy(entry, outboxOwner)),
+        operations.path,
+      ),
+    [outbox, outboxOwner, operations.path],
+  );
+  const othersNotice = useMemo(() => othersWaiting(outbox, outboxOwner), [outbox, outboxOwner]);
 
   // The pickers offer this device's latest choices first.
   const recent = useRecentChoices((state) => state.ids);
@@ -96,29 +122,43 @@ export function useEntryScreen<
     [lists, recent],
   );
 
+  // Master ids are unique across the lists, so one map names any of them.
+  const masterNames = useMemo(
+    () =>
+      new Map(Object.values(lists).flatMap((items) => items.map((item) => [item._id, item.name]))),
+    [lists],
+  );
+  const waitingParty = useCallback(
+    (entry: OutboxEntry): string | null => {
+      // A waiting body carries the fields of a listed entry under the same names.
+      const form = rules.formFromEntry(entry.body as unknown as Entry);
+      const id = form[rules.partyField];
+      return typeof id === 'string' ? (masterNames.get(id) ?? null) : null;
+    },
+    [rules, masterNames],
+  );
+
   const shown = useMemo(() => searchEntries(entries, search), [entries, search]);
   const groups = useMemo(() => rules.group(shown), [rules, shown]);
   const totals = useMemo(() => shownTotals(shown), [shown]);
 
   /** Today is read at the moment of each test: drawing, tap and save. */
-  const viewer = useCallback(
-    (): Viewer => ({ owner, today: getToday(timeZone) }),
-    [owner, timeZone],
-  );
+  const viewer = useCallback((): Viewer => ({ owner, today: calendar.today() }), [owner, calendar]);
 
   // Only the answer of the latest load is shown, when the period changes while a load runs.
   const beginLoad = useLatestLoad();
   const load = useCallback(async () => {
     const latest = beginLoad();
     try {
-      const answer = await operations.load(periodRange(period, getToday()));
+      const answer = await operations.load(periodRange(period, calendar.today()));
       if (!latest.isLatest()) return;
+      if (period.kind === RECENT_PERIOD.kind) recentEntries.current = answer.entries;
       setEntries(answer.entries);
       setLists(answer.lists);
     } catch (error) {
       console.error('Failed to load data:', error);
     }
-  }, [operations, period, beginLoad]);
+  }, [operations, period, calendar, beginLoad]);
   const { refreshing, reload, handleRefresh: refreshList } = useScreenLoad(load);
   // Entries the outbox sent become ordinary cards.
   useEffect(() => {
@@ -148,10 +188,10 @@ export function useEntryScreen<
   }, []);
 
   const resetForm = useCallback(() => {
-    startWith(rules.emptyForm(getToday(timeZone)));
+    startWith(rules.emptyForm(calendar.today()));
     setEditing(null);
     setWaitingEdit(null);
-  }, [rules, timeZone, startWith]);
+  }, [rules, calendar, startWith]);
 
   const openAddForm = useCallback(() => {
     resetForm();
@@ -215,6 +255,7 @@ export function useEntryScreen<
   /** Keeps on the device what could not reach the server: the update, or the creates not made. */
   const keepWaiting = async (bodies: readonly Body[], keys: readonly string[], created: number) => {
     const savedAt = new Date().toISOString();
+    const savedBy = useOutboxStore.getState().owner ?? undefined;
     const kept = editing
       ? [{ key: newEntryKey(), entryId: editing._id, body: bodies[0] }]
       : bodies.slice(created).map((body, i) => ({ key: keys[created + i], entryId: null, body }));
@@ -224,6 +265,7 @@ export function useEntryScreen<
         body: entry.body as unknown as OutboxBody,
         kind: operations.path,
         savedAt,
+        savedBy,
         refusal: null,
       });
     }
@@ -236,12 +278,23 @@ export function useEntryScreen<
       showAlert('Error', failure);
       return;
     }
+    const today = viewer().today;
+    const quantityQuestion = unusualQuantityQuestion(
+      // Every kind's body carries its date, quantity and unit under the entry's names.
+      rules.buildBodies(form) as unknown as readonly Quantified[],
+      largestByItem(recentEntries.current, rules.itemFields, today),
+      rules.itemFields,
+    );
+    const askQuantity = () => {
+      if (quantityQuestion === null) void save(addAnother);
+      else confirmSave(UNUSUAL_QUANTITY_TITLE, quantityQuestion, () => void save(addAnother));
+    };
     const question = futureDateQuestion(form.date, viewer());
     if (question !== null) {
-      confirmSave(FUTURE_DATE_TITLE, question, () => void save(addAnother));
+      confirmSave(FUTURE_DATE_TITLE, question, askQuantity);
       return;
     }
-    void save(addAnother);
+    askQuantity();
   };
 
   const save = async (addAnother: boolean) => {
@@ -277,7 +330,9 @@ export function useEntryScreen<
     );
     if (outcome.ok || isUnreachable(outcome.error)) useRecentChoices.getState().remember(bodies);
     let title = 'Success';
-    let message = outcome.ok ? savedMessage(outcome.message, form.date, period, getToday()) : '';
+    let message = outcome.ok
+      ? savedMessage(outcome.message, form.date, period, calendar.today())
+      : '';
     if (!outcome.ok) {
       if (!isUnreachable(outcome.error)) {
         saving.current = false;
@@ -294,7 +349,7 @@ export function useEntryScreen<
     saving.current = false;
     setBusy(false);
     if (addAnother) {
-      startWith(nextEntryForm(rules, form, getToday(timeZone)));
+      startWith(nextEntryForm(rules, form, calendar.today()));
       setEditing(null);
       setNotice(`${title}: ${message}`);
     } else {
@@ -316,7 +371,7 @@ export function useEntryScreen<
   };
 
   const handleDelete = (row: Row) => {
-    showAlert('Delete', 'Delete this entry?', [
+    showAlert('Delete', deleteQuestion(rules.rowTexts(row).title, row), [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Delete',
@@ -333,6 +388,7 @@ export function useEntryScreen<
 
   return {
     owner,
+    today: calendar.today(),
     period,
     setPeriod,
     search,
@@ -349,6 +405,8 @@ export function useEntryScreen<
     form,
     notice,
     waiting,
+    waitingParty,
+    othersNotice,
     viewer,
     handleRefresh,
     toggleGroup,

@@ -1,4 +1,5 @@
 import {
+  deviceTimeZone,
   formatDate,
   formatDisplayDate,
   getMonthEnd,
@@ -14,6 +15,8 @@ const localYmd = (d: Date) =>
   [d.getFullYear(), d.getMonth() + 1, d.getDate()]
     .map((n, i) => String(n).padStart(i ? 2 : 4, '0'))
     .join('-');
+// The device's own zone, in which instants read as the platform's local calendar.
+const LOCAL = deviceTimeZone();
 
 describe('formatDate and formatDisplayDate on texts', () => {
   it.each([
@@ -109,7 +112,7 @@ describe('getMonthKey', () => {
     [new Date(2024, 8, 15), '2024-09'],
     [new Date(2024, 11, 31, 23, 59, 59), '2024-12'],
   ])('%p is %p', (date, key) => {
-    expect(getMonthKey(date)).toBe(key);
+    expect(getMonthKey(date, LOCAL)).toBe(key);
   });
 });
 
@@ -128,21 +131,21 @@ describe('today and the current month, on a fixed clock', () => {
     [new Date(2025, 0, 1, 0, 0), '2025-01-01', '2025-01-01', '2025-01-31'],
   ])('at %p: %p, %p, %p', (now, today, start, end) => {
     jest.useFakeTimers({ now });
-    expect(getToday()).toBe(today);
-    expect(getMonthStart()).toBe(start);
-    expect(getMonthEnd()).toBe(end);
+    expect(getToday(LOCAL)).toBe(today);
+    expect(getMonthStart(LOCAL)).toBe(start);
+    expect(getMonthEnd(LOCAL)).toBe(end);
   });
 
   it('on the 1st of a month the month start is today', () => {
     jest.useFakeTimers({ now: new Date(2024, 5, 1, 0, 0, 1) });
-    expect(getMonthStart()).toBe(getToday());
+    expect(getMonthStart(LOCAL)).toBe(getToday(LOCAL));
   });
 
   it('works in local time, not UTC', () => {
     const now = new Date(Date.UTC(2024, 2, 1, 3, 0));
     jest.useFakeTimers({ now });
-    expect(getToday()).toBe(localYmd(now));
-    expect(getMonthKey(now)).toBe(localYmd(now).slice(0, 7));
+    expect(getToday(LOCAL)).toBe(localYmd(now));
+    expect(getMonthKey(now, LOCAL)).toBe(localYmd(now).slice(0, 7));
   });
 });
 
@@ -167,8 +170,12 @@ describe('today and the current month in a factory’s time zone, on a fixed clo
     expect(getMonthKey(NEW_YEAR_IN_KOLKATA, zone)).toBe(key);
   });
 
+  it('knows the device’s own zone', () => {
+    expect(LOCAL).toBe(process.env.TZ);
+  });
+
   it('falls back to the device’s calendar for a zone this device does not know', () => {
     jest.useFakeTimers({ now: NEW_YEAR_IN_KOLKATA });
-    expect(getToday('Mars/Olympus')).toBe(getToday());
+    expect(getToday('Mars/Olympus')).toBe(getToday(LOCAL));
   });
 });

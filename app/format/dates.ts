@@ -95,52 +95,72 @@ export function formatDisplayDate(input: DateInput): string {
 
 type CalendarDay = { year: number; month: number; day: number };
 
+/** The device's own IANA zone, the calendar of a session whose factory zone has not arrived. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /**
  * The calendar day of an instant in an IANA time zone (a factory's), or in the device's own
- * zone when none is given or the zone is unknown to this device.
+ * zone when the zone is unknown to this device.
  */
-function calendarDay(instant: Date, timeZone?: string): CalendarDay {
-  if (timeZone) {
-    try {
-      const parts = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-      }).formatToParts(instant);
-      const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-      const found = { year: part('year'), month: part('month'), day: part('day') };
-      if (Object.values(found).every(Number.isFinite)) return found;
-    } catch {
-      // Unknown to this device's time zone data: its own calendar is the nearest answer.
-    }
+function calendarDay(instant: Date, timeZone: string): CalendarDay {
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    }).formatToParts(instant);
+    const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+    const found = { year: part('year'), month: part('month'), day: part('day') };
+    if (Object.values(found).every(Number.isFinite)) return found;
+  } catch {
+    // Unknown to this device's time zone data: its own calendar is the nearest answer.
   }
   return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
 }
 
+// The zone is never optional: a calendar day is always some place's, and the app's is the
+// factory's (useFactoryCalendar), not the phone's.
+
 const monthText = ({ year, month }: CalendarDay) => `${pad(year, 4)}-${pad(month, 2)}`;
 
-/** The year and month as "YYYY-MM" of an instant, in the time zone (default: the device's). */
-export function getMonthKey(date: Date, timeZone?: string): string {
+/** The year and month as "YYYY-MM" of an instant in the time zone. */
+export function getMonthKey(date: Date, timeZone: string): string {
   return monthText(calendarDay(date, timeZone));
 }
 
-/** Today's date as "YYYY-MM-DD" in the time zone (default: the device's). */
-export function getToday(timeZone?: string): string {
+/** Today's date as "YYYY-MM-DD" in the time zone. */
+export function getToday(timeZone: string): string {
   const today = calendarDay(new Date(), timeZone);
   return `${monthText(today)}-${pad(today.day, 2)}`;
 }
 
-/** The first day of the current month as "YYYY-MM-DD" in the time zone (default: the device's). */
-export function getMonthStart(timeZone?: string): string {
+/** The first day of the current month as "YYYY-MM-DD" in the time zone. */
+export function getMonthStart(timeZone: string): string {
   return `${getMonthKey(new Date(), timeZone)}-01`;
 }
 
-/**
- * The last day of the current month as "YYYY-MM-DD" in the time zone (default: the device's),
- * 29 in a leap February.
- */
-export function getMonthEnd(timeZone?: string): string {
+/** The last day of the current month as "YYYY-MM-DD" in the time zone, 29 in a leap February. */
+export function getMonthEnd(timeZone: string): string {
   const today = calendarDay(new Date(), timeZone);
   return `${monthText(today)}-${pad(daysInMonth(today.year, today.month), 2)}`;
+}
+
+/** "Today", "this month" and the month of an instant in one zone, each read when called. */
+export type Calendar = {
+  timeZone: string;
+  today: () => string;
+  monthStart: () => string;
+  monthKey: (instant: Date) => string;
+};
+
+export function calendarIn(timeZone: string): Calendar {
+  return {
+    timeZone,
+    today: () => getToday(timeZone),
+    monthStart: () => getMonthStart(timeZone),
+    monthKey: (instant) => getMonthKey(instant, timeZone),
+  };
 }

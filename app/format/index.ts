@@ -1,4 +1,6 @@
 export {
+  calendarIn,
+  deviceTimeZone,
   formatDate,
   formatDisplayDate,
   getMonthEnd,
@@ -6,6 +8,7 @@ export {
   getMonthStart,
   getToday,
   parseDateInput,
+  type Calendar,
   type DateInput,
 } from './dates';
 export {

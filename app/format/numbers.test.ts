@@ -119,7 +119,21 @@ describe('parseLeadingNumber', () => {
     ['1e', 1],
     ['1e+', 1],
     ['1.2.3', 1.2],
-    ['1,000', 1],
+    // grouping commas in Indian and international positions
+    ['1,000', 1000],
+    ['1,250', 1250],
+    ['1,250 MT', 1250],
+    ['12,345', 12345],
+    ['1,23,456', 123456],
+    ['12,34,56,789.5', 123456789.5],
+    ['123,456', 123456],
+    ['1,234,567.25', 1234567.25],
+    ['-1,250', -1250],
+    ['  +1,00,000', 100000],
+    ['1,000e3', 1000000],
+    // a comma that is not followed by a digit ends the number
+    ['1, 000', 1],
+    ['7,', 7],
     ['0x10', 0],
     ['12abc', 12],
     ['3 4', 3],
@@ -132,12 +146,14 @@ describe('parseLeadingNumber', () => {
     expect(Object.is(parseLeadingNumber('-0'), -0)).toBe(true);
   });
 
-  it.each(['', '   ', 'abc', 'MT 12', '.', '-', '+', '-.', 'e5', '--1', '+-1', 'Infinity', 'NaN'])(
-    'finds no number in %p',
-    (text) => {
-      expect(parseLeadingNumber(text)).toBeNull();
-    },
-  );
+  it.each([
+    ...['', '   ', 'abc', 'MT 12', '.', '-', '+', '-.', 'e5', '--1', '+-1', 'Infinity', 'NaN'],
+    // a number that goes on with a comma and a digit, the commas not standing as groups
+    ...['31,2', '1,2,3', '1,2345', '1234,567', '12,3456', '1,000,00', '0,5', '0,250', '-31,2'],
+    ...['12.5,3', '1,250.5,3', '1e3,5', ',5'],
+  ])('finds no number in %p', (text) => {
+    expect(parseLeadingNumber(text)).toBeNull();
+  });
 
   it.each([null, undefined])('finds no number in %p', (text) => {
     expect(parseLeadingNumber(text)).toBeNull();

@@ -22,20 +22,41 @@ export function toFixedRounded(value: number, decimals: number): string {
   return /^-[0.]+$/.test(text) ? text.slice(1) : text;
 }
 
-// An optional sign, digits with an optional decimal point (at least one digit), an optional
-// exponent that counts only when it has digits ("1e" reads as 1).
-const LEADING_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+// An optional sign, digits (grouped by commas or not) with an optional decimal point (at least one
+// digit), an optional exponent that counts only when it has digits ("1e" reads as 1). The
+// integer digits take every ",digit" that follows, so that "31,2" is judged whole, not cut at 31.
+const LEADING_NUMBER = /^([+-]?)(\d+(?:,\d+)*|(?=\.\d))((?:\.\d*)?(?:[eE][+-]?\d+)?)/;
+
+// Grouping commas as they are written in India (1,23,456) or internationally (123,456); a first
+// group starting with 0 ("0,5") is a decimal comma, not grouping.
+const INDIAN_GROUPING = /^[1-9]\d?(?:,\d\d)*,\d{3}$/;
+const INTERNATIONAL_GROUPING = /^[1-9]\d{0,2}(?:,\d{3})+$/;
+
+/** The integer digits without their commas, or null when the commas do not stand as groups. */
+function ungroupedDigits(digits: string): string | null {
+  if (!digits.includes(',')) return digits;
+  return INDIAN_GROUPING.test(digits) || INTERNATIONAL_GROUPING.test(digits)
+    ? digits.replace(/,/g, '')
+    : null;
+}
 
 /**
  * Reads the longest leading decimal number of `text` after leading white space; the rest is
- * ignored ("12.5 MT" → 12.5). Returns null when the text has no such number (empty, blank,
- * letters only, a lone "."). Unlike parseFloat, "Infinity" does not read as a number; a number
- * too large for a double ("1e999") reads as Infinity.
+ * ignored ("12.5 MT" → 12.5). A number that goes on with a comma and a digit is read whole: with
+ * its grouping commas when they stand in Indian or international positions ("1,23,456",
+ * "1,250" → 1250), else it is no number ("31,2", "1,2,3", "12.5,3"). Returns null when the text
+ * has no such number (empty, blank, letters only, a lone "."). Unlike parseFloat, "Infinity"
+ * does not read as a number; a number too large for a double ("1e999") reads as Infinity.
  */
 export function parseLeadingNumber(text: string | null | undefined): number | null {
   if (text == null) return null;
-  const match = LEADING_NUMBER.exec(text.trimStart());
-  return match ? Number(match[0]) : null;
+  const rest = text.trimStart();
+  const match = LEADING_NUMBER.exec(rest);
+  if (!match) return null;
+  const [whole, sign, digits, fraction] = match;
+  if (/^,\d/.test(rest.slice(whole.length))) return null;
+  const integer = ungroupedDigits(digits);
+  return integer === null ? null : Number(sign + integer + fraction);
 }
 
 /**

@@ -9,6 +9,8 @@ type WaitingListProps = {
   quantity: number;
   onEdit: (entry: OutboxEntry) => void;
   onDiscard: (key: string) => void;
+  /** The name of the entry's customer, labor or supplier, when it has one. */
+  partyOf: (entry: OutboxEntry) => string | null;
 };
 
 /**
@@ -16,7 +18,7 @@ type WaitingListProps = {
  * "Waiting to send" badge, or the server's reason for refusing it, its edit and discard controls,
  * and their own total.
  */
-export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingListProps) {
+export function WaitingList({ entries, quantity, onEdit, onDiscard, partyOf }: WaitingListProps) {
   if (entries.length === 0) return null;
   return (
     <View style={styles.panel} testID="waiting-list">
@@ -26,7 +28,7 @@ export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingLis
       {entries.map((entry) => (
         <View key={entry.key} style={styles.row} testID={`waiting-${entry.key}`}>
           <View style={styles.texts}>
-            <Text style={styles.title}>{waitingTitle(entry)}</Text>
+            <Text style={styles.title}>{waitingTitle(entry, partyOf(entry))}</Text>
             {entry.refusal === null ? (
               <Text style={styles.badge}>Waiting to send</Text>
             ) : (
@@ -47,6 +49,23 @@ export function WaitingList({ entries, quantity, onEdit, onDiscard }: WaitingLis
             testID={`waiting-discard-${entry.key}`}
           />
         </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Other users' entries waiting on this device, one line per user: this session neither sends
+ * nor shows them; they go out when their user signs in here again.
+ */
+export function OthersWaitingNotice({ lines }: { lines: readonly string[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.panel} testID="others-waiting">
+      {lines.map((line) => (
+        <Text key={line} style={styles.othersLine}>
+          {line}
+        </Text>
       ))}
     </View>
   );
@@ -91,4 +110,5 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 10, paddingVertical: 6 },
   actionText: { color: colors.primary, fontWeight: '600' },
   dangerText: { color: colors.danger },
+  othersLine: { color: colors.text },
 });

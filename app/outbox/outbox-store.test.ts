@@ -4,17 +4,18 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { entriesApi } from '../api';
 import { answer, failure } from '../testing/api-answers';
 import { useOutboxStore } from './outbox-store';
-import { outboxEntry } from './test-kit';
+import { ASHA, outboxEntry, RAVI } from './test-kit';
 import { OUTBOX_KEY } from './storage';
 
 const entry = outboxEntry;
 
 /** What a fresh start of the app has: an empty store over whatever storage kept. */
-const restartApp = () => useOutboxStore.setState({ entries: [], sentCount: 0 });
+const restartApp = () => useOutboxStore.setState({ entries: [], sentCount: 0, owner: null });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   restartApp();
+  await useOutboxStore.getState().setOwner(RAVI);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -69,6 +70,73 @@ describe('the outbox store', () => {
       entry('a', { refusal: 'Staff can only add today' }),
       entry('b'),
     ]);
+  });
+
+  it('sends only the signed-in user’s entries: two users on one device', async () => {
+    const created: string[] = [];
+    jest.spyOn(entriesApi.dispatch, 'create').mockImplementation((_, key) => {
+      created.push(String(key));
+      return answer({});
+    });
+    await useOutboxStore.getState().put(entry('r1'));
+    await useOutboxStore.getState().put(entry('r2'));
+
+    await useOutboxStore.getState().setOwner(ASHA);
+    await useOutboxStore.getState().put(entry('a1', { savedBy: ASHA }));
+    expect((await useOutboxStore.getState().flush()).sent).toBe(1);
+    expect(created).toEqual(['a1']);
+    // Signing out discards only her own.
+    await useOutboxStore.getState().put(entry('a2', { savedBy: ASHA }));
+    await useOutboxStore.getState().discardOwn();
+    expect(useOutboxStore.getState().entries.map((waiting) => waiting.key)).toEqual(['r1', 'r2']);
+
+    restartApp();
+    await useOutboxStore.getState().setOwner(RAVI);
+    await useOutboxStore.getState().load();
+    expect((await useOutboxStore.getState().flush()).sent).toBe(2);
+    expect(created).toEqual(['a1', 'r1', 'r2']);
+    expect(useOutboxStore.getState().entries).toEqual([]);
+  });
+
+  it('a 401 in the middle of a flush stops it and keeps the rest as it was, stored', async () => {
+    jest
+      .spyOn(entriesApi.dispatch, 'create')
+      .mockImplementationOnce(() => answer({}))
+      .mockImplementationOnce(() => Promise.reject(failure(401, 'Session expired')));
+    for (const key of ['a', 'b', 'c']) await useOutboxStore.getState().put(entry(key));
+
+    const result = await useOutboxStore.getState().flush();
+    expect(result).toMatchObject({ sent: 1, signedOut: true, unreachable: false });
+    restartApp();
+    await useOutboxStore.getState().load();
+    expect(useOutboxStore.getState().entries).toEqual([entry('b'), entry('c')]);
+  });
+
+  it('stops a flush when another user signs in while it runs', async () => {
+    let release: () => void = () => {};
+    const create = jest
+      .spyOn(entriesApi.dispatch, 'create')
+      .mockImplementation(
+        () =>
+          new Promise((resolve) => (release = () => resolve({ data: {}, status: 201 } as never))),
+      );
+    await useOutboxStore.getState().put(entry('a'));
+    await useOutboxStore.getState().put(entry('b'));
+    const running = useOutboxStore.getState().flush();
+    await useOutboxStore.getState().setOwner(ASHA);
+    release();
+    expect(await running).toMatchObject({ sent: 1, signedOut: true });
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(useOutboxStore.getState().entries).toEqual([entry('b')]);
+  });
+
+  it('gives entries stored without their user to the first user signed in', async () => {
+    const stored = entry('old', { savedBy: undefined });
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify([stored]));
+    restartApp();
+    await useOutboxStore.getState().setOwner(ASHA);
+    await useOutboxStore.getState().load();
+    expect(useOutboxStore.getState().entries).toEqual([{ ...stored, savedBy: ASHA }]);
   });
 
   it('keeps an entry saved while a flush runs', async () => {

@@ -1,23 +1,42 @@
 import { create } from 'zustand';
 
-import { flushOutbox, putEntry, withoutEntry, type FlushResult, type OutboxEntry } from './queue';
+import {
+  claimUnowned,
+  flushOutbox,
+  ownedBy,
+  putEntry,
+  withoutEntry,
+  type FlushResult,
+  type OutboxEntry,
+  type OutboxOwner,
+} from './queue';
 import { sendOutboxEntry } from './send';
 import { readOutbox, writeOutbox } from './storage';
 
 export type OutboxState = {
+  /** Every entry waiting on this device, whoever saved it. */
   entries: OutboxEntry[];
+  /** The signed-in user, whose entries alone are sent; null while no one is signed in. */
+  owner: OutboxOwner | null;
   /** Counts the entries sent so far, so that the lists reload when it grows. */
   sentCount: number;
   /** Reads the stored outbox (at start, and after a restart of the app). */
   load: () => Promise<void>;
+  /** Names the signed-in user (null at sign-out); entries that name no user id become theirs. */
+  setOwner: (owner: OutboxOwner | null) => Promise<void>;
   /** Adds an entry, or replaces the one with its key; stored before it resolves. */
   put: (entry: OutboxEntry) => Promise<void>;
   discard: (key: string) => Promise<void>;
-  /** Empties the outbox (signing out with entries waiting, once the user agreed). */
-  clear: () => Promise<void>;
-  /** Sends what waits, in order; a flush under way is joined rather than run twice. */
+  /** Removes the signed-in user's entries (signing out with entries waiting, once agreed). */
+  discardOwn: () => Promise<void>;
+  /** Sends the owner's waiting entries, in order; a flush under way is joined, not run twice. */
   flush: () => Promise<FlushResult>;
 };
+
+const NOTHING_SENT: FlushResult = { remaining: [], sent: 0, unreachable: false, signedOut: false };
+
+const sameFields = (a: OutboxOwner | null, b: OutboxOwner | null) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 let running: Promise<FlushResult> | null = null;
 
@@ -26,10 +45,23 @@ export const useOutboxStore = create<OutboxState>()((set, get) => {
     set({ entries });
     await writeOutbox(entries);
   };
+  const claim = async () => {
+    const { owner, entries } = get();
+    if (owner === null) return;
+    const claimed = claimUnowned(entries, owner);
+    if (JSON.stringify(claimed) !== JSON.stringify(entries)) await store(claimed);
+  };
   const runFlush = async (): Promise<FlushResult> => {
-    const snapshot = get().entries;
-    if (snapshot.length === 0) return { remaining: [], sent: 0, unreachable: false };
-    const result = await flushOutbox(snapshot, sendOutboxEntry);
+    const { owner } = get();
+    const snapshot = get().entries.filter((entry) => ownedBy(entry, owner));
+    if (snapshot.length === 0) return NOTHING_SENT;
+    // Each send goes out under the token held now: once another user is signed in, or no one,
+    // the run must not send another entry.
+    const result = await flushOutbox(
+      snapshot,
+      sendOutboxEntry,
+      () => !sameFields(get().owner, owner),
+    );
     // Entries saved or discarded while the run went on keep their change.
     const outcome = new Map(result.remaining.map((entry) => [entry.key, entry]));
     const sentKeys = new Set(
@@ -44,11 +76,20 @@ export const useOutboxStore = create<OutboxState>()((set, get) => {
   };
   return {
     entries: [],
+    owner: null,
     sentCount: 0,
-    load: async () => set({ entries: await readOutbox() }),
+    load: async () => {
+      set({ entries: await readOutbox() });
+      await claim();
+    },
+    setOwner: async (owner) => {
+      if (sameFields(get().owner, owner)) return;
+      set({ owner });
+      await claim();
+    },
     put: (entry) => store(putEntry(get().entries, entry)),
     discard: (key) => store(withoutEntry(get().entries, key)),
-    clear: () => store([]),
+    discardOwn: () => store(get().entries.filter((entry) => !ownedBy(entry, get().owner))),
     flush: () => {
       running ??= runFlush().finally(() => {
         running = null;

@@ -1,10 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { failure } from '../testing/api-answers';
-import { outboxEntry } from './test-kit';
+import { ASHA, outboxEntry, RAVI } from './test-kit';
 import {
+  claimUnowned,
   flushOutbox,
   isUnreachable,
+  othersWaiting,
+  ownedBy,
   putEntry,
   retryDelayMs,
   waitingOfKind,
@@ -17,14 +20,15 @@ const networkDown = () =>
 
 const waiting = outboxEntry;
 
-/** A sender that answers per key: 'ok', a refusal, or no network. */
-function server(answers: Record<string, 'ok' | 'refuse' | 'down'> = {}) {
+/** A sender that answers per key: 'ok', a refusal, no network, or a session that has ended. */
+function server(answers: Record<string, 'ok' | 'refuse' | 'down' | 'signed-out'> = {}) {
   const sent: string[] = [];
   const send = async (entry: OutboxEntry) => {
     sent.push(entry.key);
     const answer = answers[entry.key] ?? 'ok';
     if (answer === 'refuse') throw failure(422, `Refused ${entry.key}`);
     if (answer === 'down') throw networkDown();
+    if (answer === 'signed-out') throw failure(401, 'Session expired');
   };
   return { sent, send };
 }
@@ -52,7 +56,7 @@ describe('flushOutbox', () => {
     const { sent, send } = server();
     const result = await flushOutbox([waiting('a'), waiting('b'), waiting('c')], send);
     expect(sent).toEqual(['a', 'b', 'c']);
-    expect(result).toEqual({ remaining: [], sent: 3, unreachable: false });
+    expect(result).toEqual({ remaining: [], sent: 3, unreachable: false, signedOut: false });
   });
 
   it('stops at an unreachable server, keeping that entry and those after it in order', async () => {
@@ -61,6 +65,35 @@ describe('flushOutbox', () => {
     expect(sent).toEqual(['a', 'b']);
     expect(result.remaining.map((entry) => entry.key)).toEqual(['b', 'c']);
     expect(result).toMatchObject({ sent: 1, unreachable: true });
+  });
+
+  it('stops at a 401, keeping that entry and those after it unmarked, refused ones as they were', async () => {
+    const { sent, send } = server({ b: 'signed-out' });
+    const refused = waiting('r', { refusal: 'No such customer' });
+    const outbox = [waiting('a'), waiting('b'), refused, waiting('c')];
+    const result = await flushOutbox(outbox, send);
+    expect(sent).toEqual(['a', 'b']);
+    expect(result).toEqual({
+      remaining: [waiting('b'), refused, waiting('c')],
+      sent: 1,
+      unreachable: false,
+      signedOut: true,
+    });
+  });
+
+  it('sends nothing more once the session has ended between two sends', async () => {
+    const { sent, send } = server();
+    let signedIn = true;
+    const result = await flushOutbox(
+      [waiting('a'), waiting('b')],
+      async (entry) => {
+        await send(entry);
+        signedIn = false;
+      },
+      () => !signedIn,
+    );
+    expect(sent).toEqual(['a']);
+    expect(result).toMatchObject({ sent: 1, signedOut: true, remaining: [waiting('b')] });
   });
 
   it('marks a refused entry with the server’s detail and goes on with the next', async () => {
@@ -85,7 +118,7 @@ describe('flushOutbox', () => {
     const up = server();
     const second = await flushOutbox(first.remaining, up.send);
     expect([...down.sent, ...up.sent]).toEqual(['a', 'a']);
-    expect(second).toEqual({ remaining: [], sent: 1, unreachable: false });
+    expect(second).toEqual({ remaining: [], sent: 1, unreachable: false, signedOut: false });
   });
 });
 
@@ -112,6 +145,57 @@ describe('outbox changes', () => {
     const dispatch = waitingOfKind(outbox, 'dispatch');
     expect(dispatch.entries.map((entry) => entry.key)).toEqual(['a', 'c']);
     expect(dispatch.quantity).toBe(3.5);
+  });
+});
+
+describe('whose entries', () => {
+  const ASHA_BEFORE_HER_ID: typeof ASHA = { ...ASHA, userId: null };
+
+  it.each([
+    ['the user who saved it', RAVI, RAVI, true],
+    ['another user of the factory', RAVI, ASHA, false],
+    ['no one signed in', RAVI, null, false],
+    ['the same id under a new name', RAVI, { ...RAVI, username: 'ravi.k' }, true],
+    ['a session without its id, by name and factory', ASHA_BEFORE_HER_ID, ASHA_BEFORE_HER_ID, true],
+    [
+      'a session without its id, another factory',
+      ASHA_BEFORE_HER_ID,
+      { ...ASHA_BEFORE_HER_ID, factoryId: '4' },
+      false,
+    ],
+    ['a session without its id, saved with one', ASHA, ASHA_BEFORE_HER_ID, false],
+  ])('an entry is owned by %s: %p', (_case, savedBy, owner, owned) => {
+    expect(ownedBy(waiting('a', { savedBy }), owner)).toBe(owned);
+  });
+
+  it('gives the signed-in user the entries that name no user id, and only those of their name', () => {
+    const stored = [
+      waiting('old', { savedBy: undefined }),
+      waiting('hers', { savedBy: ASHA_BEFORE_HER_ID }),
+      waiting('his', { savedBy: { ...RAVI, userId: null } }),
+      waiting('kept', { savedBy: RAVI }),
+    ];
+    expect(claimUnowned(stored, ASHA).map((entry) => [entry.key, entry.savedBy])).toEqual([
+      ['old', ASHA],
+      ['hers', ASHA],
+      ['his', { ...RAVI, userId: null }],
+      ['kept', RAVI],
+    ]);
+    expect(claimUnowned(stored, ASHA_BEFORE_HER_ID)).toEqual(stored);
+  });
+
+  it('counts the other users’ entries, one line each', () => {
+    const outbox = [waiting('a'), waiting('b', { savedBy: ASHA }), waiting('c'), waiting('d')];
+    expect(othersWaiting(outbox, ASHA)).toEqual([
+      '3 entries saved by ravi are waiting on this device',
+    ]);
+    expect(othersWaiting(outbox, RAVI)).toEqual([
+      '1 entry saved by asha is waiting on this device',
+    ]);
+    expect(othersWaiting(outbox, null)).toEqual([
+      '3 entries saved by ravi are waiting on this device',
+      '1 entry saved by asha is waiting on this device',
+    ]);
   });
 });
 

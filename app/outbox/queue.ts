@@ -4,9 +4,17 @@ import { errorMessage } from '../api/errors';
 import type { EntryKindPath } from '../api/types';
 
 /**
+ * The user who saved an entry on this device, and their factory: only their session sends it or
+ * lists it. `userId` is null while a session restored from an older app has not yet heard its
+ * id from the server; its entries are then known by username and factory.
+ */
+export type OutboxOwner = { userId: string | null; username: string; factoryId: string | null };
+
+/**
  * An entry saved on this device that the server has not taken yet. `key` is its id on the
  * device and the Idempotency-Key of its create; `entryId` names the server entry an update
  * changes (null for a create). `refusal` holds the server's `detail` once it refused the entry.
+ * `savedBy` is absent only from entries stored before entries carried their user.
  */
 export type OutboxEntry = {
   key: string;
@@ -15,6 +23,7 @@ export type OutboxEntry = {
   body: OutboxBody;
   savedAt: string;
   refusal: string | null;
+  savedBy?: OutboxOwner;
 };
 
 /** The body as the entry screens build it; every kind has a date and a quantity. */
@@ -33,6 +42,48 @@ export function isUnreachable(error: unknown): boolean {
   return status === undefined || status >= 500;
 }
 
+const sameOwner = (a: OutboxOwner, b: OutboxOwner): boolean =>
+  a.userId !== null || b.userId !== null
+    ? a.userId === b.userId
+    : a.username === b.username && a.factoryId === b.factoryId;
+
+/** Whether `entry` is the signed-in `owner`'s to send, change and see. */
+export const ownedBy = (entry: OutboxEntry, owner: OutboxOwner | null): boolean =>
+  owner !== null && entry.savedBy !== undefined && sameOwner(entry.savedBy, owner);
+
+/**
+ * The outbox with the entries that name no user id given `owner`'s: those stored before entries
+ * carried their user (signing out discarded the outbox, so they were the signed-in user's), and
+ * those this username saved in this factory before its session knew its id.
+ */
+export function claimUnowned(outbox: readonly OutboxEntry[], owner: OutboxOwner): OutboxEntry[] {
+  if (owner.userId === null) return [...outbox];
+  return outbox.map((entry) => {
+    const saver = entry.savedBy;
+    const unowned =
+      saver === undefined ||
+      (saver.userId === null &&
+        saver.username === owner.username &&
+        saver.factoryId === owner.factoryId);
+    return unowned ? { ...entry, savedBy: owner } : entry;
+  });
+}
+
+/** "2 entries saved by ravi are waiting on this device", for each other user with entries here. */
+export function othersWaiting(outbox: readonly OutboxEntry[], owner: OutboxOwner | null): string[] {
+  const counts = new Map<string, number>();
+  for (const entry of outbox) {
+    if (ownedBy(entry, owner) || entry.savedBy === undefined) continue;
+    const { username } = entry.savedBy;
+    counts.set(username, (counts.get(username) ?? 0) + 1);
+  }
+  return [...counts].map(([username, count]) =>
+    count === 1
+      ? `1 entry saved by ${username} is waiting on this device`
+      : `${count} entries saved by ${username} are waiting on this device`,
+  );
+}
+
 /** The outbox with `entry` added at its end, or put in place of the one with its key. */
 export function putEntry(outbox: readonly OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
   const index = outbox.findIndex((waiting) => waiting.key === entry.key);
@@ -49,36 +100,51 @@ export type FlushResult = {
   sent: number;
   /** True when a send found the server unreachable, so a retry is due. */
   unreachable: boolean;
+  /** True when the run stopped because the session ended (a 401, or another user signed in). */
+  signedOut: boolean;
 };
+
+const isSignedOut = (error: unknown): boolean =>
+  axios.isAxiosError(error) && error.response?.status === 401;
 
 /**
  * Sends the waiting entries one after another, oldest first. A refused entry stays, marked with
  * the server's detail, and the next one goes on; an unreachable server stops the run, keeping
- * that entry and all after it. Entries refused before are not sent again until changed.
+ * that entry and all after it. A 401 (the session has ended), or `sessionEnded` turning true
+ * before a send, stops the run too, keeping everything not yet sent unmarked: the entries are
+ * not the server's to refuse but wait for their user's next session. Entries refused before are
+ * not sent again until changed.
  */
 export async function flushOutbox(
   outbox: readonly OutboxEntry[],
   send: OutboxSender,
+  sessionEnded: () => boolean = () => false,
 ): Promise<FlushResult> {
   const remaining: OutboxEntry[] = [];
   let sent = 0;
+  const stop = (i: number, reason: 'unreachable' | 'signedOut'): FlushResult => ({
+    remaining: [...remaining, ...outbox.slice(i)],
+    sent,
+    unreachable: reason === 'unreachable',
+    signedOut: reason === 'signedOut',
+  });
   for (let i = 0; i < outbox.length; i += 1) {
     const entry = outbox[i];
     if (entry.refusal !== null) {
       remaining.push(entry);
       continue;
     }
+    if (sessionEnded()) return stop(i, 'signedOut');
     try {
       await send(entry);
       sent += 1;
     } catch (error) {
-      if (isUnreachable(error)) {
-        return { remaining: [...remaining, ...outbox.slice(i)], sent, unreachable: true };
-      }
+      if (isUnreachable(error)) return stop(i, 'unreachable');
+      if (isSignedOut(error)) return stop(i, 'signedOut');
       remaining.push({ ...entry, refusal: errorMessage(error, 'The server refused this entry') });
     }
   }
-  return { remaining, sent, unreachable: false };
+  return { remaining, sent, unreachable: false, signedOut: false };
 }
 
 /** The wait before the `attempt`th retry (0-based): 2 s doubling, at most 5 minutes. */

@@ -22,4 +22,8 @@ describe('waiting texts', () => {
   ])('titles %j as %p', (entry, title) => {
     expect(waitingTitle(entry)).toBe(title);
   });
+
+  it('names the party first', () => {
+    expect(waitingTitle(outboxEntry('a'), 'Build Co')).toBe('Build Co · 15 Mar 2026 · 2 MT');
+  });
 });

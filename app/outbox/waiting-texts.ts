@@ -7,10 +7,14 @@ export function waitingSummary(count: number, quantity: number): string {
   return `Waiting to send: ${entries}, ${Number(quantity.toFixed(2))} MT`;
 }
 
-/** A waiting entry's line: its date, quantity and unit, its invoice, and whether it is a change. */
-export function waitingTitle(entry: OutboxEntry): string {
+/**
+ * A waiting entry's line: its party (the customer, labor or supplier, when named), its date,
+ * quantity and unit, its invoice, and whether it is a change.
+ */
+export function waitingTitle(entry: OutboxEntry, party: string | null = null): string {
   const { entry_date, quantity, unit, invoice_no } = entry.body;
   const parts = [
+    ...(party ? [party] : []),
     formatDisplayDate(entry_date),
     `${quantity} ${typeof unit === 'string' ? unit : 'MT'}`,
   ];

@@ -11,10 +11,10 @@ import {
 } from '../api';
 import { wastageMonth } from '../testing/wastage-month';
 import { deferred, failure, reply } from '../testing/api-answers';
-import { formatDisplayDate, getMonthStart, getToday } from '../format';
+import { formatDisplayDate } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { printedDocuments, standInForPrinting } from './test-kit';
-import { startEachTestAt } from '../testing/fixed-clock';
+import { sessionCalendar, startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
 
@@ -83,10 +83,26 @@ describe('ReportsScreen', () => {
 
     fireEvent.press(screen.getByTestId('report-kind-raw_materials'));
     await waitFor(() => expect(screen.getByText('No data found')).toBeTruthy());
-    expect(getRawMaterials).toHaveBeenCalledWith(getMonthStart(), getToday());
-    expect(screen.getByTestId('report-summary-bar')).toHaveTextContent(
-      `0 records | Showing ${formatDisplayDate(getMonthStart())} to ${formatDisplayDate(getToday())}`,
+    expect(getRawMaterials).toHaveBeenCalledWith(
+      sessionCalendar.monthStart(),
+      sessionCalendar.today(),
     );
+    expect(screen.getByTestId('report-summary-bar')).toHaveTextContent(
+      `0 records | Showing ${formatDisplayDate(sessionCalendar.monthStart())} to ${formatDisplayDate(sessionCalendar.today())}`,
+    );
+  });
+
+  it('links to the summary of the period', async () => {
+    const getSummary = jest.spyOn(reportsApi, 'getSummary').mockResolvedValue(
+      reply({
+        metrics: { raw_material: {}, production: {}, dispatch: {}, stock: {} },
+        labor_summary: [],
+      }),
+    );
+    const app = await renderApp('/reports');
+    fireEvent.press(await screen.findByTestId('report-summary-link'));
+    await waitFor(() => expect(app.getPathname()).toBe('/summary'));
+    await waitFor(() => expect(getSummary).toHaveBeenCalled());
   });
 
   it('groups rows of one date and supplier even when other rows lie between them', async () => {
@@ -191,7 +207,7 @@ describe('ReportsScreen', () => {
       reply([purchase({ supplier_name: '', raw_material_name: 'Basalt <fine>' })]),
     );
     await openReport('raw_materials');
-    const loaded = `${formatDisplayDate(getMonthStart())} to ${formatDisplayDate(getToday())}`;
+    const loaded = `${formatDisplayDate(sessionCalendar.monthStart())} to ${formatDisplayDate(sessionCalendar.today())}`;
     const exportedPeriod = async () => {
       await act(async () => fireEvent.press(screen.getByTestId('report-pdf')));
       return /<strong>Period:<\/strong> ([^<]*)</.exec(exportedDocument())?.[1];
@@ -285,8 +301,8 @@ describe('ReportsScreen', () => {
     fireEvent.press(screen.getByTestId('report-kind-dispatch'));
     expect(await screen.findByText('Aggregate - 20mm')).toBeTruthy();
     // Choosing a kind resets the typed period to the current month.
-    expect(getDispatch).toHaveBeenCalledWith(getMonthStart(), getToday());
-    expect(screen.getByTestId('report-from').props.value).toBe(getMonthStart());
+    expect(getDispatch).toHaveBeenCalledWith(sessionCalendar.monthStart(), sessionCalendar.today());
+    expect(screen.getByTestId('report-from').props.value).toBe(sessionCalendar.monthStart());
     expect(screen.getByText('2.00 MT @ Rs 125.5')).toBeTruthy();
     expect(screen.getByText('Amount: Rs 251')).toBeTruthy();
 
@@ -317,7 +333,10 @@ describe('ReportsScreen', () => {
       ]),
     );
     await openReport('wastage');
-    expect(getWastage).toHaveBeenCalledWith(getMonthStart().slice(0, 7), getToday().slice(0, 7));
+    expect(getWastage).toHaveBeenCalledWith(
+      sessionCalendar.monthStart().slice(0, 7),
+      sessionCalendar.today().slice(0, 7),
+    );
 
     const colour = (testID: string) => screen.getByTestId(testID).props.style.at(-1).color;
     expect(screen.getByTestId('report-month-percent-2025-01')).toHaveTextContent('5.00%');

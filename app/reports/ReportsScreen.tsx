@@ -13,6 +13,7 @@ import {
 import type { WastageMonth } from '../api';
 import { colors, radius } from '../controls';
 import { PushedScreenHeader } from '../shell/PushedScreenHeader';
+import { useRouter } from '../shell/routing';
 import { cardStyle } from './card-style';
 import { PeriodFields } from '../controls/PeriodFields';
 import { groupData, type ReportGroup } from './report-groups';
@@ -22,6 +23,8 @@ import { ReportGroupCard } from './ReportGroupCard';
 import { SpreadsheetButtons } from '../documents/SpreadsheetButtons';
 import { useReports, type LoadedReport } from './use-reports';
 import { WastageMonthCard } from './WastageMonthCard';
+
+const SUMMARY_ACCENT = '#0ea5e9';
 
 type ListItem = { key: string; month: WastageMonth } | { key: string; group: ReportGroup };
 
@@ -46,6 +49,7 @@ export function ReportsScreen() {
 }
 
 function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void }) {
+  const router = useRouter();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.heading}>Reports</Text>
@@ -69,6 +73,21 @@ function ReportKinds({ onChoose }: { onChoose: (kind: ListedReportKind) => void 
           <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
         </Pressable>
       ))}
+      <Pressable
+        onPress={() => router.push('/summary')}
+        accessibilityRole="link"
+        testID="report-summary-link"
+        style={styles.kindCard}
+      >
+        <View style={[styles.kindIcon, { backgroundColor: `${SUMMARY_ACCENT}1a` }]}>
+          <Ionicons name="stats-chart" size={24} color={SUMMARY_ACCENT} />
+        </View>
+        <View style={styles.kindText}>
+          <Text style={styles.kindTitle}>Summary</Text>
+          <Text style={styles.kindLine}>The period's figures per unit and labor performance</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+      </Pressable>
     </ScrollView>
   );
 }

@@ -3,10 +3,10 @@ import { Alert } from 'react-native';
 
 import { reportsApi, type SummaryReport } from '../api';
 import { deferred, failure, reply } from '../testing/api-answers';
-import { formatDisplayDate, getMonthStart, getToday } from '../format';
+import { formatDisplayDate } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { printedDocuments, standInForPrinting } from './test-kit';
-import { startEachTestAt } from '../testing/fixed-clock';
+import { sessionCalendar, startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
 
@@ -58,7 +58,7 @@ describe('SummaryScreen', () => {
   it('loads the current month and shows the four tiles and one card per labor row', async () => {
     getSummary.mockResolvedValue(reply(summary));
     await openSummary();
-    expect(getSummary).toHaveBeenCalledWith(getMonthStart(), getToday());
+    expect(getSummary).toHaveBeenCalledWith(sessionCalendar.monthStart(), sessionCalendar.today());
 
     expect(await screen.findByText('17.50 MT')).toBeTruthy();
     expect(tileValue('production').getByText('25.00 MT / 500.00 KG')).toBeTruthy();
@@ -129,7 +129,7 @@ describe('SummaryScreen', () => {
     getSummary.mockResolvedValue(reply(summary));
     await openSummary();
     await screen.findByText('Ravi');
-    const loaded = `${formatDisplayDate(getMonthStart())} to ${formatDisplayDate(getToday())}`;
+    const loaded = `${formatDisplayDate(sessionCalendar.monthStart())} to ${formatDisplayDate(sessionCalendar.today())}`;
     expect(screen.getByTestId('summary-showing')).toHaveTextContent(`Showing ${loaded}`);
     fireEvent.changeText(screen.getByTestId('summary-from'), '2025-01-01');
     fireEvent.changeText(screen.getByTestId('summary-to'), '2025-01-31');

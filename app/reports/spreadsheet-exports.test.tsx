@@ -4,11 +4,10 @@ import { Alert } from 'react-native';
 
 import { adminApi, reportsApi, type DispatchEntry } from '../api';
 import { offerFile } from '../documents/file-offer';
-import { getMonthStart, getToday } from '../format';
 import { failureWithBody, reply } from '../testing/api-answers';
 import { factoryDataReport } from '../testing/factory-data';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
-import { startEachTestAt } from '../testing/fixed-clock';
+import { sessionCalendar, startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
 
@@ -63,7 +62,7 @@ test.each([
   await openDispatchReport();
   fireEvent.press(screen.getByTestId(control));
   await waitFor(() => expect(offerFile).toHaveBeenCalled());
-  const [start, end] = [getMonthStart(), getToday()];
+  const [start, end] = [sessionCalendar.monthStart(), sessionCalendar.today()];
   expect(exportReport).toHaveBeenCalledWith('dispatch', format, start, end);
   const [data, fileName, type] = jest.mocked(offerFile).mock.calls[0];
   expect(data).toBe(FILE);
@@ -101,9 +100,14 @@ test('the summary exports as a spreadsheet', async () => {
   await renderApp('/summary');
   fireEvent.press(await screen.findByTestId('summary-xlsx'));
   await waitFor(() => expect(offerFile).toHaveBeenCalled());
-  expect(exportReport).toHaveBeenCalledWith('summary', 'xlsx', getMonthStart(), getToday());
+  expect(exportReport).toHaveBeenCalledWith(
+    'summary',
+    'xlsx',
+    sessionCalendar.monthStart(),
+    sessionCalendar.today(),
+  );
   expect(jest.mocked(offerFile).mock.calls[0][1]).toBe(
-    `Summary Report ${getMonthStart()} to ${getToday()}.xlsx`,
+    `Summary Report ${sessionCalendar.monthStart()} to ${sessionCalendar.today()}.xlsx`,
   );
 });
 
@@ -116,7 +120,7 @@ test("the operator exports the open table of a factory's detail", async () => {
   fireEvent.press(await screen.findByTestId('detail-tab-labor'));
   fireEvent.press(screen.getByTestId('detail-table-csv'));
   await waitFor(() => expect(offerFile).toHaveBeenCalled());
-  const [start, end] = [getMonthStart(), getToday()];
+  const [start, end] = [sessionCalendar.monthStart(), sessionCalendar.today()];
   expect(exportTable).toHaveBeenCalledWith('7', 'labor-production', 'csv', start, end);
   expect(jest.mocked(offerFile).mock.calls[0][1]).toBe(
     `Granite Hill - Labor Production ${start} to ${end}.csv`,

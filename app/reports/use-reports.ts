@@ -4,8 +4,8 @@ import { errorMessage, reportsApi, type ExportFormat, type WastageMonth } from '
 import { showAlert } from '../controls';
 import { useLatestLoad } from '../shell/use-latest-load';
 import { generateReportHTML, type ReportRow } from '../documents';
-import { getMonthStart, getToday, listOf, periodText } from '../format';
-import { useAuthStore, useFactoryTimeZone } from '../session';
+import { listOf, periodText } from '../format';
+import { useAuthStore, useFactoryCalendar } from '../session';
 import type { DispatchEntry, LaborProductionEntry, RawMaterialEntry } from '../api';
 import type { EntryReportRows, ReportGroup } from './report-groups';
 import { getReportTitle, REPORTED_ENTRY_KINDS, type ListedReportKind } from './report-kinds';
@@ -58,10 +58,10 @@ function partyOf(report: EntryReportRows, group: ReportGroup): string {
 /** The state and actions of the reports screen. */
 export function useReports() {
   const factoryName = useAuthStore((state) => state.user?.factory_name);
-  const timeZone = useFactoryTimeZone();
+  const calendar = useFactoryCalendar();
   const [kind, setKind] = useState<ListedReportKind | null>(null);
-  const [periodStart, setPeriodStart] = useState(() => getMonthStart(timeZone));
-  const [periodEnd, setPeriodEnd] = useState(() => getToday(timeZone));
+  const [periodStart, setPeriodStart] = useState(calendar.monthStart);
+  const [periodEnd, setPeriodEnd] = useState(calendar.today);
   const [report, setReport] = useState<LoadedReport | null>(null);
   const [loading, setLoading] = useState(false);
   const [expandedGroups, setExpandedGroups] = useState<ReadonlySet<string>>(() => new Set());
@@ -89,8 +89,8 @@ export function useReports() {
 
   /** Every report opens on the current month up to today, whatever was typed before. */
   function chooseKind(next: ListedReportKind) {
-    const start = getMonthStart(timeZone);
-    const end = getToday(timeZone);
+    const start = calendar.monthStart();
+    const end = calendar.today();
     setKind(next);
     setPeriodStart(start);
     setPeriodEnd(end);

@@ -4,8 +4,7 @@ import { errorMessage, reportsApi, type ExportFormat, type SummaryReport } from 
 import { showAlert } from '../controls';
 import { useLatestLoad } from '../shell/use-latest-load';
 import { generateReportHTML } from '../documents';
-import { getMonthStart, getToday } from '../format';
-import { useAuthStore, useFactoryTimeZone } from '../session';
+import { useAuthStore, useFactoryCalendar } from '../session';
 import { periodText } from '../format';
 import type { LoadedPeriod } from './report-period';
 import { useDocumentExport } from '../documents/use-document-export';
@@ -20,9 +19,9 @@ export type LoadedSummary = { summary: SummaryReport; period: LoadedPeriod };
 /** The state and actions of the summary screen. */
 export function useSummary() {
   const factoryName = useAuthStore((state) => state.user?.factory_name);
-  const timeZone = useFactoryTimeZone();
-  const [periodStart, setPeriodStart] = useState(() => getMonthStart(timeZone));
-  const [periodEnd, setPeriodEnd] = useState(() => getToday(timeZone));
+  const calendar = useFactoryCalendar();
+  const [periodStart, setPeriodStart] = useState(calendar.monthStart);
+  const [periodEnd, setPeriodEnd] = useState(calendar.today);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [held, setHeld] = useState<LoadedSummary | null>(null);

@@ -1,5 +1,5 @@
 export { useAuthStore, type AuthState } from './auth-store';
-export { useFactoryTimeZone } from './factory-calendar';
+export { useFactoryCalendar } from './factory-calendar';
 export { homeRouteFor, isOwner } from './roles';
 export { confirmLogout, signOut } from './sign-out';
 export { useLogout } from './use-logout';

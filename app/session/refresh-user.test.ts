@@ -7,7 +7,13 @@ import { useAuthStore } from './auth-store';
 import { refreshSessionUser } from './refresh-user';
 import { USER_KEY } from '../api/session-storage';
 
-const stored = { username: 'ravi', role: 'staff' as const, factory_name: 'Hill', factory_id: '3' };
+const stored = {
+  username: 'ravi',
+  role: 'staff' as const,
+  factory_name: 'Hill',
+  factory_id: '3',
+  user_id: '7',
+};
 
 beforeEach(async () => {
   await resetApp();

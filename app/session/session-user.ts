@@ -1,4 +1,5 @@
 import type { LoginAnswer, SessionUser } from '../api/types';
+import type { OutboxOwner } from '../outbox/queue';
 
 /** The login answer without its token, as "me" answers it too. */
 type UserAnswer = Omit<LoginAnswer, 'token'>;
@@ -13,5 +14,16 @@ export function sessionUserFrom(answer: UserAnswer): SessionUser {
   if ('factory_name' in answer) user.factory_name = answer.factory_name;
   if ('factory_id' in answer) user.factory_id = answer.factory_id;
   if (typeof answer.timezone === 'string') user.timezone = answer.timezone;
+  if (typeof answer.user_id === 'string') user.user_id = answer.user_id;
   return user;
+}
+
+/** The user whose entries wait on this device under this session; null when no one is in. */
+export function outboxOwnerOf(user: SessionUser | null): OutboxOwner | null {
+  if (user === null) return null;
+  return {
+    userId: user.user_id ?? null,
+    username: user.username,
+    factoryId: user.factory_id ?? null,
+  };
 }

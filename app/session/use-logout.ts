@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { useOutboxStore } from '../outbox/outbox-store';
+import { ownedBy } from '../outbox/queue';
 import { useRouter } from '../shell/routing';
 import { confirmLogout, confirmLogoutWithWaiting, signOut } from './sign-out';
 
@@ -12,12 +13,13 @@ export function useLogout(): () => void {
   const router = useRouter();
   return useCallback(() => {
     const outbox = useOutboxStore.getState();
-    if (outbox.entries.length === 0) {
+    const own = outbox.entries.filter((entry) => ownedBy(entry, outbox.owner)).length;
+    if (own === 0) {
       confirmLogout(() => void signOut(router));
       return;
     }
-    confirmLogoutWithWaiting(outbox.entries.length, () => {
-      void outbox.clear().then(() => signOut(router));
+    confirmLogoutWithWaiting(own, () => {
+      void outbox.discardOwn().then(() => signOut(router));
     });
   }, [router]);
 }

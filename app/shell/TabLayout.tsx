@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HeaderLogo, colors } from '../controls';
 import { useOutboxSync } from '../outbox/use-outbox-sync';
 import { useAuthStore } from '../session/auth-store';
+import { outboxOwnerOf } from '../session/session-user';
 import { ReadableColumn } from './ReadableColumn';
 import { RouteGate } from './RouteGate';
 import { Tabs } from './routing';
 import { TABS, headerTitle, isTabShown } from './tabs';
+import { usePrefetchedTabs } from './use-prefetched-tabs';
 
 /**
  * The factory users' bottom tab bar. Which tabs show follows the session: the layout redraws
@@ -19,8 +21,10 @@ export function TabLayout() {
   const user = useAuthStore((state) => state.user);
   const insets = useSafeAreaInsets();
   const bottomPadding = Math.max(insets.bottom, 16);
-  // Entries saved while the server could not be reached go out while the tabs are open.
-  useOutboxSync();
+  // Entries saved while the server could not be reached go out while the tabs are open, each
+  // only under the session of the user who saved it.
+  useOutboxSync(outboxOwnerOf(user));
+  usePrefetchedTabs();
 
   // While the tabs are mounted the device back button does nothing, on the tabs and on the
   // screens pushed over them; signing out replaces the route, unmounting this layout. Browsers

@@ -9,5 +9,7 @@ export {
   useRouter,
 } from 'expo-router/build/hooks';
 export { Redirect } from 'expo-router/build/link/Redirect';
+export { useRouteNode } from 'expo-router/build/Route';
+export { useFocusEffect } from 'expo-router/build/useFocusEffect';
 export { Stack } from 'expo-router/stack';
 export { Tabs } from 'expo-router/tabs';

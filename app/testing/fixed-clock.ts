@@ -1,3 +1,5 @@
+import { calendarIn, deviceTimeZone } from '../format';
+
 /**
  * The moment screen tests run at: a morning in mid-June in the test zone (the evening of the
  * same day in India), far from the edge of a day, a month or a year, so that "today" and "this
@@ -16,3 +18,9 @@ export function startEachTestAt(now: Date = TEST_NOW) {
   beforeEach(start);
   afterEach(() => jest.useRealTimers());
 }
+
+/**
+ * The calendar of a test session stored without a factory zone: the device's, the test run's
+ * TZ. Screen tests read the expected "today" and "this month" from it.
+ */
+export const sessionCalendar = calendarIn(deviceTimeZone());

@@ -18,10 +18,13 @@ export async function resetApp(): Promise<void> {
   useAlertQueue.setState({ queue: [] });
 }
 
-/** Puts a session into storage, as a previous run of the app would have left it. */
+/**
+ * Puts a session into storage, as a previous run of the app would have left it; a user given
+ * without an id gets one made of the username.
+ */
 export async function storeSession(token: string, user: SessionUser): Promise<void> {
   await AsyncStorage.setItem(TOKEN_KEY, token);
-  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+  await AsyncStorage.setItem(USER_KEY, JSON.stringify({ user_id: `id-${user.username}`, ...user }));
 }
 
 /** Starts the whole app at `initialUrl` and waits until the start-up spinner has gone. */

@@ -4,14 +4,13 @@ import { Alert } from 'react-native';
 import { api } from '../api';
 import { wastageMonth } from '../testing/wastage-month';
 import { deferred, failure, reply } from '../testing/api-answers';
-import { getMonthKey } from '../format';
 import { renderApp, resetApp, storeSession } from '../testing/render-app';
 import { changeMonthKey, formatMonthLabel } from './wastage-calculation';
-import { startEachTestAt } from '../testing/fixed-clock';
+import { sessionCalendar, startEachTestAt } from '../testing/fixed-clock';
 
 startEachTestAt();
 
-const current = getMonthKey(new Date());
+const current = sessionCalendar.monthKey(new Date());
 const previous = changeMonthKey(current, -1);
 
 let alerts: jest.SpyInstance;

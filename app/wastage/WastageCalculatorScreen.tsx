@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, type GlyphName } from '../controls';
-import { getMonthKey } from '../format';
 import { MonthWastage } from './MonthWastage';
 import { useWastageMonth } from './use-wastage-month';
 import { formatMonthLabel } from './wastage-calculation';
@@ -23,7 +22,7 @@ export function WastageCalculatorScreen() {
           <Text style={styles.monthText} testID="wastage-month-label">
             {formatMonthLabel(screen.monthKey)}
           </Text>
-          {screen.monthKey === getMonthKey(new Date(), screen.timeZone) ? (
+          {screen.monthKey === screen.currentMonth ? (
             <Text style={styles.currentTag}>Current Month</Text>
           ) : null}
         </View>

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage, wastageApi, type WastageMonth } from '../api';
 import { confirmSave, showAlert } from '../controls';
-import { getMonthKey } from '../format';
-import { useFactoryTimeZone } from '../session';
+import { useFactoryCalendar } from '../session';
 import { useLatestLoad } from '../shell/use-latest-load';
 import {
   calculateWastage,
@@ -19,8 +18,8 @@ import {
  * server's figures for it, the typed material in process, and its save.
  */
 export function useWastageMonth() {
-  const timeZone = useFactoryTimeZone();
-  const [monthKey, setMonthKey] = useState(() => getMonthKey(new Date(), timeZone));
+  const calendar = useFactoryCalendar();
+  const [monthKey, setMonthKey] = useState(() => calendar.monthKey(new Date()));
   const [record, setRecord] = useState<WastageMonth | null>(null);
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -92,7 +91,7 @@ export function useWastageMonth() {
   };
 
   return {
-    timeZone,
+    currentMonth: calendar.monthKey(new Date()),
     monthKey,
     record,
     loading,

@@ -60,6 +60,8 @@ describe('the material in process to save', () => {
     ['0', 0],
     ['22', 22],
     ['47.5 MT', 47.5],
+    ['1,250', 1250],
+    ['47,5', null],
     ['', null],
     ['  ', null],
     ['abc', null],

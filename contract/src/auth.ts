@@ -34,6 +34,8 @@ export const sessionUser = z
     factory_id: z.string().nullable(),
     /** The IANA zone of the user's calendar: the factory's, or the server's for the operator. */
     timezone: z.string(),
+    /** The user's id as a text: the device keeps the entries waiting to send under it. */
+    user_id: z.string(),
   })
   .meta({ id: 'SessionUser' });
 export type SessionUser = z.infer<typeof sessionUser>;

@@ -79,6 +79,18 @@ describe('accessibility of every screen on the web build', () => {
     assert.deepEqual([...pageErrors(page), ...consoleErrors], []);
   });
 
+  it('has no serious violation on the dashboard with its alerts showing', async () => {
+    // A factory with nothing recorded today has an alert, so the bell shows its count.
+    const quiet = await createFactory(live.system, 'Quiet Quarry');
+    const page = await live.signedInPage(quiet.ownerUsername, quiet.password, '/dashboard');
+    await byTestId(page, 'dashboard-bell-badge').waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(await seriousViolations(page), []);
+    await byTestId(page, 'dashboard-bell').click();
+    await byTestId(page, 'alerts-cards').waitFor();
+    assert.deepEqual(await seriousViolations(page), []);
+  });
+
   it('has no serious violation on the staff’s screens', async () => {
     const page = await live.signedInPage(plant.staffUsername, plant.password, '/raw-material');
     const consoleErrors = recordConsoleErrors(page);

@@ -67,7 +67,7 @@ describe("the operator's factories on the web build", () => {
     await pressAlertButton(operator, 'OK');
     await waitForPath(operator, '/admin');
 
-    await byTestId(operator, 'admin-refresh').click();
+    // Back on the list, the new factory is there without a refresh.
     const card = operator.getByTestId(/^factory-card-/).filter({ hasText: FACTORY.name });
     await card.waitFor();
     factoryId = ((await card.getAttribute('data-testid')) ?? '').replace('factory-card-', '');

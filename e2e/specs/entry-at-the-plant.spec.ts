@@ -114,6 +114,53 @@ describe('entry at the plant on the web build', () => {
     await page.context().close();
   });
 
+  it('opens every tab offline after sign-in, and sends an entry once when back online', async () => {
+    const { rawMaterial } = await createMasters(factory.owner, { rawMaterial: 'Granite' });
+    const purchases = async () =>
+      ((await factory.owner.get('/entries/raw-materials')).body as { remarks: string }[]).filter(
+        (entry) => entry.remarks === 'offline tabs',
+      ).length;
+    const page = await live.signedInPage(factory.staffUsername, factory.password, '/raw-material');
+    const addEntry = page.getByRole('button', { name: 'Add entry', exact: true });
+    // The tabs' code comes in the background once the first screen is up.
+    await addEntry.waitFor();
+    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    for (const [tab, shown] of [
+      ['labor', addEntry],
+      ['dispatch', addEntry],
+      ['profile', byTestId(page, 'profile-logout')],
+      ['raw-material', addEntry],
+    ] as const) {
+      await byTestId(page, `tab-${tab}`).click();
+      await waitForPath(page, `/${tab}`);
+      // The tabs opened before stay mounted, hidden from the accessibility tree.
+      await shown.waitFor();
+    }
+    assert.equal(await byTestId(page, 'screen-load-failed').count(), 0);
+
+    // The first tab had its lists before the network went: a purchase waits on the device.
+    await addEntry.click();
+    await choose(page, 'raw-material-picker', rawMaterial);
+    await byTestId(page, 'entry-quantity').fill('4');
+    await byTestId(page, 'entry-remarks').fill('offline tabs');
+    await byTestId(page, 'save-entry').click();
+    await expectAlert(
+      page,
+      'Waiting to send',
+      'The server cannot be reached. The entry is kept on this device and sent when the network returns.',
+    );
+    assert.equal(await purchases(), 0);
+
+    // Back online, with no reload: the outbox goes out on the browser's online event.
+    await page.context().setOffline(false);
+    await byTestId(page, 'waiting-list').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(await purchases(), 1);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
   it('does not create a duplicate when the answer of a create is lost on the way', async () => {
     const page = await dispatchTab();
     let dropped = 0;

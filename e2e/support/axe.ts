@@ -11,7 +11,7 @@ const axeSource = fs.readFileSync(
 
 /**
  * The serious and critical axe violations of the page, one line each with up to three of the
- * elements concerned. Evaluated through the browser's debugging channel, so the page's content
+ * elements concerned, the name-and-label match included. Evaluated through the browser's debugging channel, so the page's content
  * security policy does not stand in the way.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
@@ -20,7 +20,10 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     const { axe } = window as unknown as {
       axe: { run: (context: Document, options: RunOptions) => Promise<AxeResults> };
     };
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
+    // Besides the default rules, the experimental check that a control's name holds the text
+    // it shows (a badge's count, a box's choice), so that a voice command can name it as seen.
+    const rules = { 'label-content-name-mismatch': { enabled: true } };
+    return (await axe.run(document, { resultTypes: ['violations'], rules })).violations;
   });
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

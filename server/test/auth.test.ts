@@ -26,6 +26,7 @@ describe('signing in', () => {
         factory_name: null,
         factory_id: null,
         timezone: 'Asia/Kolkata',
+        user_id: operator.body.user_id,
       },
     );
 
@@ -46,7 +47,11 @@ describe('signing in', () => {
       'factory_name',
       'factory_id',
       'timezone',
+      'user_id',
     ]);
+    // Each user's own id, as a text.
+    assert.match(owner.body.user_id, /^\d+$/);
+    assert.notEqual(owner.body.user_id, operator.body.user_id);
     assert.ok(owner.body.token.length >= 40);
   });
 
@@ -138,7 +143,9 @@ describe('sessions', () => {
       factory_name: 'Me Factory',
       factory_id: factory.id,
       timezone: 'Asia/Kolkata',
+      user_id: me.body.user_id,
     });
+    assert.match(me.body.user_id, /^\d+$/);
   });
 
   it('answers 401 with a detail for a missing, malformed, unknown or expired token', async () => {

@@ -21,5 +21,6 @@ export function publicUser(user: SessionUser): SessionUserAnswer {
     factory_name: user.factoryName,
     factory_id: user.factoryId === null ? null : String(user.factoryId),
     timezone: user.timeZone,
+    user_id: String(user.id),
   };
 }
