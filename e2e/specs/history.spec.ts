@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { created, createMasters } from '../support/data.ts';
-import { localDate } from '../support/dates.ts';
+import { displayDate, localDate } from '../support/dates.ts';
 import {
   byTestId,
   choose,
@@ -80,7 +80,10 @@ describe('who changed what, on the web build', () => {
     await byTestId(page, 'history-sheet-close').click();
 
     await byTestId(page, `entry-delete-${entryId}`).click();
-    assert.deepEqual(await readAlert(page), { title: 'Delete', message: 'Delete this entry?' });
+    assert.deepEqual(await readAlert(page), {
+      title: 'Delete',
+      message: `Delete Aggregate - 20mm, 5.00 MT of ${displayDate(localDate())}? The owner can restore it from Activity.`,
+    });
     await pressAlertButton(page, 'Delete');
     await byTestId(page, `entry-${entryId}`).waitFor({ state: 'detached' });
 
