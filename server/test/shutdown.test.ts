@@ -66,7 +66,8 @@ describe('shutting down on SIGTERM', () => {
 
     request.end(body.slice(10));
     const { status, body: text } = await answer;
-    assert.equal(status, 200);
+    // The server's log says why, should the answer be another.
+    assert.equal(status, 200, `${text}\n${server.output()}`);
     assert.equal(JSON.parse(text).username, OPERATOR.username);
     assert.equal(await server.exited, 0);
     agent.destroy();
