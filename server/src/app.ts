@@ -10,7 +10,7 @@ import type { Config, TrustProxy } from './config.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
-import { factoryExportsRoutes, reportExportsRoutes } from './exports/routes.ts';
+import { exportsRoutes } from './exports/routes.ts';
 import { describeApi, serveApiReference } from './http/api-reference.ts';
 import { answerFrameworkError, registerErrorHandler } from './http/errors.ts';
 import { DEFAULT_BODY_LIMIT, registerJsonParser } from './http/request-body.ts';
@@ -98,8 +98,7 @@ export async function buildApp({
       await api.register(dashboardRoutes(services));
       await api.register(alertsRoutes(services));
       await api.register(reportsRoutes(services));
-      await api.register(reportExportsRoutes(services));
-      await api.register(factoryExportsRoutes(services));
+      await api.register(exportsRoutes(services));
       await api.register(printingRoutes(services));
     },
     { prefix: '/api' },

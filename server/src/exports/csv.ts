@@ -1,7 +1,8 @@
 import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { stringify } from 'csv-stringify/sync';
 import type { Cell, ExportTable } from './tables.ts';
-import { yieldEvery } from './yield.ts';
+import { giveWay } from './yield.ts';
 
 // CSV files are UTF-8 with a byte order mark, so that spreadsheet programs read names in any
 // script correctly, with CRLF line ends. A text is quoted where it holds a separator, a quote or
@@ -35,7 +36,7 @@ const line = (cells: readonly (string | number)[]) =>
   });
 
 /**
- * Writes the tables to `stream` and ends it. One table is the whole file, its headings on the
+ * Writes the tables to `stream`, ends it, and resolves once it has finished. One table is the whole file, its headings on the
  * first line; several follow one another, each under a line with its name and a blank line
  * between them.
  */
@@ -45,11 +46,12 @@ export async function writeCsv(tables: readonly ExportTable[], stream: Writable)
     if (tables.length > 1) stream.write((index > 0 ? '\r\n' : '') + line([table.name]));
     stream.write(line(table.columns.map((column) => neutraliseFormula(column.header))));
     let written = 0;
-    for (const cells of table.rows) {
+    for await (const cells of table.rows) {
       stream.write(line(cells.map(field)));
-      await yieldEvery((written += 1));
+      await giveWay(stream, (written += 1));
     }
-    for (const cells of table.totals) stream.write(line(cells.map(field)));
+    for (const cells of table.totals()) stream.write(line(cells.map(field)));
   }
   stream.end();
+  await finished(stream, { readable: false });
 }

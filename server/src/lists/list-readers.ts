@@ -1,9 +1,12 @@
 import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { PassThrough, type Readable } from 'node:stream';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { openExport, type ExportJob } from '../exports/export-file.ts';
+import { portReadable } from './byte-channel.ts';
 import { listReads, type ListReadArgument, type ListReadName } from './reads.ts';
 
 /** The content type Fastify gives JSON answers, for answers sent as JSON text. */
@@ -23,6 +26,11 @@ export type ListReaders = {
     name: Name,
     argument: ListReadArgument<Name>,
   ) => Promise<Buffer>;
+  /**
+   * Reads and writes a spreadsheet export: its name once known, and its bytes as they are
+   * written. A failure before the name rejects; one after it destroys the body.
+   */
+  exportFile: (job: ExportJob) => Promise<{ title: string; body: Readable }>;
   /**
    * Starts the reading threads ahead of the first reads, one after another, without waiting for
    * them: a thread takes a second or two to load. Idle, they do not keep the process alive.
@@ -48,6 +56,12 @@ export function listReaders(settings: Config['database'], db: Kysely<Database>):
     return {
       json: async (name, argument) =>
         Buffer.from(JSON.stringify(await listReads[name](db, argument as never))),
+      exportFile: async (job) => {
+        const file = await openExport(db, job);
+        const body = new PassThrough();
+        file.write(body).catch((error: unknown) => body.destroy(error as Error));
+        return { title: file.title, body };
+      },
       start: () => {},
       close: async () => {},
     };
@@ -61,13 +75,23 @@ const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
   .then(({ register }) => register())
   .then(() => import(${JSON.stringify(new URL('./list-worker.ts', import.meta.url).href)}));`;
 
-type Pending = { resolve: (json: Buffer) => void; reject: (error: Error) => void };
-/** A reading thread; `ready` once it has loaded and opened its connection. */
-type Reader = { worker: Worker; pending: Map<number, Pending>; ready: boolean };
-type ReaderMessage = { ready: true } | { id: number; json?: Uint8Array; error?: string };
+type ReaderAnswer = { id: number; json?: Uint8Array; title?: string; error?: string };
+type Pending = { resolve: (answer: ReaderAnswer) => void; reject: (error: Error) => void };
+/**
+ * A reading thread; `ready` once it has loaded and opened its connection. `pending` are its
+ * reads and exports not yet answered, `streaming` its exports whose bytes are on their way.
+ */
+type Reader = {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  streaming: Set<Readable>;
+  ready: boolean;
+};
+type ReaderMessage = { ready: true } | ReaderAnswer;
 
+const busyness = (reader: Reader) => reader.pending.size + reader.streaming.size;
 const leastBusy = (readers: Reader[]) =>
-  readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  readers.reduce((a, b) => (busyness(b) < busyness(a) ? b : a));
 
 function workerReaders(settings: Config['database']): ListReaders {
   const readers: Reader[] = [];
@@ -76,7 +100,7 @@ function workerReaders(settings: Config['database']): ListReaders {
 
   function startReader(onReady?: () => void): Reader {
     const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
-    const reader: Reader = { worker, pending: new Map(), ready: false };
+    const reader: Reader = { worker, pending: new Map(), streaming: new Set(), ready: false };
     worker.on('message', (message: ReaderMessage) => {
       if ('ready' in message) {
         reader.ready = true;
@@ -85,11 +109,9 @@ function workerReaders(settings: Config['database']): ListReaders {
       }
       const pending = reader.pending.get(message.id);
       reader.pending.delete(message.id);
-      if (reader.pending.size === 0) worker.unref();
-      const json = message.json;
-      if (json !== undefined) {
-        pending?.resolve(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
-      } else pending?.reject(new Error(message.error));
+      if (message.error === undefined) pending?.resolve(message);
+      else pending?.reject(new Error(message.error));
+      idle(reader);
     });
     const fail = (error: Error) => {
       // A reader that failed is replaced on the next read; its reads fail now.
@@ -97,6 +119,7 @@ function workerReaders(settings: Config['database']): ListReaders {
       if (index >= 0) readers.splice(index, 1);
       for (const pending of reader.pending.values()) pending.reject(error);
       reader.pending.clear();
+      for (const body of reader.streaming) body.destroy(error);
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`A list reader stopped (${code})`)));
@@ -113,7 +136,7 @@ function workerReaders(settings: Config['database']): ListReaders {
    */
   function pick(): Reader {
     const loaded = readers.filter((reader) => reader.ready);
-    const idle = loaded.find((reader) => reader.pending.size === 0);
+    const idle = loaded.find((reader) => busyness(reader) === 0);
     if (idle) return idle;
     const loading = loaded.length < readers.length;
     if (readers.length < MAX_READERS && !loading) startReader();
@@ -125,16 +148,49 @@ function workerReaders(settings: Config['database']): ListReaders {
     if (!closed && readers.length < MAX_READERS) startReader(startAll);
   }
 
+  /** An idle reader does not keep the process alive; a busy one does. */
+  function idle(reader: Reader) {
+    if (busyness(reader) === 0) reader.worker.unref();
+  }
+
+  /** Sends a message to a reader and gives its answer. */
+  function ask(
+    reader: Reader,
+    message: object,
+    transfer: Transferable[] = [],
+  ): Promise<ReaderAnswer> {
+    sequence += 1;
+    const id = sequence;
+    return new Promise((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.worker.ref();
+      reader.worker.postMessage({ id, ...message }, transfer as never);
+    });
+  }
+
   return {
-    json: (name, argument) => {
+    json: async (name, argument) => {
+      const { json } = await ask(pick(), { name, argument });
+      return Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength);
+    },
+    exportFile: async (job) => {
       const reader = pick();
-      sequence += 1;
-      const id = sequence;
-      return new Promise<Buffer>((resolve, reject) => {
-        reader.pending.set(id, { resolve, reject });
+      const { port1, port2 } = new MessageChannel();
+      try {
+        const { title } = await ask(reader, { job, port: port2 }, [port2]);
+        const body = portReadable(port1);
+        // The reader stays busy while the bytes stream: other reads go to idler ones.
+        reader.streaming.add(body);
         reader.worker.ref();
-        reader.worker.postMessage({ id, name, argument });
-      });
+        body.once('close', () => {
+          reader.streaming.delete(body);
+          idle(reader);
+        });
+        return { title: title!, body };
+      } catch (error) {
+        port1.close();
+        throw error;
+      }
     },
     start: startAll,
     close: async () => {

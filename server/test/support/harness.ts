@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { buildApp } from '../../src/app.ts';
 import { ensureOperator } from '../../src/bootstrap.ts';
@@ -83,7 +83,11 @@ export async function freshDatabase(): Promise<{
  * Time runs on a test clock in the factory time zone "Asia/Kolkata" unless told otherwise.
  */
 export async function startTestServer(
-  options: { config?: Partial<Config>; clock?: TestClock } = {},
+  options: {
+    config?: Partial<Config>;
+    clock?: TestClock;
+    logger?: FastifyServerOptions['logger'];
+  } = {},
 ): Promise<TestServer> {
   const database = await freshDatabase();
   const config = loadConfig(
@@ -100,7 +104,7 @@ export async function startTestServer(
   const db = openDatabase(config.database);
   await migrateToLatest(db, { serverTimeZone: config.timeZone });
   await ensureOperator(db, config, clock.now());
-  const app = await buildApp({ config, db, clock, checkAnswers: true });
+  const app = await buildApp({ config, db, clock, checkAnswers: true, logger: options.logger });
   return {
     app,
     db,
