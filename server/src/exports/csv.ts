@@ -36,9 +36,9 @@ const line = (cells: readonly (string | number)[]) =>
   });
 
 /**
- * Writes the tables to `stream`, ends it, and resolves once it has finished. One table is the whole file, its headings on the
- * first line; several follow one another, each under a line with its name and a blank line
- * between them.
+ * Writes the tables to `stream`, ends it, and resolves once it has finished. One table is the
+ * whole file, its headings on the first line; several follow one another, each under a line
+ * with its name and a blank line between them.
  */
 export async function writeCsv(tables: readonly ExportTable[], stream: Writable): Promise<void> {
   stream.write(BYTE_ORDER_MARK);

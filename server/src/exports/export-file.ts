@@ -14,7 +14,6 @@ import {
   partyField,
   summaryTables,
   wastageTable,
-  type EntryRecord,
   type ExportTable,
 } from './tables.ts';
 import { writeXlsx } from './xlsx.ts';
@@ -96,12 +95,7 @@ async function titledTables(
         const group = await partyGroup(db, { kind, factoryId, period, partyId });
         return { title: group.title, tables: [entryTable(kind, group.entries)] };
       }
-      const entries: AsyncIterable<EntryRecord> = reportEntriesByMonth(
-        db,
-        kindOf(kind),
-        factoryId,
-        period,
-      );
+      const entries = reportEntriesByMonth(db, kindOf(kind), factoryId, period);
       return {
         title: `${entrySheetName[kind]} Report ${periodWords(period)}`,
         tables: [entryTable(kind, entries)],

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { PassThrough, type Readable } from 'node:stream';
-import { MessageChannel, Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, type Transferable } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
@@ -45,13 +45,29 @@ export type ListReaders = {
  */
 const MAX_READERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
 
+/** What a reader is kept for: the list reads or the exports; either takes the other's when idle. */
+type Lane = 'reads' | 'exports';
+
+/**
+ * An export allocates fast for seconds (exceljs writes each cell as XML text), and V8 answers by
+ * growing the thread's young generation to some 50 MB, which it gives back only once the thread
+ * idles. The export lane's readers keep theirs small: a workbook of 90,000 rows then takes a
+ * tenth longer and tens of megabytes less; a big list read takes longer there too, so that lane
+ * is not larger than the exports that may run at once.
+ */
+const EXPORT_LANE_YOUNG_GENERATION_MB = 12;
+
 /**
  * The long lists are read in worker threads, each with its own connection (SQLite in WAL mode
  * lets readers run beside the writer; PostgreSQL serves many), so that building one factory's
  * year of rows and its JSON does not hold every other request. An in-memory SQLite database
  * cannot be shared: there the reads run in the request's own thread.
  */
-export function listReaders(settings: Config['database'], db: Kysely<Database>): ListReaders {
+export function listReaders(
+  settings: Config['database'],
+  db: Kysely<Database>,
+  { maxExports }: { maxExports: number },
+): ListReaders {
   if (settings.kind === 'sqlite' && settings.file === ':memory:') {
     return {
       json: async (name, argument) =>
@@ -66,7 +82,7 @@ export function listReaders(settings: Config['database'], db: Kysely<Database>):
       close: async () => {},
     };
   }
-  return workerReaders(settings);
+  return workerReaders(settings, Math.min(maxExports, Math.floor(MAX_READERS / 2)));
 }
 
 // The server runs from its TypeScript sources through tsx; a worker thread registers tsx itself
@@ -83,6 +99,7 @@ type Pending = { resolve: (answer: ReaderAnswer) => void; reject: (error: Error)
  */
 type Reader = {
   worker: Worker;
+  lane: Lane;
   pending: Map<number, Pending>;
   streaming: Set<Readable>;
   ready: boolean;
@@ -93,14 +110,23 @@ const busyness = (reader: Reader) => reader.pending.size + reader.streaming.size
 const leastBusy = (readers: Reader[]) =>
   readers.reduce((a, b) => (busyness(b) < busyness(a) ? b : a));
 
-function workerReaders(settings: Config['database']): ListReaders {
+/** Readers of both lanes: `exportReaders` of them keep to exports first. */
+function workerReaders(settings: Config['database'], exportReaders: number): ListReaders {
   const readers: Reader[] = [];
   let sequence = 0;
   let closed = false;
 
   function startReader(onReady?: () => void): Reader {
-    const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
-    const reader: Reader = { worker, pending: new Map(), streaming: new Set(), ready: false };
+    const readLane = readers.filter((reader) => reader.lane === 'reads').length;
+    const lane: Lane = readLane < MAX_READERS - exportReaders ? 'reads' : 'exports';
+    const worker = new Worker(workerSource, {
+      eval: true,
+      workerData: { settings },
+      ...(lane === 'exports'
+        ? { resourceLimits: { maxYoungGenerationSizeMb: EXPORT_LANE_YOUNG_GENERATION_MB } }
+        : {}),
+    });
+    const reader: Reader = { worker, lane, pending: new Map(), streaming: new Set(), ready: false };
     worker.on('message', (message: ReaderMessage) => {
       if ('ready' in message) {
         reader.ready = true;
@@ -111,7 +137,7 @@ function workerReaders(settings: Config['database']): ListReaders {
       reader.pending.delete(message.id);
       if (message.error === undefined) pending?.resolve(message);
       else pending?.reject(new Error(message.error));
-      idle(reader);
+      unrefWhenIdle(reader);
     });
     const fail = (error: Error) => {
       // A reader that failed is replaced on the next read; its reads fail now.
@@ -130,14 +156,15 @@ function workerReaders(settings: Config['database']): ListReaders {
   }
 
   /**
-   * An idle loaded reader; else the least busy loaded one, while another reader starts for the
-   * reads to come (a read waits milliseconds behind another, but a second or two for a reader
-   * to load). Only when none has loaded yet does a read wait for one.
+   * An idle loaded reader, of the lane first; else the least busy loaded one, while another
+   * reader starts for the reads to come (a read waits milliseconds behind another, but a second
+   * or two for a reader to load). Only when none has loaded yet does a read wait for one.
    */
-  function pick(): Reader {
+  function pick(lane: Lane): Reader {
     const loaded = readers.filter((reader) => reader.ready);
-    const idle = loaded.find((reader) => busyness(reader) === 0);
-    if (idle) return idle;
+    const idle = loaded.filter((reader) => busyness(reader) === 0);
+    const chosen = idle.find((reader) => reader.lane === lane) ?? idle[0];
+    if (chosen) return chosen;
     const loading = loaded.length < readers.length;
     if (readers.length < MAX_READERS && !loading) startReader();
     return leastBusy(loaded.length > 0 ? loaded : readers);
@@ -149,7 +176,7 @@ function workerReaders(settings: Config['database']): ListReaders {
   }
 
   /** An idle reader does not keep the process alive; a busy one does. */
-  function idle(reader: Reader) {
+  function unrefWhenIdle(reader: Reader) {
     if (busyness(reader) === 0) reader.worker.unref();
   }
 
@@ -164,17 +191,17 @@ function workerReaders(settings: Config['database']): ListReaders {
     return new Promise((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
       reader.worker.ref();
-      reader.worker.postMessage({ id, ...message }, transfer as never);
+      reader.worker.postMessage({ id, ...message }, transfer);
     });
   }
 
   return {
     json: async (name, argument) => {
-      const { json } = await ask(pick(), { name, argument });
+      const { json } = await ask(pick('reads'), { name, argument });
       return Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength);
     },
     exportFile: async (job) => {
-      const reader = pick();
+      const reader = pick('exports');
       const { port1, port2 } = new MessageChannel();
       try {
         const { title } = await ask(reader, { job, port: port2 }, [port2]);
@@ -184,7 +211,7 @@ function workerReaders(settings: Config['database']): ListReaders {
         reader.worker.ref();
         body.once('close', () => {
           reader.streaming.delete(body);
-          idle(reader);
+          unrefWhenIdle(reader);
         });
         return { title: title!, body };
       } catch (error) {
