@@ -7,6 +7,7 @@ import JSZip from 'jszip';
 import { entryKinds } from '../src/entries/kinds.ts';
 import { insertEntryRows } from '../src/entries/repository.ts';
 import { openExport, type ExportJob } from '../src/exports/export-file.ts';
+import { closeGracefully } from '../src/ops/shutdown.ts';
 import { signIn } from './support/client.ts';
 import { createMasters } from './support/entries-fixtures.ts';
 import { createFactory, type TestFactory } from './support/factories.ts';
@@ -223,6 +224,19 @@ describe('exports from the reading threads', () => {
         .filter((line) => line.msg === 'answer cut off before its end')
         .map((line) => [line.level, line.res?.statusCode]),
       [[50, 200]],
+    );
+    assert.ok(!lines.some((line) => line.msg === 'request completed'));
+  });
+
+  // Last: it shuts the server down.
+  it('logs an export that the shutdown cuts off as cut off', async () => {
+    const held = await holdOpen(port, exportUrl('csv'), factory.owner.token!);
+    assert.equal(held.status, 200);
+    assert.equal(await closeGracefully(server.app, 100), false, 'the export outlived the grace');
+    held.stop();
+    const lines = logs.filter((line) => line.reqId === held.headers['x-request-id']);
+    assert.ok(
+      lines.some((line) => line.msg === 'answer cut off before its end' && line.level === 50),
     );
     assert.ok(!lines.some((line) => line.msg === 'request completed'));
   });
