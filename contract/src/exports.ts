@@ -6,7 +6,8 @@ import type { EntryKindPath } from './entry-kinds.ts';
 import { monthRangeQuery } from './reports.ts';
 
 // Spreadsheet exports of the reports, as xlsx workbooks or CSV files (UTF-8 with a byte order
-// mark), named by the content-disposition header.
+// mark), named by the content-disposition header. A few are prepared at once: beyond them the
+// answer is 429 with a Retry-After header.
 
 const format = z.enum(['xlsx', 'csv'], { error: 'Format must be "xlsx" or "csv"' });
 export type ExportFormat = z.infer<typeof format>;
@@ -43,6 +44,7 @@ const entryReportExport = (path: EntryKindPath, entries: string) =>
     access: ['owner'],
     querystring: entryExportQuery,
     answers: { 200: spreadsheet },
+    errors: [429],
   });
 
 const factoryTableExport = (path: EntryKindPath, entries: string) =>
@@ -55,7 +57,7 @@ const factoryTableExport = (path: EntryKindPath, entries: string) =>
     params: idParams,
     querystring: periodExportQuery,
     answers: { 200: spreadsheet },
-    errors: [404],
+    errors: [404, 429],
   });
 
 export const exportsEndpoints = {
@@ -73,6 +75,7 @@ export const exportsEndpoints = {
     access: ['owner'],
     querystring: monthsExportQuery,
     answers: { 200: spreadsheet },
+    errors: [429],
   }),
   summaryReport: endpoint({
     method: 'GET',
@@ -82,6 +85,7 @@ export const exportsEndpoints = {
     access: ['owner'],
     querystring: periodExportQuery,
     answers: { 200: spreadsheet },
+    errors: [429],
   }),
   /** The operator's exports of a factory's tables, by the entry kind's path. */
   factoryTable: {

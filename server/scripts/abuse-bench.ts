@@ -4,14 +4,14 @@
 // them all from this machine's address), then both. Starts
 // a server process of the checkout named by --root (default: this one) on a throwaway SQLite
 // database, sends traffic only to 127.0.0.1, and prints the dashboard's p50 / p99 per phase.
-// It uses only Node's own modules and the HTTP API, so it runs against older checkouts too.
+// It drives the server through its HTTP API only, so it runs against older checkouts too.
 //   npx tsx server/scripts/abuse-bench.ts [--root <checkout>] [--seconds 10] [--one-address]
 //     [--login-senders 16]
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { latencySummary as summary, send, startCheckoutServer } from './bench/checkout-server.ts';
 
 const argument = (name: string, fallback: string) => {
   const index = process.argv.indexOf(`--${name}`);
@@ -24,99 +24,24 @@ const BIG_BODY_SENDERS = 4;
 const LOGIN_SENDERS = Number(argument('login-senders', '16'));
 const PASSWORD = 'Bench#2026pass';
 
-type Answer = { status: number; body: string; ms: number };
-
 // The owner connects from another loopback address than the floods, as a user elsewhere would.
 const USER_ADDRESS = '127.0.0.2';
 
-/** One request on its own agent's connections, so floods do not queue the user's requests. */
-function send(
-  agent: http.Agent,
-  port: number,
-  method: string,
-  url: string,
-  options: { body?: string | Buffer; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: {
-          ...(options.body !== undefined
-            ? { 'content-type': 'application/json', 'content-length': options.body.length }
-            : {}),
-          ...options.headers,
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString(),
-            ms: performance.now() - started,
-          }),
-        );
-      },
-    );
-    // A server that answers before reading a big body may close the connection under it.
-    request.on('error', () => resolve({ status: 0, body: '', ms: performance.now() - started }));
-    if (options.body !== undefined) request.write(options.body);
-    request.end();
-  });
-}
-
 async function startServer(): Promise<{ port: number; stop: () => Promise<void> }> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-abuse-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      FENMOOR_DB: path.join(folder, 'bench.db'),
-      FENMOOR_ADMIN_USERNAME: 'operator',
-      FENMOOR_ADMIN_PASSWORD: PASSWORD,
-      FENMOOR_WEB_DIR: path.join(folder, 'no-web-app'),
-      LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+  const server = await startCheckoutServer(root, {
+    FENMOOR_DB: path.join(folder, 'bench.db'),
+    FENMOOR_ADMIN_USERNAME: 'operator',
+    FENMOOR_ADMIN_PASSWORD: PASSWORD,
+    FENMOOR_WEB_DIR: path.join(folder, 'no-web-app'),
   });
   return {
-    port,
+    port: server.port,
     stop: async () => {
-      await new Promise((resolve) => {
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      });
+      await server.stop();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };
-}
-
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-
-function summary(times: number[]): string {
-  if (times.length === 0) return 'no answers';
-  const sorted = [...times].sort((a, b) => a - b);
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  return `${sorted.length} answers, p50 ${ms(percentile(sorted, 0.5))}, p99 ${ms(percentile(sorted, 0.99))}, max ${ms(sorted[sorted.length - 1])}`;
 }
 
 /** A JSON text of `bytes` length: an array nested as deep as it goes. */
@@ -140,7 +65,7 @@ async function main(): Promise<void> {
           await send(user, port, 'POST', '/api/auth/login', {
             body: JSON.stringify({ username, password: PASSWORD }),
           })
-        ).body,
+        ).body.toString(),
       ).token as string;
     const operatorToken = await login('operator');
     await send(user, port, 'POST', '/api/admin/factories', {

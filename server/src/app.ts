@@ -10,7 +10,7 @@ import type { Config, TrustProxy } from './config.ts';
 import { dashboardRoutes } from './dashboard/routes.ts';
 import type { Database } from './db/schema.ts';
 import { entriesRoutes } from './entries/routes.ts';
-import { factoryExportsRoutes, reportExportsRoutes } from './exports/routes.ts';
+import { exportsRoutes } from './exports/routes.ts';
 import { describeApi, serveApiReference } from './http/api-reference.ts';
 import {
   answerClientError,
@@ -103,7 +103,7 @@ export async function buildApp({
   });
   await app.register(compress, { global: true });
 
-  const lists = listReaders(config.database, db);
+  const lists = listReaders(config.database, db, config);
   // Loaded while the server already answers, so that the first reads after a start do not wait.
   app.addHook('onListen', async () => lists.start());
   app.addHook('onClose', () => lists.close());
@@ -122,8 +122,7 @@ export async function buildApp({
       await api.register(dashboardRoutes(services));
       await api.register(alertsRoutes(services));
       await api.register(reportsRoutes(services));
-      await api.register(reportExportsRoutes(services));
-      await api.register(factoryExportsRoutes(services));
+      await api.register(exportsRoutes(services));
       await api.register(printingRoutes(services));
     },
     { prefix: '/api' },

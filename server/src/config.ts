@@ -54,6 +54,7 @@ const environmentSchema = z.object({
   EXPO_PUBLIC_LOGO_URL: z.string().optional(),
   CHROMIUM_PATH: z.string().min(1).optional(),
   METRICS_TOKEN: z.string().min(1).optional(),
+  FENMOOR_MAX_EXPORTS: z.coerce.number().int().min(1).max(64).default(4),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -89,6 +90,8 @@ export type Config = {
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
   /** Bearer token that GET /metrics asks for; unset, the metrics are not served at all. */
   metricsToken: string | undefined;
+  /** Spreadsheet exports prepared at once in the process (FENMOOR_MAX_EXPORTS); more get 429. */
+  maxExports: number;
 };
 
 export function loadConfig(
@@ -130,6 +133,7 @@ export function loadConfig(
     chromiumPath: env.CHROMIUM_PATH,
     logLevel: env.LOG_LEVEL,
     metricsToken: env.METRICS_TOKEN,
+    maxExports: env.FENMOOR_MAX_EXPORTS,
     ...overrides,
   };
 }

@@ -156,6 +156,41 @@ describe('text the database cannot hold', () => {
   });
 });
 
+describe('text a workbook cannot hold', () => {
+  const context = useFactoryServer();
+
+  it('refuses U+FFFE, U+FFFF and a lone surrogate in a body and in a query with 422', async () => {
+    const { owner } = context.factory;
+    const nonCharacter = 'must not contain U+FFFE or U+FFFF';
+    const cases: [string, string, string][] = [
+      ['U+FFFE', '\ufffe', nonCharacter],
+      ['U+FFFF', '\uffff', nonCharacter],
+      ['a lone surrogate', '\udc00', 'must be well-formed Unicode text'],
+    ];
+    for (const [name, text, problem] of cases) {
+      const customer = await owner.post('/api/masters/customers', { name: `Patel ${text}` });
+      assert.equal(customer.status, 422, name);
+      assert.equal(customer.body.detail, `name ${problem}`, name);
+      const entry = await owner.post(
+        '/api/entries/dispatch',
+        entryBody('dispatch', context.masters, '2026-03-10', { remarks: `wet${text}load` }),
+      );
+      assert.equal(entry.status, 422, name);
+      assert.equal(entry.body.detail, `remarks ${problem}`, name);
+      // A query's bytes are UTF-8: a lone surrogate cannot be written in one (it decodes as
+      // U+FFFD), the noncharacters can.
+      if (problem !== nonCharacter) continue;
+      const query = await owner.get(
+        `/api/reports/dispatch/export?format=csv&from_date=2026-03-01${encodeURIComponent(text)}`,
+      );
+      assert.equal(query.status, 422, name);
+      assert.equal(query.body.detail, `from_date ${problem}`, name);
+    }
+    const customers = await owner.get('/api/masters/customers');
+    assert.ok(customers.body.every((item: { name: string }) => !/[\ufffe\uffff]/.test(item.name)));
+  });
+});
+
 describe('months of figures', () => {
   const context = useFactoryServer();
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
+import { parse as parseCsv } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { signIn, type ApiClient } from './support/client.ts';
@@ -229,6 +230,44 @@ describe('exports', () => {
       assert.equal(rows[2][9], "'-2+3");
       assert.deepEqual(rows[3].slice(0, 9), ['TOTAL', '', '', '', '', '12.5', 'MT', '', '500']);
       assert.deepEqual(rows[4].slice(5, 9), ['500', 'KG', '', '1000']);
+    });
+  });
+
+  describe('CSV as a strict reader reads it', () => {
+    // A spreadsheet ends a row at any line break outside quotes, a lone CR or LF too.
+    const strictRows = (bytes: Buffer): string[][] =>
+      parseCsv(bytes, { bom: true, record_delimiter: ['\r\n', '\r', '\n'] });
+    const remarks: [sent: string, read: string][] = [
+      ['x\r=2+3', "x\r'=2+3"],
+      ['first line\nsecond line', 'first line\nsecond line'],
+      ['total\r\n+5 bags\n@later', "total\r\n'+5 bags\n'@later"],
+      ['\tindented\n-minus', "'\tindented\n'-minus"],
+      ['say "hi", then leave', 'say "hi", then leave'],
+      ['plain', 'plain'],
+    ];
+
+    test('multi-line and formula-like texts come back as their rows, each line guarded', async () => {
+      const { owner } = context.factory;
+      for (const [sent] of remarks) {
+        await createEntry(
+          owner,
+          'dispatch',
+          entryBody('dispatch', context.masters, '2026-01-10', { remarks: sent, invoice_no: '' }),
+        );
+      }
+      const answer = await download(
+        owner,
+        '/api/reports/dispatch/export?format=csv&from_date=2026-01-10&to_date=2026-01-10',
+      );
+      const [headings, ...rows] = strictRows(answer.bytes);
+      const remarksAt = headings.indexOf('Remarks');
+      assert.equal(rows.length, remarks.length + 1, 'the entries and one totals row');
+      assert.ok(rows.every((row) => row.length === headings.length));
+      assert.deepEqual(
+        rows.slice(0, -1).map((row) => row[remarksAt]),
+        remarks.map(([, read]) => read),
+      );
+      assert.equal(rows.at(-1)![0], 'TOTAL');
     });
   });
 

@@ -28,42 +28,51 @@ export type ExportTable = {
   /** The sheet's name in a workbook, a section's title in a CSV file. */
   name: string;
   columns: Column[];
-  /** Made as they are written, so that a long table is never built at once. */
-  rows: Iterable<Cell[]>;
-  /** Rows after the data: one per unit, in the order the units first appear. */
-  totals: Cell[][];
+  /** Made (and read) as they are written, so that a long table is never built at once. */
+  rows: Iterable<Cell[]> | AsyncIterable<Cell[]>;
+  /**
+   * Rows after the data, asked for once every row has been written: one per unit, in the order
+   * the units first appear.
+   */
+  totals: () => Cell[][];
 };
 
 /** Label of the totals rows, in the first column. */
 export const TOTAL_LABEL = 'TOTAL';
 
 /**
- * One totals row per unit, in the order the units first appear: TOTAL in the first column, the
- * unit in the unit column and the sum of each summed column. No unit column, or no rows: none.
+ * The totals of rows added one at a time: one row per unit, in the order the units first
+ * appear, with TOTAL in the first column, the unit in the unit column and the sum of each
+ * summed column. No unit column, or no rows: none.
  */
-export function totalsPerUnit(columns: readonly Column[], rows: Iterable<Cell[]>): Cell[][] {
+export function unitTotals(columns: readonly Column[]) {
   const unitIndex = columns.findIndex((column) => column.unit);
-  if (unitIndex < 0) return [];
   const sums = new Map<string, number[]>();
-  for (const row of rows) {
-    const unit = String(row[unitIndex] ?? '');
-    let sum = sums.get(unit);
-    if (!sum) sums.set(unit, (sum = columns.map(() => 0)));
-    columns.forEach((column, i) => {
-      if (column.summed) sum[i] += Number(row[i] ?? 0);
-    });
-  }
-  return [...sums].map(([unit, sum]) =>
-    columns.map((column, i) => {
-      if (i === unitIndex) return unit;
-      if (column.summed) return roundFigure(sum[i]);
-      return i === 0 ? TOTAL_LABEL : null;
-    }),
-  );
+  return {
+    add(row: readonly Cell[]): void {
+      if (unitIndex < 0) return;
+      const unit = String(row[unitIndex] ?? '');
+      let sum = sums.get(unit);
+      if (!sum) sums.set(unit, (sum = columns.map(() => 0)));
+      columns.forEach((column, i) => {
+        if (column.summed) sum[i] += Number(row[i] ?? 0);
+      });
+    },
+    rows: (): Cell[][] =>
+      [...sums].map(([unit, sum]) =>
+        columns.map((column, i) => {
+          if (i === unitIndex) return unit;
+          if (column.summed) return roundFigure(sum[i]);
+          return i === 0 ? TOTAL_LABEL : null;
+        }),
+      ),
+  };
 }
 
 function table(name: string, columns: Column[], rows: Cell[][]): ExportTable {
-  return { name, columns, rows, totals: totalsPerUnit(columns, rows) };
+  const totals = unitTotals(columns);
+  for (const row of rows) totals.add(row);
+  return { name, columns, rows, totals: totals.rows };
 }
 
 /** An entry record as the report lists answer it (see entries/records.ts). */
@@ -152,26 +161,29 @@ export const entrySheetName: Record<EntryKind['path'], string> = {
 };
 
 /**
- * The entries of a kind as one table, with a totals row per unit. The totals read only the
- * columns they need; the rows are made one at a time as the writer asks for them.
+ * The entries of a kind as one table, with a totals row per unit. The rows are made one at a
+ * time as the writer asks for them, each entry read as it comes; the totals add up as they go.
  */
-export function entryTable(kind: EntryKind['path'], entries: readonly EntryRecord[]): ExportTable {
+export function entryTable(
+  kind: EntryKind['path'],
+  entries: AsyncIterable<EntryRecord>,
+): ExportTable {
   const described = entryColumns[kind];
   const columns = described.map(({ value: _value, ...column }) => column);
-  const cellsOf = (entry: EntryRecord, needed: (column: Column) => boolean) =>
-    described.map((column) => (needed(column) ? column.value(entry) : null));
-  const totalled = entries.map((entry) =>
-    cellsOf(entry, (column) => !!(column.summed || column.unit)),
-  );
+  const totals = unitTotals(columns);
   return {
     name: entrySheetName[kind],
     columns,
     rows: {
-      *[Symbol.iterator]() {
-        for (const entry of entries) yield cellsOf(entry, () => true);
+      async *[Symbol.asyncIterator]() {
+        for await (const entry of entries) {
+          const cells = described.map((column) => column.value(entry));
+          totals.add(cells);
+          yield cells;
+        }
       },
     },
-    totals: totalsPerUnit(columns, totalled),
+    totals: totals.rows,
   };
 }
 
@@ -225,7 +237,7 @@ export function summaryTables({ metrics, labor_summary }: SummaryFigures): Expor
     rows: figureNames.flatMap(([key, name]) =>
       Object.entries(metrics[key]).map(([unit, quantity]): Cell[] => [name, unit, quantity]),
     ),
-    totals: [],
+    totals: () => [],
   };
   const labor = table(
     'Labor Performance',

@@ -1,8 +1,9 @@
 import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import ExcelJS from 'exceljs';
 import { isCalendarDate } from '../calendar.ts';
 import type { Cell, CellKind, ExportTable } from './tables.ts';
-import { yieldEvery } from './yield.ts';
+import { giveWay } from './yield.ts';
 
 // Workbooks are written with exceljs's streaming writer: each row goes to the zip stream as it is
 // committed, so a long export never sits whole in memory.
@@ -35,7 +36,10 @@ function workbookValue(cell: Cell, kind: CellKind): ExcelJS.CellValue {
   return cell;
 }
 
-/** Writes the tables as the sheets of one workbook to `stream`, and ends it. */
+/**
+ * Writes the tables as the sheets of one workbook to `stream`, ends it, and resolves once it
+ * has finished.
+ */
 export async function writeXlsx(tables: readonly ExportTable[], stream: Writable): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
     stream,
@@ -53,16 +57,18 @@ export async function writeXlsx(tables: readonly ExportTable[], stream: Writable
     const kinds = table.columns.map((column) => column.kind);
     const values = (cells: Cell[]) => cells.map((cell, i) => workbookValue(cell, kinds[i]));
     let written = 0;
-    for (const cells of table.rows) {
+    for await (const cells of table.rows) {
       sheet.addRow(values(cells)).commit();
-      await yieldEvery((written += 1));
+      // The zip stream does not hold the rows back: waiting on `stream` does.
+      await giveWay(stream, (written += 1));
     }
-    for (const cells of table.totals) {
+    for (const cells of table.totals()) {
       const row = sheet.addRow(values(cells));
       row.font = { bold: true };
       row.commit();
     }
     sheet.commit();
   }
-  await workbook.commit();
+  // A stream destroyed under the zip would leave the commit waiting for ever.
+  await Promise.all([workbook.commit(), finished(stream, { readable: false })]);
 }

@@ -18,10 +18,12 @@ const zodDefaultMessage = /^(Invalid|Too (small|big)|Unrecognized)/;
 
 // Control characters other than tab, line feed and carriage return have no place in what a
 // person types, and PostgreSQL cannot store U+0000 at all. A lone surrogate is no character:
-// it cannot be stored as UTF-8, nor put into a header.
+// it cannot be stored as UTF-8, nor put into a header. U+FFFE and U+FFFF are no characters
+// either, and XML (a workbook's sheets) cannot hold them nor the controls.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const NONCHARACTER = /[\ufffe\uffff]/;
 
 /** Where a value sits: its key and the place of the object that holds it. */
 type Place = { key: string; parent: Place } | undefined;
@@ -36,6 +38,7 @@ function textProblem(text: string, place: Place): string | undefined {
   if (CONTROL_CHARACTER.test(text))
     return `${fieldName(place)} must not contain control characters`;
   if (LONE_SURROGATE.test(text)) return `${fieldName(place)} must be well-formed Unicode text`;
+  if (NONCHARACTER.test(text)) return `${fieldName(place)} must not contain U+FFFE or U+FFFF`;
   return undefined;
 }
 

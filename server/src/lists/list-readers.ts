@@ -1,9 +1,12 @@
 import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { PassThrough, type Readable } from 'node:stream';
+import { MessageChannel, Worker, type Transferable } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { openExport, type ExportJob } from '../exports/export-file.ts';
+import { portReadable } from './byte-channel.ts';
 import { listReads, type ListReadArgument, type ListReadName } from './reads.ts';
 
 /** The content type Fastify gives JSON answers, for answers sent as JSON text. */
@@ -24,6 +27,11 @@ export type ListReaders = {
     argument: ListReadArgument<Name>,
   ) => Promise<Buffer>;
   /**
+   * Reads and writes a spreadsheet export: its name once known, and its bytes as they are
+   * written. A failure before the name rejects; one after it destroys the body.
+   */
+  exportFile: (job: ExportJob) => Promise<{ title: string; body: Readable }>;
+  /**
    * Starts the reading threads ahead of the first reads, one after another, without waiting for
    * them: a thread takes a second or two to load. Idle, they do not keep the process alive.
    */
@@ -37,22 +45,44 @@ export type ListReaders = {
  */
 const MAX_READERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
 
+/** What a reader is kept for: the list reads or the exports; either takes the other's when idle. */
+type Lane = 'reads' | 'exports';
+
+/**
+ * An export allocates fast for seconds (exceljs writes each cell as XML text), and V8 answers by
+ * growing the thread's young generation to some 50 MB, which it gives back only once the thread
+ * idles. The export lane's readers keep theirs small: a workbook of 90,000 rows then takes a
+ * tenth longer and tens of megabytes less; a big list read takes longer there too, so that lane
+ * is not larger than the exports that may run at once.
+ */
+const EXPORT_LANE_YOUNG_GENERATION_MB = 12;
+
 /**
  * The long lists are read in worker threads, each with its own connection (SQLite in WAL mode
  * lets readers run beside the writer; PostgreSQL serves many), so that building one factory's
  * year of rows and its JSON does not hold every other request. An in-memory SQLite database
  * cannot be shared: there the reads run in the request's own thread.
  */
-export function listReaders(settings: Config['database'], db: Kysely<Database>): ListReaders {
+export function listReaders(
+  settings: Config['database'],
+  db: Kysely<Database>,
+  { maxExports }: { maxExports: number },
+): ListReaders {
   if (settings.kind === 'sqlite' && settings.file === ':memory:') {
     return {
       json: async (name, argument) =>
         Buffer.from(JSON.stringify(await listReads[name](db, argument as never))),
+      exportFile: async (job) => {
+        const file = await openExport(db, job);
+        const body = new PassThrough();
+        file.write(body).catch((error: unknown) => body.destroy(error as Error));
+        return { title: file.title, body };
+      },
       start: () => {},
       close: async () => {},
     };
   }
-  return workerReaders(settings);
+  return workerReaders(settings, Math.min(maxExports, Math.floor(MAX_READERS / 2)));
 }
 
 // The server runs from its TypeScript sources through tsx; a worker thread registers tsx itself
@@ -61,23 +91,48 @@ const workerSource = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
   .then(({ register }) => register())
   .then(() => import(${JSON.stringify(new URL('./list-worker.ts', import.meta.url).href)}));`;
 
-type Pending = { resolve: (json: Buffer) => void; reject: (error: Error) => void };
-/** A reading thread; `ready` once it has loaded and opened its connection. */
-type Reader = { worker: Worker; pending: Map<number, Pending>; ready: boolean };
-type ReaderMessage =
-  { ready: true } | { id: number; json?: Uint8Array; error?: string; code?: string };
+type ReaderAnswer = {
+  id: number;
+  json?: Uint8Array;
+  title?: string;
+  error?: string;
+  code?: string;
+};
+type Pending = { resolve: (answer: ReaderAnswer) => void; reject: (error: Error) => void };
+/**
+ * A reading thread; `ready` once it has loaded and opened its connection. `pending` are its
+ * reads and exports not yet answered, `streaming` its exports whose bytes are on their way.
+ */
+type Reader = {
+  worker: Worker;
+  lane: Lane;
+  pending: Map<number, Pending>;
+  streaming: Set<Readable>;
+  ready: boolean;
+};
+type ReaderMessage = { ready: true } | ReaderAnswer;
 
+const busyness = (reader: Reader) => reader.pending.size + reader.streaming.size;
 const leastBusy = (readers: Reader[]) =>
-  readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  readers.reduce((a, b) => (busyness(b) < busyness(a) ? b : a));
 
-function workerReaders(settings: Config['database']): ListReaders {
+/** Readers of both lanes: `exportReaders` of them keep to exports first. */
+function workerReaders(settings: Config['database'], exportReaders: number): ListReaders {
   const readers: Reader[] = [];
   let sequence = 0;
   let closed = false;
 
   function startReader(onReady?: () => void): Reader {
-    const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
-    const reader: Reader = { worker, pending: new Map(), ready: false };
+    const readLane = readers.filter((reader) => reader.lane === 'reads').length;
+    const lane: Lane = readLane < MAX_READERS - exportReaders ? 'reads' : 'exports';
+    const worker = new Worker(workerSource, {
+      eval: true,
+      workerData: { settings },
+      ...(lane === 'exports'
+        ? { resourceLimits: { maxYoungGenerationSizeMb: EXPORT_LANE_YOUNG_GENERATION_MB } }
+        : {}),
+    });
+    const reader: Reader = { worker, lane, pending: new Map(), streaming: new Set(), ready: false };
     worker.on('message', (message: ReaderMessage) => {
       if ('ready' in message) {
         reader.ready = true;
@@ -86,11 +141,9 @@ function workerReaders(settings: Config['database']): ListReaders {
       }
       const pending = reader.pending.get(message.id);
       reader.pending.delete(message.id);
-      if (reader.pending.size === 0) worker.unref();
-      const json = message.json;
-      if (json !== undefined) {
-        pending?.resolve(Buffer.from(json.buffer, json.byteOffset, json.byteLength));
-      } else pending?.reject(Object.assign(new Error(message.error), { code: message.code }));
+      if (message.error === undefined) pending?.resolve(message);
+      else pending?.reject(Object.assign(new Error(message.error), { code: message.code }));
+      unrefWhenIdle(reader);
     });
     const fail = (error: Error) => {
       // A reader that failed is replaced on the next read; its reads fail now.
@@ -98,6 +151,7 @@ function workerReaders(settings: Config['database']): ListReaders {
       if (index >= 0) readers.splice(index, 1);
       for (const pending of reader.pending.values()) pending.reject(error);
       reader.pending.clear();
+      for (const body of reader.streaming) body.destroy(error);
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`A list reader stopped (${code})`)));
@@ -108,14 +162,15 @@ function workerReaders(settings: Config['database']): ListReaders {
   }
 
   /**
-   * An idle loaded reader; else the least busy loaded one, while another reader starts for the
-   * reads to come (a read waits milliseconds behind another, but a second or two for a reader
-   * to load). Only when none has loaded yet does a read wait for one.
+   * An idle loaded reader, of the lane first; else the least busy loaded one, while another
+   * reader starts for the reads to come (a read waits milliseconds behind another, but a second
+   * or two for a reader to load). Only when none has loaded yet does a read wait for one.
    */
-  function pick(): Reader {
+  function pick(lane: Lane): Reader {
     const loaded = readers.filter((reader) => reader.ready);
-    const idle = loaded.find((reader) => reader.pending.size === 0);
-    if (idle) return idle;
+    const idle = loaded.filter((reader) => busyness(reader) === 0);
+    const chosen = idle.find((reader) => reader.lane === lane) ?? idle[0];
+    if (chosen) return chosen;
     const loading = loaded.length < readers.length;
     if (readers.length < MAX_READERS && !loading) startReader();
     return leastBusy(loaded.length > 0 ? loaded : readers);
@@ -126,16 +181,49 @@ function workerReaders(settings: Config['database']): ListReaders {
     if (!closed && readers.length < MAX_READERS) startReader(startAll);
   }
 
+  /** An idle reader does not keep the process alive; a busy one does. */
+  function unrefWhenIdle(reader: Reader) {
+    if (busyness(reader) === 0) reader.worker.unref();
+  }
+
+  /** Sends a message to a reader and gives its answer. */
+  function ask(
+    reader: Reader,
+    message: object,
+    transfer: Transferable[] = [],
+  ): Promise<ReaderAnswer> {
+    sequence += 1;
+    const id = sequence;
+    return new Promise((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.worker.ref();
+      reader.worker.postMessage({ id, ...message }, transfer);
+    });
+  }
+
   return {
-    json: (name, argument) => {
-      const reader = pick();
-      sequence += 1;
-      const id = sequence;
-      return new Promise<Buffer>((resolve, reject) => {
-        reader.pending.set(id, { resolve, reject });
+    json: async (name, argument) => {
+      const { json } = await ask(pick('reads'), { name, argument });
+      return Buffer.from(json!.buffer, json!.byteOffset, json!.byteLength);
+    },
+    exportFile: async (job) => {
+      const reader = pick('exports');
+      const { port1, port2 } = new MessageChannel();
+      try {
+        const { title } = await ask(reader, { job, port: port2 }, [port2]);
+        const body = portReadable(port1);
+        // The reader stays busy while the bytes stream: other reads go to idler ones.
+        reader.streaming.add(body);
         reader.worker.ref();
-        reader.worker.postMessage({ id, name, argument });
-      });
+        body.once('close', () => {
+          reader.streaming.delete(body);
+          unrefWhenIdle(reader);
+        });
+        return { title: title!, body };
+      } catch (error) {
+        port1.close();
+        throw error;
+      }
     },
     start: startAll,
     close: async () => {

@@ -20,6 +20,19 @@ export const requestIdOptions = { genReqId: requestIdOf, requestIdHeader: false 
 export function registerObservability(app: FastifyInstance, { db, config }: Services): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header(REQUEST_ID_HEADER, request.id);
+    // An answer whose connection closed before its last byte (a client gone, connections cut
+    // at shutdown mid-export) never reaches onResponse: it is an error, not a 2xx.
+    reply.raw.once('close', () => {
+      if (reply.raw.writableFinished) return;
+      request.log.error(
+        { res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+        'answer cut off before its end',
+      );
+      countRequest(
+        { method: request.method, route: routePattern(request), status_class: 'cut_off' },
+        reply.elapsedTime / 1000,
+      );
+    });
   });
   app.addHook('onResponse', async (request, reply) => {
     countRequest(

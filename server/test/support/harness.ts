@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import { buildApp } from '../../src/app.ts';
 import { ensureOperator } from '../../src/bootstrap.ts';
@@ -89,6 +89,7 @@ export async function startTestServer(
     config?: Partial<Config>;
     clock?: TestClock;
     databaseTimeouts?: DatabaseTimeouts;
+    logger?: FastifyServerOptions['logger'];
   } = {},
 ): Promise<TestServer> {
   const database = await freshDatabase();
@@ -110,7 +111,7 @@ export async function startTestServer(
   const db = openDatabase(config.database);
   await migrateToLatest(db, { serverTimeZone: config.timeZone });
   await ensureOperator(db, config, clock.now());
-  const app = await buildApp({ config, db, clock, checkAnswers: true });
+  const app = await buildApp({ config, db, clock, checkAnswers: true, logger: options.logger });
   return {
     app,
     db,
