@@ -1,10 +1,11 @@
 // The races of edits: simultaneous updates of one entry from two sessions, many concurrent
-// updates of a few busy entries, and clients deleting, restoring and editing the same entries.
-// Each counts afterwards what the database holds against what the entries give.
+// updates of a few busy entries, clients deleting, restoring and editing the same entries, and a
+// unit renamed while entries are created in it. Each counts afterwards what the database holds
+// against what the entries give. With several server processes the clients are spread over them.
 import { addDays } from '../../src/calendar.ts';
 import { sumsMismatches } from '../../test/support/sums-check.ts';
 import { createEntry, entryBody } from '../../test/support/entries-fixtures.ts';
-import { httpClient, startServerProcesses } from '../../test/support/server-process.ts';
+import { httpClient } from '../../test/support/server-process.ts';
 import {
   impossibleNeighbours,
   restoresOfAnotherCopy,
@@ -24,7 +25,7 @@ import {
   entryPaths,
   newFactory,
   presentEntryIds,
-  serverEnv,
+  serverUrl,
   type Factory,
   type Plant,
 } from './plant.ts';
@@ -33,7 +34,7 @@ const randomOf = <T>(items: readonly T[]) => items[Math.floor(Math.random() * it
 
 /** `count` entries, spread over the kinds in turn, dated today. */
 async function createEntries(plant: Plant, factory: Factory, count: number, kinds = entryPaths) {
-  const owner = httpClient(plant.server.url, factory.owners[0]);
+  const owner = httpClient(serverUrl(plant, 0), factory.owners[0]);
   const entries: EntryRef[] = [];
   for (let n = 0; n < count; n += 1) {
     const kind = kinds[n % kinds.length];
@@ -56,7 +57,7 @@ const update = (
   token: string,
   entry: EntryRef,
   n: number,
-  { url = plant.server.url, spread = false } = {},
+  { url = serverUrl(plant, 0), spread = false } = {},
 ) => {
   const { masters } = factory;
   const other = spread && Math.random() < 0.5 && entry.kind !== 'raw-materials';
@@ -113,14 +114,21 @@ async function inParallel(tasks: number, concurrency: number, run: (n: number) =
   );
 }
 
-/** Pairs of simultaneous updates of one dispatch, each pair from both owner sessions. */
+/**
+ * Pairs of simultaneous updates of one dispatch, each pair from both owner sessions (on two
+ * server processes when there are several).
+ */
 export async function updatePairs(plant: Plant, pairs: number): Promise<Figures> {
   const factory = await newFactory(plant, 'Pairs Works');
   const [entry] = await createEntries(plant, factory, 1, ['dispatch']);
   const tally = new Tally();
   for (let pair = 0; pair < pairs; pair += 1) {
     const answers = await Promise.all(
-      factory.owners.map((token, side) => update(plant, factory, token, entry, 2 * pair + side)),
+      [0, 1].map((side) =>
+        update(plant, factory, factory.owners[side], entry, 2 * pair + side, {
+          url: serverUrl(plant, side),
+        }),
+      ),
     );
     for (const answer of answers) tally.add('PUT', answer.status);
   }
@@ -142,35 +150,24 @@ export async function updatePairs(plant: Plant, pairs: number): Promise<Figures>
   ];
 }
 
-/**
- * Many concurrent updates of a few entries of every kind, moving them over days and products,
- * from `servers` processes.
- */
+/** Many concurrent updates of a few entries of every kind, moving them over days and products. */
 export async function busyUpdates(
   plant: Plant,
-  options: { updates: number; entries: number; concurrency: number; servers: number },
+  options: { updates: number; entries: number; concurrency: number },
 ): Promise<Figures> {
   const factory = await newFactory(plant, 'Busy Works');
   const entries = await createEntries(plant, factory, options.entries);
-  const extra = await startServerProcesses(options.servers - 1, serverEnv(plant));
-  const urls = [plant.server.url, ...extra.map((server) => server.url)];
   const tally = new Tally();
-  try {
-    await inParallel(options.updates, options.concurrency, async (n) => {
-      // Each update goes to one of the processes in turn, as a balancer would send it.
-      const token = factory.owners[n % 2];
-      const answer = await update(plant, factory, token, randomOf(entries), n, {
-        url: urls[n % urls.length],
-        spread: true,
-      });
-      tally.add('PUT', answer.status);
+  await inParallel(options.updates, options.concurrency, async (n) => {
+    const answer = await update(plant, factory, factory.owners[n % 2], randomOf(entries), n, {
+      url: serverUrl(plant, n),
+      spread: true,
     });
-  } finally {
-    await Promise.all(extra.map((server) => server.stop()));
-  }
+    tally.add('PUT', answer.status);
+  });
   return [
     [
-      `${options.updates} updates of ${options.entries} entries, ${options.concurrency} at once, ${options.servers} server process${options.servers === 1 ? '' : 'es'}`,
+      `${options.updates} updates of ${options.entries} entries, ${options.concurrency} at once`,
       tally.toString(),
     ],
     ...(await sumsAndBefores(plant, factory, entries)),
@@ -193,6 +190,7 @@ export async function deleteRestoreRace(
   await Promise.all(
     Array.from({ length: options.clients }, async (_, client) => {
       const token = factory.owners[client % 2];
+      const url = serverUrl(plant, client);
       while (performance.now() < until && sent < options.maxRequests) {
         sent += 1;
         const entry = randomOf(entries);
@@ -200,10 +198,10 @@ export async function deleteRestoreRace(
         const path = `/entries/${entry.kind}/${entry.id}`;
         const answer =
           action === 'edit'
-            ? await update(plant, factory, token, entry, sent)
+            ? await update(plant, factory, token, entry, sent, { url })
             : action === 'delete'
-              ? await call(plant, 'DELETE', path, token)
-              : await call(plant, 'POST', `${path}/restore`, token);
+              ? await callAt(url, 'DELETE', path, token)
+              : await callAt(url, 'POST', `${path}/restore`, token);
         tally.add(action, answer.status);
       }
     }),
@@ -235,6 +233,72 @@ export async function deleteRestoreRace(
       `${wrongBefores(records)} / ${restoresOfAnotherCopy(records)}`,
     ]),
     ['  deleted entries that cannot be restored (409 while absent)', unrestorable],
+    [`  ${SUMS_LABEL}`, await wrongSums(plant, factory)],
+  ];
+}
+
+/** The unit's spellings in turn, the last its name once the race is over. */
+const UNIT_SPELLINGS = ['BRASS', 'Brass', 'brasS', 'BRass', 'bRASS', 'Brass'];
+
+/**
+ * A unit renamed through other spellings of its name while `creators` sessions each create
+ * `creates` labor entries in it (written in yet another spelling, as a user types it); then
+ * counts the entries left under a spelling that is no longer the unit's name.
+ */
+export async function unitRename(
+  plant: Plant,
+  options: { creators: number; creates: number },
+): Promise<Figures> {
+  const factory = await newFactory(plant, 'Rename Works', options.creators + 1);
+  const [renamer, ...creators] = factory.owners;
+  const unit = await call(plant, 'POST', '/masters/units', renamer, { name: 'Brass' });
+  if (unit.status !== 201) throw new Error(`creating the unit: ${unit.status}`);
+  const tally = new Tally();
+  await Promise.all([
+    (async () => {
+      for (const name of UNIT_SPELLINGS) {
+        const answer = await call(plant, 'PUT', `/masters/units/${unit.body._id}`, renamer, {
+          name,
+        });
+        tally.add('rename', answer.status);
+      }
+    })(),
+    ...creators.map(async (token, creator) => {
+      const url = serverUrl(plant, creator + 1);
+      for (let n = 0; n < options.creates; n += 1) {
+        const body = entryBody('labor-production', factory.masters, plant.today, {
+          quantity: n + 1,
+          unit: 'brass',
+        });
+        tally.add(
+          'create',
+          (await callAt(url, 'POST', '/entries/labor-production', token, body)).status,
+        );
+      }
+    }),
+  ]);
+  const spellings = await plant.db
+    .selectFrom('labor_production_entries')
+    .select((eb) => ['unit', eb.fn.countAll<number>().as('entries')])
+    .where('factory_id', '=', factory.id)
+    .groupBy('unit')
+    .execute();
+  const unitName = UNIT_SPELLINGS[UNIT_SPELLINGS.length - 1];
+  return [
+    [
+      `a unit renamed ${UNIT_SPELLINGS.length} times under ${options.creators} sessions creating ${options.creates} entries each`,
+      tally.toString(),
+    ],
+    [
+      `  entries by unit (the unit is now "${unitName}")`,
+      spellings.map((row) => `${row.unit} ${row.entries}`).join(', '),
+    ],
+    [
+      '  entries under a unit name that no longer exists',
+      spellings
+        .filter((row) => row.unit !== unitName)
+        .reduce((sum, row) => sum + Number(row.entries), 0),
+    ],
     [`  ${SUMS_LABEL}`, await wrongSums(plant, factory)],
   ];
 }

@@ -1,6 +1,7 @@
 // A factory's history records as the race bench counts them: in the server's order, as the
 // entry's history and the activity answer them over HTTP, and in the order of the records'
 // ids, read from the database.
+import { MAX_HISTORY_PAGE_SIZE } from '@fenmoor/contract';
 import type { EntryAction } from '../../src/db/schema.ts';
 import type { EntryPath } from '../../test/support/entries-fixtures.ts';
 import type { ChangeRecord } from './history-checks.ts';
@@ -27,44 +28,33 @@ const refText = (entry: EntryRef) => `${entry.kind}/${entry.id}`;
 
 /** At most this many pages of one list are read. */
 const MAX_PAGES = 10_000;
-const ACTIVITY_PAGE = 200;
 
-/**
- * The records of an answer that is a list, or a page of one (the list under its one array
- * field, the next page's cursor under a field named for it).
- */
-function pageOf(answer: Answer): { records: WireRecord[]; cursor?: string } {
-  if (Array.isArray(answer.body)) return { records: answer.body };
-  const fields = Object.entries((answer.body ?? {}) as Record<string, unknown>);
-  const list = fields.find(([, value]) => Array.isArray(value));
-  if (answer.status !== 200 || !list) {
+/** The answer's body when it is a 200, else an error that quotes the answer. */
+function readable<T>(answer: Answer): T {
+  if (answer.status !== 200) {
     throw new Error(
       `an unreadable history answer: ${answer.status} ${JSON.stringify(answer.body)}`,
     );
   }
-  const cursor = fields.find(([field, value]) => /cursor/.test(field) && typeof value === 'string');
-  return { records: list[1] as WireRecord[], cursor: cursor?.[1] as string | undefined };
+  return answer.body as T;
 }
 
-/** Oldest first: each entry's first record is its create, whichever way the server lists. */
-const oldestFirst = (records: WireRecord[]) =>
-  records.length > 1 && records[records.length - 1].action === 'create'
-    ? [...records].reverse()
-    : records;
-
-/** One entry's records as `GET /entries/{kind}/{id}/history` answers them, oldest first. */
+/**
+ * One entry's records as `GET /entries/{kind}/{id}/history` answers them, page after page
+ * (newest first, each page's `next_before` the next one's `before`), oldest first.
+ */
 async function entryHistory(plant: Plant, token: string, entry: EntryRef): Promise<WireRecord[]> {
-  const records: WireRecord[] = [];
-  let cursor: string | undefined;
+  const newestFirst: WireRecord[] = [];
+  let before: string | null = null;
   for (let page = 0; page < MAX_PAGES; page += 1) {
-    const query = cursor === undefined ? '' : `?cursor=${encodeURIComponent(cursor)}`;
+    const query = `?page_size=${MAX_HISTORY_PAGE_SIZE}${before === null ? '' : `&before=${before}`}`;
     const answer = await call(plant, 'GET', `/entries/${refText(entry)}/history${query}`, token);
-    const read = pageOf(answer);
-    records.push(...read.records);
-    cursor = read.cursor;
-    if (cursor === undefined || read.records.length === 0) break;
+    const read = readable<{ records: WireRecord[]; next_before: string | null }>(answer);
+    newestFirst.push(...read.records);
+    before = read.next_before;
+    if (before === null) break;
   }
-  return oldestFirst(records);
+  return newestFirst.reverse();
 }
 
 /** The entries' records in the server's order, through each entry's history. */
@@ -92,12 +82,12 @@ export async function recordsByActivity(
     const answer = await call(
       plant,
       'GET',
-      `/activity?page=${page}&page_size=${ACTIVITY_PAGE}`,
+      `/activity?page=${page}&page_size=${MAX_HISTORY_PAGE_SIZE}`,
       token,
     );
-    const { records } = pageOf(answer);
+    const records = readable<WireRecord[]>(answer);
     newestFirst.push(...records);
-    if (records.length < ACTIVITY_PAGE) break;
+    if (records.length < MAX_HISTORY_PAGE_SIZE) break;
   }
   return newestFirst
     .reverse()

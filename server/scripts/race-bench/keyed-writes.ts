@@ -1,7 +1,8 @@
 // Creates with an Idempotency-Key against a server that dies or waits: keyed writers under
 // `kill -9` and a restart, replaying what got no answer as the app's outbox does; and one write
 // held by another connection's lock while its client gives up and tries the key again later.
-// Each body's remark is its key, so that the entries of one key are found again.
+// Each body's remark is its key, so that the entries of one key are found again. With several
+// server processes the devices are spread over them, and a crash kills them all.
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
@@ -9,11 +10,12 @@ import { openDatabase } from '../../src/db/connection.ts';
 import { entryBody, type EntryPath } from '../../test/support/entries-fixtures.ts';
 import { Tally, type Figures } from './tally.ts';
 import {
-  call,
+  callAt,
   crashAndRestart,
   entryPaths,
   entriesByRemark,
   newFactory,
+  serverUrl,
   type Answer,
   type Factory,
   type Plant,
@@ -26,8 +28,17 @@ const keyedWrite = (plant: Plant, factory: Factory, kind: EntryPath): KeyedWrite
   return { key, kind, body: entryBody(kind, factory.masters, plant.today, { remarks: key }) };
 };
 
-const sendKeyed = (plant: Plant, token: string, write: KeyedWrite, signal?: AbortSignal) =>
-  call(plant, 'POST', `/entries/${write.kind}`, token, write.body, {
+/** A keyed create not answered in this time is given up by its device and sent again later. */
+const REQUEST_TIME_OUT_MS = 20_000;
+
+/** Sends the write to the server at `url`, given up after `signal` or the request time-out. */
+const sendKeyed = (
+  url: string,
+  token: string,
+  write: KeyedWrite,
+  signal = AbortSignal.timeout(REQUEST_TIME_OUT_MS),
+) =>
+  callAt(url, 'POST', `/entries/${write.kind}`, token, write.body, {
     headers: { 'idempotency-key': write.key },
     signal,
   });
@@ -39,10 +50,11 @@ const sendKeyed = (plant: Plant, token: string, write: KeyedWrite, signal?: Abor
 const isRetried = (answer: Answer) =>
   answer.status === 0 || answer.status >= 500 || answer.status === 409;
 
-/** One device: its outbox, sent one after another, oldest first. */
+/** One device: its outbox, sent one after another, oldest first, to the `n`th client's server. */
 class Device {
   readonly outbox: KeyedWrite[] = [];
   constructor(
+    private readonly n: number,
     private readonly token: string,
     private readonly tally: Tally,
     private readonly acknowledged: Set<string>,
@@ -51,7 +63,7 @@ class Device {
   /** Sends the waiting writes until one is left unanswered; true when all went. */
   async flush(plant: Plant, what: string): Promise<boolean> {
     while (this.outbox.length > 0) {
-      const answer = await sendKeyed(plant, this.token, this.outbox[0]);
+      const answer = await sendKeyed(serverUrl(plant, this.n), this.token, this.outbox[0]);
       this.tally.add(what, answer.status);
       if (isRetried(answer)) return false;
       if (answer.status === 201) this.acknowledged.add(this.outbox[0].key);
@@ -76,7 +88,7 @@ export async function crashAndReplay(
   const keys = new Set<string>();
   const devices = Array.from(
     { length: options.writers },
-    (_, n) => new Device(factory.owners[n % 2], tally, acknowledged),
+    (_, n) => new Device(n, factory.owners[n % 2], tally, acknowledged),
   );
   const maxWritesPerRound = 100_000;
   for (let round = 0; round < options.rounds; round += 1) {
@@ -156,9 +168,11 @@ export async function slowWrite(
   const write = keyedWrite(plant, factory, 'dispatch');
   const tally = new Tally();
   const started = performance.now();
+  let attempts = 0;
+  // Each attempt goes to the next server process, as a balancer may send a retry elsewhere.
   const attempt = async () => {
     const answer = await sendKeyed(
-      plant,
+      serverUrl(plant, attempts++),
       factory.owners[0],
       write,
       AbortSignal.timeout(options.giveUpSeconds * 1000),

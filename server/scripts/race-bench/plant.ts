@@ -1,6 +1,6 @@
-// The race bench's plant: a throwaway database of either kind, the real server as a child
-// process on it (killed and started again by the crash rounds), factories made through the
-// operator's API, and the database read beside the server only to count what it holds.
+// The race bench's plant: a throwaway database of either kind, the real server as one or more
+// child processes on it (killed and started again by the crash rounds), factories made through
+// the operator's API, and the database read beside the servers only to count what it holds.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +22,7 @@ import {
   send,
   signInTo,
   startServerProcess,
+  startServerProcesses,
   type ServerProcess,
 } from '../../test/support/server-process.ts';
 
@@ -29,15 +30,15 @@ export type Plant = {
   settings: Config['database'];
   /** The bench's own connection, for counting only. */
   db: Kysely<Database>;
-  /** The server now running; a crash round replaces it. */
-  server: ServerProcess;
+  /** The server processes now running on the database; a crash round replaces them all. */
+  servers: ServerProcess[];
   today: string;
 };
 
 export type Factory = {
   id: number;
-  /** Two sessions of the factory's owner, as two phones signed in to one account. */
-  owners: [string, string];
+  /** Sessions of the factory's owner, as phones signed in to one account (two at least). */
+  owners: string[];
   masters: Masters;
 };
 
@@ -69,37 +70,59 @@ export const serverEnv = (plant: Pick<Plant, 'settings'>) => ({
   LOG_LEVEL: 'fatal',
 });
 
-/** Runs `measure` on a plant of its own and removes the plant afterwards, whatever happened. */
+/**
+ * `count` server processes on the database: the first migrates it, the others start on it
+ * together once it has.
+ */
+async function startServers(settings: Config['database'], count: number) {
+  const first = await startServerProcess(serverEnv({ settings }));
+  try {
+    return [first, ...(await startServerProcesses(count - 1, serverEnv({ settings })))];
+  } catch (error) {
+    await first.stop();
+    throw error;
+  }
+}
+
+/**
+ * Runs `measure` on a plant of its own, with `servers` server processes on its database, and
+ * removes the plant afterwards, whatever happened.
+ */
 export async function withPlant<T>(
-  postgres: boolean,
+  options: { postgres: boolean; servers: number },
   measure: (plant: Plant) => Promise<T>,
 ): Promise<T> {
-  const database = await throwawayDatabase(postgres);
+  const database = await throwawayDatabase(options.postgres);
   let plant: Plant | undefined;
   try {
-    const server = await startServerProcess(serverEnv(database));
     plant = {
       settings: database.settings,
       db: openDatabase(database.settings),
-      server,
+      servers: await startServers(database.settings, options.servers),
       today: new Date().toISOString().slice(0, 10),
     };
     return await measure(plant);
   } finally {
     if (plant) {
-      await plant.server.stop();
+      await Promise.all(plant.servers.map((server) => server.stop()));
       await plant.db.destroy();
     }
     database.remove();
   }
 }
 
-/** `kill -9` of the running server, then a new one on the same database. */
+/** `kill -9` of every server process, as a power cut, then as many new ones on the database. */
 export async function crashAndRestart(plant: Plant): Promise<void> {
-  plant.server.process.kill('SIGKILL');
-  await plant.server.exited;
-  plant.server = await startServerProcess(serverEnv(plant));
+  for (const server of plant.servers) server.process.kill('SIGKILL');
+  await Promise.all(plant.servers.map((server) => server.exited));
+  plant.servers = await startServers(plant.settings, plant.servers.length);
 }
+
+/**
+ * The address of the `n`th client's server: clients are spread over the processes in turn, as
+ * a balancer would send them.
+ */
+export const serverUrl = (plant: Plant, n: number) => plant.servers[n % plant.servers.length].url;
 
 type SendOptions = Parameters<typeof send>[4];
 
@@ -119,7 +142,7 @@ export async function callAt(
   }
 }
 
-/** A request under /api of the plant's running server. */
+/** A request under /api of the plant's first server process. */
 export const call = (
   plant: Plant,
   method: string,
@@ -127,15 +150,18 @@ export const call = (
   token: string,
   body?: unknown,
   options?: SendOptions,
-) => callAt(plant.server.url, method, apiPath, token, body, options);
+) => callAt(serverUrl(plant, 0), method, apiPath, token, body, options);
 
 let factories = 0;
 
-/** A new factory (time zone UTC) with its master items, made through the API. */
-export async function newFactory(plant: Plant, name: string): Promise<Factory> {
+/**
+ * A new factory (time zone UTC) with its master items, made through the API, and `sessions`
+ * sessions of its owner.
+ */
+export async function newFactory(plant: Plant, name: string, sessions = 2): Promise<Factory> {
   factories += 1;
   const slug = `race${factories}`;
-  const url = plant.server.url;
+  const url = serverUrl(plant, 0);
   const operator = await signInTo(url, OPERATOR.username, OPERATOR.password);
   const created = await call(plant, 'POST', '/admin/factories', operator, {
     factory_name: name,
@@ -146,10 +172,10 @@ export async function newFactory(plant: Plant, name: string): Promise<Factory> {
     timezone: 'UTC',
   });
   if (created.status !== 201) throw new Error(`creating ${name}: ${created.status}`);
-  const owners: [string, string] = [
-    await signInTo(url, `${slug}_owner`, PASSWORD),
-    await signInTo(url, `${slug}_owner`, PASSWORD),
-  ];
+  const owners: string[] = [];
+  for (let n = 0; n < Math.max(2, sessions); n += 1) {
+    owners.push(await signInTo(url, `${slug}_owner`, PASSWORD));
+  }
   return {
     id: Number(created.body.id),
     owners,

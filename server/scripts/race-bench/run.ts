@@ -1,11 +1,12 @@
 // Integrity under concurrency and crashes: on a throwaway database (SQLite, or PostgreSQL with
 // --postgres) starts the real server and races it from 127.0.0.1 through the HTTP API only:
-// simultaneous updates, delete/restore/edit races, kill -9 under keyed writers with the
-// outbox's replays, and a keyed write held by a lock. Then counts, reading the database, what
+// simultaneous updates, delete/restore/edit races, a unit renamed under creates, kill -9 under
+// keyed writers with the outbox's replays, and a keyed write held by a lock; on one server
+// process or several on the one database (--servers). Then counts, reading the database, what
 // came out wrong, and prints one table. A measurement: it ends with 0 whatever it counted.
 // `npm run race-bench [-- --postgres]`; README.md lists the options.
 import { parseArgs } from 'node:util';
-import { busyUpdates, deleteRestoreRace, updatePairs } from './concurrent-edits.ts';
+import { busyUpdates, deleteRestoreRace, unitRename, updatePairs } from './concurrent-edits.ts';
 import type { Figures } from './tally.ts';
 import { crashAndReplay, slowWrite } from './keyed-writes.ts';
 import { withPlant, type Plant } from './plant.ts';
@@ -13,15 +14,17 @@ import { withPlant, type Plant } from './plant.ts';
 const { values: options } = parseArgs({
   options: {
     postgres: { type: 'boolean', default: false },
-    only: { type: 'string', default: 'pairs,busy,restore,crash,slow' },
+    only: { type: 'string', default: 'pairs,busy,restore,rename,crash,slow' },
+    servers: { type: 'string', default: '1' },
     pairs: { type: 'string', default: '50' },
     updates: { type: 'string', default: '3000' },
     'busy-entries': { type: 'string', default: '12' },
     concurrency: { type: 'string', default: '48' },
-    servers: { type: 'string', default: '1' },
     clients: { type: 'string', default: '4' },
     'race-entries': { type: 'string', default: '12' },
     seconds: { type: 'string', default: '10' },
+    creators: { type: 'string', default: '6' },
+    creates: { type: 'string', default: '20' },
     rounds: { type: 'string', default: '10' },
     writers: { type: 'string', default: '16' },
     'crash-within-ms': { type: 'string', default: '1500' },
@@ -46,7 +49,6 @@ const phases: Record<string, (plant: Plant) => Promise<Figures>> = {
       updates: number('updates'),
       entries: number('busy-entries'),
       concurrency: number('concurrency'),
-      servers: Math.max(1, number('servers')),
     }),
   restore: (plant) =>
     deleteRestoreRace(plant, {
@@ -55,6 +57,8 @@ const phases: Record<string, (plant: Plant) => Promise<Figures>> = {
       seconds: number('seconds'),
       maxRequests: MAX_RACE_REQUESTS,
     }),
+  rename: (plant) =>
+    unitRename(plant, { creators: number('creators'), creates: number('creates') }),
   crash: (plant) =>
     crashAndReplay(plant, {
       writers: number('writers'),
@@ -76,9 +80,10 @@ if (unknown.length > 0) {
   throw new Error(`--only takes ${Object.keys(phases).join(',')}; not ${unknown.join(',')}`);
 }
 
+const servers = Math.max(1, number('servers'));
 const database = options.postgres ? 'PostgreSQL' : 'SQLite';
 const started = performance.now();
-const figures = await withPlant(options.postgres, async (plant) => {
+const figures = await withPlant({ postgres: options.postgres, servers }, async (plant) => {
   const rows: Figures = [];
   for (const name of chosen) {
     console.error(`${name}…`);
@@ -89,6 +94,6 @@ const figures = await withPlant(options.postgres, async (plant) => {
 
 const width = Math.max(...figures.map(([label]) => label.length));
 console.log(
-  `Races on ${database} (${((performance.now() - started) / 1000).toFixed(0)} s), counted from the database after each:`,
+  `Races on ${database}, ${servers} server process${servers === 1 ? '' : 'es'} (${((performance.now() - started) / 1000).toFixed(0)} s), counted from the database after each:`,
 );
 for (const [label, value] of figures) console.log(`${label.padEnd(width)}  ${value}`);
