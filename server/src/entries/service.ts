@@ -221,7 +221,8 @@ export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: st
 
 /**
  * Owners only (the route says so): brings a deleted entry back under its id, with the values,
- * creator and creation time it had when it was last deleted, as an insert like any create.
+ * creator, last editor and their times that it had when it was last deleted, as an insert like
+ * any create.
  * Decided in the restore's transaction, under the lock of the entry id: refused while the entry
  * is there (a delete in progress is waited for), and when an item or unit it names has been
  * deleted since.
@@ -249,8 +250,10 @@ export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: s
       factory_id: ctx.factoryId,
       created_at: String(snapshot.created_at),
       created_by: snapshot.created_by_id === null ? null : Number(snapshot.created_by_id),
-      updated_at: ctx.now.toISOString(),
-      updated_by: ctx.actor.id,
+      // The entry's last edit as the deleted copy had it: a restore changes none of its values,
+      // so its card reads as before the delete; the history records who restored it, and when.
+      updated_at: String(snapshot.updated_at),
+      updated_by: snapshot.updated_by_id === null ? null : Number(snapshot.updated_by_id),
     });
   });
 }
