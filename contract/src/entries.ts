@@ -159,6 +159,11 @@ function entryRecord<Kind extends DescribedKind>(kind: Kind) {
     created_by: z.string().nullable(),
     updated_at: z.string(),
     updated_by: z.string().nullable(),
+    /**
+     * When the device saved an entry that reached the server after the factory's day of saving
+     * had ended ("Sent late"); null for an entry sent on its day.
+     */
+    sent_late_saved_at: z.string().nullable(),
   });
 }
 
