@@ -139,6 +139,27 @@ describe('an entry row', () => {
     expect(sheet.getByText('Created by demo_staff')).toBeTruthy();
   });
 
+  it('of an entry sent after its day says "Sent late", on the card and in its history', async () => {
+    const savedAt = '2026-03-14T18:00:00.000Z';
+    const created: EntryHistoryRecord = {
+      ...records[0],
+      after: { ...entered, sent_late_saved_at: savedAt },
+    };
+    jest.spyOn(historyApi, 'getEntryHistory').mockImplementation(() => answer(page([created])));
+    await openDispatchTab('owner', { ...editedByOwner, sent_late_saved_at: savedAt });
+    expect(await screen.findByTestId('entry-sent-late-d1')).toHaveTextContent('Sent late');
+
+    fireEvent.press(screen.getByTestId('entry-history-d1'));
+    const sheet = within(await screen.findByTestId('history-sheet'));
+    expect(await sheet.findByText('Created by demo_staff · Sent late')).toBeTruthy();
+  });
+
+  it('of an entry sent on its day says nothing of lateness', async () => {
+    await openDispatchTab('staff');
+    expect(await screen.findByTestId('entry-authorship-d1')).toBeTruthy();
+    expect(screen.queryByText('Sent late')).toBeNull();
+  });
+
   describe('its history sheet', () => {
     const edited: EntryHistoryRecord = {
       ...records[1],
