@@ -331,7 +331,9 @@ function entryKindEndpoints<Entry extends z.ZodType, Body extends z.ZodType>(
       path,
       // A repeat with the same Idempotency-Key header is answered a stored copy of the first
       // answer (with the header Idempotent-Replayed: true) and records nothing; 410 when the
-      // entry has been deleted since.
+      // entry has been deleted since. The device's outbox adds Saved-At (an ISO 8601 UTC
+      // instant) and Saved-On (the factory's day then): staff may send an entry of a day that
+      // has ended within 48 hours of its saving on that day, and it is recorded sent late.
       summary: `Record a ${entries} entry, once per Idempotency-Key`,
       tag,
       access: 'signed-in',

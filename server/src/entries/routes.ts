@@ -73,21 +73,23 @@ export function entriesRoutes(services: Services) {
       // say when the device saved it (saved-claim.ts): a staff entry of a day that has ended.
       app.route({
         ...endpointRoute(services, endpoints.create),
-        handler: async (request, reply) =>
-          answerOnce(services, request, reply, {
+        handler: async (request, reply) => {
+          const claim = savedClaimOf(request);
+          return answerOnce(services, request, reply, {
             status: 201,
             write: (inDb) =>
               createEntry(
                 { ...context(request), db: inDb },
                 kind,
                 request.body as EntryFields,
-                savedClaimOf(request),
+                claim,
               ),
             removed: {
               detail: 'This entry was saved and has since been deleted',
               since: (answer) => isDeleted(request, kind, answer as EntryRecord),
             },
-          }),
+          });
+        },
       });
 
       app.route({
