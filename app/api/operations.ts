@@ -167,6 +167,9 @@ export const mastersApi = {
   deleteUnit: unitItems.delete,
 };
 
+/** When an entry was saved on the device (an ISO instant) and the factory's day then. */
+export type SavedOnDevice = { at: string; on: string };
+
 /** list / create / update / delete of one kind of entry under /entries/<path>. */
 export type EntryKindOperations<Entry = unknown, Body = never> = {
   list: (
@@ -175,8 +178,11 @@ export type EntryKindOperations<Entry = unknown, Body = never> = {
     page?: number | null,
     page_size?: number | null,
   ) => Answer<Entry[]>;
-  /** `idempotencyKey`: the entry's id made on the device, so that a repeat is done once. */
-  create: (entry: Body, idempotencyKey?: string) => Answer<unknown>;
+  /**
+   * `idempotencyKey`: the entry's id made on the device, so that a repeat is done once; `saved`:
+   * when the device's outbox saved it and the factory's day then.
+   */
+  create: (entry: Body, idempotencyKey?: string, saved?: SavedOnDevice) => Answer<unknown>;
   update: (id: ServerId, entry: Body) => Answer<unknown>;
   remove: (id: ServerId) => Answer<unknown>;
 };
@@ -186,12 +192,13 @@ function entryKindOperations<Entry, Body>(kind: EntryKind): EntryKindOperations<
   return {
     list: (from_date, to_date, page, page_size) =>
       api.get(path, { params: entryListParams(from_date, to_date, page, page_size) }),
-    create: (entry, idempotencyKey) =>
-      api.post(
-        path,
-        entry,
-        idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {},
-      ),
+    create: (entry, idempotencyKey, saved) =>
+      api.post(path, entry, {
+        headers: {
+          ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
+          ...(saved ? { 'Saved-At': saved.at, 'Saved-On': saved.on } : {}),
+        },
+      }),
     update: (id, entry) => api.put(`${path}/${id}`, entry),
     remove: (id) => api.delete(`${path}/${id}`),
   };

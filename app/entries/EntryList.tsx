@@ -3,9 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ExpandBadge } from '../controls/ExpandBadge';
 import type { GlyphName } from '../controls/glyph';
 import { IconButton } from '../controls/IconButton';
-import { colors, radius } from '../controls/theme';
+import { colors, radius, textShade } from '../controls/theme';
 import { formatDisplayDate } from '../format';
-import { authorshipText } from '../history/history-texts';
+import { authorshipText, SENT_LATE } from '../history/history-texts';
 import { entryCountBadge, type CardHeader, type ListedEntry, type RowTexts } from './entry-rules';
 import type { EntryGroup } from './grouping';
 import { EmptyNotice } from '../controls/EmptyNotice';
@@ -160,6 +160,11 @@ function EntryRow<Row extends ListedEntry>({
             {authorship}
           </Text>
         ) : null}
+        {row.sent_late_saved_at ? (
+          <Text style={styles.sentLate} testID={`entry-sent-late-${row._id}`}>
+            {SENT_LATE}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.rowActions}>
         {historyShown ? (
@@ -228,5 +233,6 @@ const styles = StyleSheet.create({
   rowLine: { fontSize: 13, color: colors.textMuted },
   remarks: { fontSize: 13, color: colors.textMuted, fontStyle: 'italic' },
   authorship: { fontSize: 12, color: colors.placeholder },
+  sentLate: { fontSize: 12, fontWeight: '600', color: textShade(colors.warning) },
   rowActions: { flexDirection: 'row', gap: 8 },
 });

@@ -10,7 +10,7 @@ import { EntryList } from './EntryList';
 import type { BaseForm, EntryRules, ListedEntry } from './entry-rules';
 import { EntrySheet } from './EntrySheet';
 import { PeriodSearchBar } from './PeriodSearchBar';
-import { OthersWaitingNotice, WaitingList } from '../outbox/WaitingList';
+import { HandOverList, OthersWaitingNotice, WaitingList } from '../outbox/WaitingList';
 import type { EntryGroup } from './grouping';
 import { useEntryScreen, type FormChange } from './use-entry-screen';
 
@@ -52,6 +52,11 @@ export function entryScreen<
           totals={screen.totals}
         />
         <OthersWaitingNotice lines={screen.othersNotice} />
+        <HandOverList
+          entries={screen.handable}
+          onHandOver={screen.handOverWaiting}
+          partyOf={screen.waitingParty}
+        />
         <WaitingList
           entries={screen.waiting.entries}
           quantity={screen.waiting.quantity}

@@ -185,6 +185,11 @@ describe('the outbox on the entry tab', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('waiting-list')).toBeNull());
     expect(create.mock.calls.at(-1)?.[1]).toBe(firstKey);
+    // Sent from the outbox, it says when it was saved and the factory's day then.
+    expect(create.mock.calls.at(-1)?.[2]).toEqual({
+      at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T.*Z$/),
+      on: today,
+    });
   });
 
   it('marks what the server refuses with its detail, and lets the user discard it', async () => {
@@ -296,5 +301,46 @@ describe('two users on one device', () => {
     expect(create.mock.calls.map(([, key]) => key)).toEqual(['r1', 'r2']);
     await waitFor(() => expect(useOutboxStore.getState().entries).toEqual([]));
     expect(screen.queryByTestId('others-waiting')).toBeNull();
+  });
+});
+
+describe('a staff entry handed to the owner', () => {
+  const refused = outboxEntry('r1', {
+    body: { entry_date: dayFromToday(-3), quantity: 6, unit: 'MT', customer_id: 'cu1' },
+    savedOn: dayFromToday(-3),
+    refusal: 'Entries saved more than 48 hours ago can only be sent by the owner',
+  });
+
+  it('shows the owner who saved it and why it waits, and sends it under the owner', async () => {
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify([refused]));
+    const create = jest.spyOn(entriesApi.dispatch, 'create').mockImplementation(() => answer({}));
+    await openDispatchTab(sessionOf(ASHA, 'owner'));
+    const row = await screen.findByTestId('handable-r1');
+    expect(row).toHaveTextContent(
+      `Build Co · ${formatDisplayDate(dayFromToday(-3))} · 6 MT` +
+        'Saved by ravi' +
+        'Not accepted: Entries saved more than 48 hours ago can only be sent by the owner' +
+        'Send as owner',
+    );
+    expect(create).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('handable-send-r1'));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    expect(create.mock.calls[0]).toEqual([
+      refused.body,
+      'r1',
+      { at: refused.savedAt, on: dayFromToday(-3) },
+    ]);
+    await waitFor(() => expect(useOutboxStore.getState().entries).toEqual([]));
+    expect(screen.queryByTestId('handable-list')).toBeNull();
+  });
+
+  it('is not offered to staff', async () => {
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify([refused]));
+    await openDispatchTab(sessionOf(ASHA, 'staff'));
+    expect(await screen.findByTestId('others-waiting')).toHaveTextContent(
+      '1 entry saved by ravi is waiting on this device',
+    );
+    expect(screen.queryByTestId('handable-list')).toBeNull();
   });
 });

@@ -12,6 +12,8 @@ export type ListedEntry = EntryAuthorship & {
   entry_date: string;
   quantity: number;
   unit?: string;
+  /** When the device saved an entry that it sent after its day ("Sent late"). */
+  sent_late_saved_at?: string | null;
 };
 
 /** What a card header shows beside its date: the name under it and the figures at its right. */

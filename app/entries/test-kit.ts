@@ -7,12 +7,16 @@ import type {
 } from '../api/types';
 import { formatDate } from '../format';
 
-/** Entered by a user no longer known and never changed: the cards show no authorship. */
-export const UNKNOWN_AUTHOR: EntryAuthorship = {
+/**
+ * Entered by a user no longer known, on its day, and never changed: the cards show no
+ * authorship.
+ */
+export const UNKNOWN_AUTHOR: EntryAuthorship & { sent_late_saved_at: null } = {
   created_at: '2026-03-15T06:30:00.000Z',
   created_by: null,
   updated_at: '2026-03-15T06:30:00.000Z',
   updated_by: null,
+  sent_late_saved_at: null,
 };
 
 export function rawEntry(fields: Partial<RawMaterialEntry> = {}): RawMaterialEntry {

@@ -11,6 +11,7 @@ import { useScreenLoad } from '../shell/use-screen-load';
 import { keysForBodies, newEntryKey, type KeysByBody } from '../outbox/entry-key';
 import { useOutboxStore } from '../outbox/outbox-store';
 import {
+  handableTo,
   isUnreachable,
   othersWaiting,
   ownedBy,
@@ -108,6 +109,24 @@ export function useEntryScreen<
     [outbox, outboxOwner, operations.path],
   );
   const othersNotice = useMemo(() => othersWaiting(outbox, outboxOwner), [outbox, outboxOwner]);
+  // The owner may take over what the factory's other users left waiting here, and send it.
+  const handable = useMemo(
+    () =>
+      owner
+        ? waitingOfKind(
+            outbox.filter((entry) => handableTo(entry, outboxOwner)),
+            operations.path,
+          ).entries
+        : [],
+    [owner, outbox, outboxOwner, operations.path],
+  );
+  const handOverWaiting = (key: string) => {
+    void useOutboxStore
+      .getState()
+      .handOver(key)
+      .then(() => useOutboxStore.getState().flush())
+      .catch(() => null);
+  };
 
   // The pickers offer this device's latest choices first.
   const recent = useRecentChoices((state) => state.ids);
@@ -254,7 +273,9 @@ export function useEntryScreen<
 
   /** Keeps on the device what could not reach the server: the update, or the creates not made. */
   const keepWaiting = async (bodies: readonly Body[], keys: readonly string[], created: number) => {
-    const savedAt = new Date().toISOString();
+    const now = new Date();
+    const savedAt = now.toISOString();
+    const savedOn = calendar.dateOf(now);
     const savedBy = useOutboxStore.getState().owner ?? undefined;
     const kept = editing
       ? [{ key: newEntryKey(), entryId: editing._id, body: bodies[0] }]
@@ -265,6 +286,7 @@ export function useEntryScreen<
         body: entry.body as unknown as OutboxBody,
         kind: operations.path,
         savedAt,
+        savedOn,
         savedBy,
         refusal: null,
       });
@@ -407,6 +429,8 @@ export function useEntryScreen<
     waiting,
     waitingParty,
     othersNotice,
+    handable,
+    handOverWaiting,
     viewer,
     handleRefresh,
     toggleGroup,

@@ -131,10 +131,15 @@ export function getMonthKey(date: Date, timeZone: string): string {
   return monthText(calendarDay(date, timeZone));
 }
 
+/** The date "YYYY-MM-DD" of an instant in the time zone. */
+export function getDateOf(instant: Date, timeZone: string): string {
+  const day = calendarDay(instant, timeZone);
+  return `${monthText(day)}-${pad(day.day, 2)}`;
+}
+
 /** Today's date as "YYYY-MM-DD" in the time zone. */
 export function getToday(timeZone: string): string {
-  const today = calendarDay(new Date(), timeZone);
-  return `${monthText(today)}-${pad(today.day, 2)}`;
+  return getDateOf(new Date(), timeZone);
 }
 
 /** The first day of the current month as "YYYY-MM-DD" in the time zone. */
@@ -148,12 +153,13 @@ export function getMonthEnd(timeZone: string): string {
   return `${monthText(today)}-${pad(daysInMonth(today.year, today.month), 2)}`;
 }
 
-/** "Today", "this month" and the month of an instant in one zone, each read when called. */
+/** "Today", "this month" and the month and date of an instant in one zone, each read when called. */
 export type Calendar = {
   timeZone: string;
   today: () => string;
   monthStart: () => string;
   monthKey: (instant: Date) => string;
+  dateOf: (instant: Date) => string;
 };
 
 export function calendarIn(timeZone: string): Calendar {
@@ -162,5 +168,6 @@ export function calendarIn(timeZone: string): Calendar {
     today: () => getToday(timeZone),
     monthStart: () => getMonthStart(timeZone),
     monthKey: (instant) => getMonthKey(instant, timeZone),
+    dateOf: (instant) => getDateOf(instant, timeZone),
   };
 }

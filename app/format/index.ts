@@ -3,6 +3,7 @@ export {
   deviceTimeZone,
   formatDate,
   formatDisplayDate,
+  getDateOf,
   getMonthEnd,
   getMonthKey,
   getMonthStart,

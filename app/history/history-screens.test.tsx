@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { authApi, entriesApi, historyApi, mastersApi } from '../api';
-import type { EntryHistoryPage, EntryHistoryRecord } from '../api/types';
+import type { DispatchEntry, EntryHistoryPage, EntryHistoryRecord } from '../api/types';
 import { dispatchEntry } from '../entries/test-kit';
 import { recordAlerts } from '../testing/alerts';
 import { answer, deferred, failure, reply } from '../testing/api-answers';
@@ -64,18 +64,18 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openDispatchTab(role: string) {
-  const listed = jest.spyOn(entriesApi.dispatch, 'list').mockImplementation(() =>
-    answer([
-      dispatchEntry({
-        quantity: 5,
-        created_by: 'demo_staff',
-        created_at: CREATED,
-        updated_by: 'demo_owner',
-        updated_at: EDITED,
-      }),
-    ]),
-  );
+const editedByOwner = {
+  quantity: 5,
+  created_by: 'demo_staff',
+  created_at: CREATED,
+  updated_by: 'demo_owner',
+  updated_at: EDITED,
+};
+
+async function openDispatchTab(role: string, entry: Partial<DispatchEntry> = editedByOwner) {
+  const listed = jest
+    .spyOn(entriesApi.dispatch, 'list')
+    .mockImplementation(() => answer([dispatchEntry(entry)]));
   for (const list of ['customers', 'categories', 'sizes'] as const) {
     jest.spyOn(mastersApi[list], 'list').mockImplementation(() => answer([]));
   }
@@ -103,6 +103,61 @@ describe('an entry row', () => {
     expect(sheet.getByText('Customer: Build Co')).toBeTruthy();
     // The entry is there: nothing to restore.
     expect(sheet.queryByTestId('history-restore')).toBeNull();
+  });
+
+  it('of an entry restored without an edit names no editor; its history says who restored it', async () => {
+    const restored: EntryHistoryRecord = {
+      ...records[0],
+      _id: 'h3',
+      action: 'restore',
+      username: 'demo_owner',
+      occurred_at: EDITED,
+    };
+    const deletedUnedited: EntryHistoryRecord = {
+      ...restored,
+      _id: 'h2',
+      action: 'delete',
+      before: entered,
+      after: null,
+    };
+    jest
+      .spyOn(historyApi, 'getEntryHistory')
+      .mockImplementation(() => answer(page([restored, deletedUnedited, records[0]])));
+    // A restore answers the entry's own authorship as it was before the delete.
+    await openDispatchTab('owner', {
+      created_by: 'demo_staff',
+      created_at: CREATED,
+      updated_by: 'demo_staff',
+      updated_at: CREATED,
+    });
+    expect(await screen.findByTestId('entry-authorship-d1')).toHaveTextContent('by demo_staff');
+    expect(screen.queryByText(/edited by/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('entry-history-d1'));
+    const sheet = within(await screen.findByTestId('history-sheet'));
+    expect(await sheet.findByText('Restored by demo_owner')).toBeTruthy();
+    expect(sheet.getByText('Created by demo_staff')).toBeTruthy();
+  });
+
+  it('of an entry sent after its day says "Sent late", on the card and in its history', async () => {
+    const savedAt = '2026-03-14T18:00:00.000Z';
+    const created: EntryHistoryRecord = {
+      ...records[0],
+      after: { ...entered, sent_late_saved_at: savedAt },
+    };
+    jest.spyOn(historyApi, 'getEntryHistory').mockImplementation(() => answer(page([created])));
+    await openDispatchTab('owner', { ...editedByOwner, sent_late_saved_at: savedAt });
+    expect(await screen.findByTestId('entry-sent-late-d1')).toHaveTextContent('Sent late');
+
+    fireEvent.press(screen.getByTestId('entry-history-d1'));
+    const sheet = within(await screen.findByTestId('history-sheet'));
+    expect(await sheet.findByText('Created by demo_staff · Sent late')).toBeTruthy();
+  });
+
+  it('of an entry sent on its day says nothing of lateness', async () => {
+    await openDispatchTab('staff');
+    expect(await screen.findByTestId('entry-authorship-d1')).toBeTruthy();
+    expect(screen.queryByText('Sent late')).toBeNull();
   });
 
   describe('its history sheet', () => {

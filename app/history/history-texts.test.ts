@@ -149,6 +149,14 @@ describe('record texts', () => {
     expect(changeHeading(record({ action }))).toBe(heading);
   });
 
+  it('heads the creation of an entry sent after its day "Sent late", and no later change', () => {
+    const late = { ...dispatch, sent_late_saved_at: '2026-03-14T18:00:00.000Z' };
+    expect(changeHeading(record({ after: late }))).toBe('Created by demo_staff · Sent late');
+    expect(changeHeading(record({ action: 'update', before: late, after: late }))).toBe(
+      'Edited by demo_staff',
+    );
+  });
+
   it('sums up the entry from what it held after, or before a delete', () => {
     expect(entrySummary(record({}))).toBe('Dispatch · Patel Constructions · 8 MT · 15 Mar 2026');
     expect(

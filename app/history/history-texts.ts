@@ -23,6 +23,9 @@ export function authorshipText(entry: Partial<EntryAuthorship>): string | null {
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
+/** What shows of an entry that the device sent after the day it was saved on had ended. */
+export const SENT_LATE = 'Sent late';
+
 export const ACTION_LABELS: Record<EntryAction, string> = {
   create: 'Created',
   update: 'Edited',
@@ -98,9 +101,13 @@ export function changeLines(record: EntryHistoryRecord): string[] {
     .map(([key, label]) => `${label}: ${valueText(key, held[key])}`);
 }
 
-/** "Edited by demo_owner". */
-export const changeHeading = (record: EntryHistoryRecord): string =>
-  `${ACTION_LABELS[record.action] ?? record.action} by ${record.username}`;
+/** "Edited by demo_owner"; "Created by demo_staff · Sent late" for an entry sent after its day. */
+export function changeHeading(record: EntryHistoryRecord): string {
+  const heading = `${ACTION_LABELS[record.action] ?? record.action} by ${record.username}`;
+  return record.action === 'create' && record.after?.sent_late_saved_at
+    ? `${heading} · ${SENT_LATE}`
+    : heading;
+}
 
 const changeTimeFormat = new Intl.DateTimeFormat('en-IN', {
   day: '2-digit',

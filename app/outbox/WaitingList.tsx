@@ -29,6 +29,9 @@ export function WaitingList({ entries, quantity, onEdit, onDiscard, partyOf }: W
         <View key={entry.key} style={styles.row} testID={`waiting-${entry.key}`}>
           <View style={styles.texts}>
             <Text style={styles.title}>{waitingTitle(entry, partyOf(entry))}</Text>
+            {entry.handedOverBy ? (
+              <Text style={styles.saver}>{`Saved by ${entry.handedOverBy}`}</Text>
+            ) : null}
             {entry.refusal === null ? (
               <Text style={styles.badge}>Waiting to send</Text>
             ) : (
@@ -71,6 +74,42 @@ export function OthersWaitingNotice({ lines }: { lines: readonly string[] }) {
   );
 }
 
+type HandOverListProps = {
+  entries: readonly OutboxEntry[];
+  onHandOver: (key: string) => void;
+  partyOf: (entry: OutboxEntry) => string | null;
+};
+
+/**
+ * For the factory's owner: the entries of a tab that other users of the factory saved on this
+ * device and that wait, each with who saved it, the server's reason when it refused it, and a
+ * control that sends it under the owner's session.
+ */
+export function HandOverList({ entries, onHandOver, partyOf }: HandOverListProps) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.panel} testID="handable-list">
+      <Text style={styles.heading}>Saved by others on this device</Text>
+      {entries.map((entry) => (
+        <View key={entry.key} style={styles.row} testID={`handable-${entry.key}`}>
+          <View style={styles.texts}>
+            <Text style={styles.title}>{waitingTitle(entry, partyOf(entry))}</Text>
+            <Text style={styles.saver}>{`Saved by ${entry.savedBy?.username ?? ''}`}</Text>
+            {entry.refusal === null ? null : (
+              <Text style={styles.refusal}>{`Not accepted: ${entry.refusal}`}</Text>
+            )}
+          </View>
+          <RowAction
+            title="Send as owner"
+            onPress={() => onHandOver(entry.key)}
+            testID={`handable-send-${entry.key}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 type RowActionProps = { title: string; onPress: () => void; testID: string; danger?: boolean };
 
 function RowAction({ title, onPress, testID, danger = false }: RowActionProps) {
@@ -107,6 +146,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 15 },
   badge: { color: colors.warning, fontWeight: '600', marginTop: 2 },
   refusal: { color: colors.danger, marginTop: 2 },
+  saver: { color: colors.textMuted, marginTop: 2 },
   action: { paddingHorizontal: 10, paddingVertical: 6 },
   actionText: { color: colors.primary, fontWeight: '600' },
   dangerText: { color: colors.danger },

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import {
   claimUnowned,
   flushOutbox,
+  handedOver,
   ownedBy,
   putEntry,
   withoutEntry,
@@ -27,6 +28,8 @@ export type OutboxState = {
   /** Adds an entry, or replaces the one with its key; stored before it resolves. */
   put: (entry: OutboxEntry) => Promise<void>;
   discard: (key: string) => Promise<void>;
+  /** The signed-in owner takes over another user's entry of their factory, to send it. */
+  handOver: (key: string) => Promise<void>;
   /** Removes the signed-in user's entries (signing out with entries waiting, once agreed). */
   discardOwn: () => Promise<void>;
   /** Sends the owner's waiting entries, in order; a flush under way is joined, not run twice. */
@@ -89,6 +92,10 @@ export const useOutboxStore = create<OutboxState>()((set, get) => {
     },
     put: (entry) => store(putEntry(get().entries, entry)),
     discard: (key) => store(withoutEntry(get().entries, key)),
+    handOver: async (key) => {
+      const { owner, entries } = get();
+      if (owner !== null) await store(handedOver(entries, key, owner));
+    },
     discardOwn: () => store(get().entries.filter((entry) => !ownedBy(entry, get().owner))),
     flush: () => {
       running ??= runFlush().finally(() => {

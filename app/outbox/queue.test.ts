@@ -5,6 +5,8 @@ import { ASHA, outboxEntry, RAVI } from './test-kit';
 import {
   claimUnowned,
   flushOutbox,
+  handableTo,
+  handedOver,
   isUnreachable,
   othersWaiting,
   ownedBy,
@@ -182,6 +184,26 @@ describe('whose entries', () => {
       ['kept', RAVI],
     ]);
     expect(claimUnowned(stored, ASHA_BEFORE_HER_ID)).toEqual(stored);
+  });
+
+  it.each([
+    ['another user of the owner’s factory', RAVI, ASHA, true],
+    ['the owner’s own', ASHA, ASHA, false],
+    ['a user of another factory', { ...RAVI, factoryId: '4' }, ASHA, false],
+    ['no one signed in', RAVI, null, false],
+  ])('an entry of %s may be handed to the owner: %p', (_case, savedBy, owner, handable) => {
+    expect(handableTo(waiting('a', { savedBy }), owner)).toBe(handable);
+  });
+
+  it('hands an entry over to the owner to send, marked with its saver, as if not yet tried', () => {
+    const refused = waiting('a', { refusal: 'Too old' });
+    const [handed, kept] = handedOver([refused, waiting('b', { savedBy: ASHA })], 'a', ASHA);
+    expect(handed).toEqual({ ...refused, savedBy: ASHA, handedOverBy: 'ravi', refusal: null });
+    expect(kept).toEqual(waiting('b', { savedBy: ASHA }));
+    expect(ownedBy(handed, ASHA)).toBe(true);
+    // Another factory's entry stays its saver's.
+    const elsewhere = waiting('c', { savedBy: { ...RAVI, factoryId: '4' } });
+    expect(handedOver([elsewhere], 'c', ASHA)).toEqual([elsewhere]);
   });
 
   it('counts the other users’ entries, one line each', () => {

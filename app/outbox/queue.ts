@@ -14,7 +14,11 @@ export type OutboxOwner = { userId: string | null; username: string; factoryId: 
  * An entry saved on this device that the server has not taken yet. `key` is its id on the
  * device and the Idempotency-Key of its create; `entryId` names the server entry an update
  * changes (null for a create). `refusal` holds the server's `detail` once it refused the entry.
- * `savedBy` is absent only from entries stored before entries carried their user.
+ * `savedAt` is when the device saved it and `savedOn` the factory's day then, which a create
+ * tells the server (a staff entry sent after its day is taken within 48 hours of its saving).
+ * `savedBy` is absent only from entries stored before entries carried their user, `savedOn`
+ * from those stored before entries carried their day; `handedOverBy` names the user who saved
+ * an entry that the factory's owner has taken over to send.
  */
 export type OutboxEntry = {
   key: string;
@@ -22,8 +26,10 @@ export type OutboxEntry = {
   entryId: string | null;
   body: OutboxBody;
   savedAt: string;
+  savedOn?: string;
   refusal: string | null;
   savedBy?: OutboxOwner;
+  handedOverBy?: string;
 };
 
 /** The body as the entry screens build it; every kind has a date and a quantity. */
@@ -67,6 +73,33 @@ export function claimUnowned(outbox: readonly OutboxEntry[], owner: OutboxOwner)
         saver.factoryId === owner.factoryId);
     return unowned ? { ...entry, savedBy: owner } : entry;
   });
+}
+
+/**
+ * Whether the owner signed in as `owner` may take over `entry` to send it: another user's entry
+ * saved in the owner's factory.
+ */
+export const handableTo = (entry: OutboxEntry, owner: OutboxOwner | null): boolean =>
+  owner !== null &&
+  owner.factoryId !== null &&
+  entry.savedBy !== undefined &&
+  !ownedBy(entry, owner) &&
+  entry.savedBy.factoryId === owner.factoryId;
+
+/**
+ * The outbox with the entry under `key` taken over by `owner`, if it is theirs to take: it is
+ * then theirs to send (under their session), change or discard, and tried again.
+ */
+export function handedOver(
+  outbox: readonly OutboxEntry[],
+  key: string,
+  owner: OutboxOwner,
+): OutboxEntry[] {
+  return outbox.map((entry) =>
+    entry.key === key && handableTo(entry, owner)
+      ? { ...entry, savedBy: owner, refusal: null, handedOverBy: entry.savedBy?.username }
+      : entry,
+  );
 }
 
 /** "2 entries saved by ravi are waiting on this device", for each other user with entries here. */

@@ -159,6 +159,11 @@ function entryRecord<Kind extends DescribedKind>(kind: Kind) {
     created_by: z.string().nullable(),
     updated_at: z.string(),
     updated_by: z.string().nullable(),
+    /**
+     * When the device saved an entry that reached the server after the factory's day of saving
+     * had ended ("Sent late"); null for an entry sent on its day.
+     */
+    sent_late_saved_at: z.string().nullable(),
   });
 }
 
@@ -326,7 +331,9 @@ function entryKindEndpoints<Entry extends z.ZodType, Body extends z.ZodType>(
       path,
       // A repeat with the same Idempotency-Key header is answered a stored copy of the first
       // answer (with the header Idempotent-Replayed: true) and records nothing; 410 when the
-      // entry has been deleted since.
+      // entry has been deleted since. The device's outbox adds Saved-At (an ISO 8601 UTC
+      // instant) and Saved-On (the factory's day then): staff may send an entry of a day that
+      // has ended within 48 hours of its saving on that day, and it is recorded sent late.
       summary: `Record a ${entries} entry, once per Idempotency-Key`,
       tag,
       access: 'signed-in',

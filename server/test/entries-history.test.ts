@@ -85,6 +85,9 @@ describe('entry history', () => {
     assert.equal(restoredRecord.after?.quantity, 12);
     assert.ok(records.every((record) => record.kind === 'dispatch' && record.entry_id === id));
     assert.ok(created.occurred_at < updated.occurred_at);
+    // The restore changed nothing of the entry: its last edit is still the owner's update.
+    assert.equal(restored.body.updated_at, updated.after?.updated_at);
+    assert.ok(restoredRecord.occurred_at > deleted.occurred_at);
 
     // The restored entry is listed again and counts in the figures again.
     const listed = await owner().get(`/api/entries/dispatch?from_date=${TODAY}&to_date=${TODAY}`);
@@ -95,6 +98,36 @@ describe('entry history', () => {
     assert.deepEqual(
       activity.body.filter((record) => record.entry_id === id).map((record) => record.action),
       ['restore', 'delete', 'update', 'create'],
+    );
+  });
+
+  it('restores an entry never edited as never edited, whoever restores it', async () => {
+    const id = await createEntry(
+      staff(),
+      'dispatch',
+      entryBody('dispatch', context.masters, TODAY),
+    );
+    const [created] = (await historyOf(owner(), 'dispatch', id)).body.records;
+    tick();
+    assert.equal((await owner().delete(`/api/entries/dispatch/${id}`)).status, 200);
+    tick();
+    const restored = await owner().post(`/api/entries/dispatch/${id}/restore`);
+    assert.equal(restored.status, 200, JSON.stringify(restored.body));
+    const authorship = (entry: Record<string, unknown> | undefined) => [
+      entry?.created_by,
+      entry?.created_at,
+      entry?.updated_by,
+      entry?.updated_at,
+    ];
+    assert.deepEqual(authorship(restored.body), authorship(created.after ?? undefined));
+    assert.equal(restored.body.updated_at, restored.body.created_at);
+    const listed = await owner().get(`/api/entries/dispatch?from_date=${TODAY}&to_date=${TODAY}`);
+    const entry = listed.body.find((row: { _id: string }) => row._id === id);
+    assert.deepEqual(authorship(entry), authorship(restored.body));
+    const [restoredRecord] = (await historyOf(owner(), 'dispatch', id)).body.records;
+    assert.deepEqual(
+      [restoredRecord.action, restoredRecord.username],
+      ['restore', context.factory.ownerUsername],
     );
   });
 

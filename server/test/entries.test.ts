@@ -51,6 +51,7 @@ describe('entry records', () => {
         created_by: context.factory.ownerUsername,
         updated_at: createdAt,
         updated_by: context.factory.ownerUsername,
+        sent_late_saved_at: null,
       });
       const [listed] = (await context.factory.staff.get(`/api/entries/${path}`)).body;
       assert.deepEqual(listed, created.body);

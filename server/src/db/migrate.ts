@@ -16,6 +16,7 @@ import * as idempotencyKeys from './migrations/2026-12-24T21-00-idempotency-keys
 import * as factoryCreatedIndex from './migrations/2026-12-24T22-10-factory-created-index.ts';
 import * as sharedSums from './migrations/2026-12-25T02-30-shared-sums.ts';
 import * as historyCommitOrder from './migrations/2027-01-02T10-00-history-commit-order.ts';
+import * as entriesSentLate from './migrations/2027-01-02T11-00-entries-sent-late.ts';
 import type { Database } from './schema.ts';
 
 /** What the migrations need to know of the settings. */
@@ -37,6 +38,7 @@ export function migrationProvider(settings: MigrationSettings): MigrationProvide
     '2026-12-24T22-10-factory-created-index': factoryCreatedIndex,
     '2026-12-25T02-30-shared-sums': sharedSums,
     '2027-01-02T10-00-history-commit-order': historyCommitOrder,
+    '2027-01-02T11-00-entries-sent-late': entriesSentLate,
   };
   return { getMigrations: async () => migrations };
 }

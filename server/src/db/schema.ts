@@ -86,6 +86,8 @@ type EntryAudit = {
   created_by: number | null;
   updated_at: string;
   updated_by: number | null;
+  /** When the device saved an entry that arrived after its day had ended; null otherwise. */
+  sent_late_saved_at: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type RawMaterialEntriesTable = EntryAudit & {

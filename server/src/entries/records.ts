@@ -12,7 +12,8 @@ export type RecordNames = { items: Map<number, string>; users: Map<number, strin
 /**
  * An entry as the app reads it: `_id`, the date, each referenced item's id (text) and name, the
  * quantity and unit, the kind's own columns, the remarks, and who created and last changed it
- * and when. An optional item left out has the id null and no name field.
+ * and when, and when the device saved it if it was sent after its day. An optional item left
+ * out has the id null and no name field.
  */
 export function entryRecord(kind: EntryKind, row: EntryRow, names: RecordNames): EntryRecord {
   // Built field by field in the answer's order: reports map thousands of rows at a time.
@@ -30,6 +31,7 @@ export function entryRecord(kind: EntryKind, row: EntryRow, names: RecordNames):
   record.created_by = username(names, row.created_by);
   record.updated_at = row.updated_at;
   record.updated_by = username(names, row.updated_by);
+  record.sent_late_saved_at = row.sent_late_saved_at ?? null;
   // Its fields are those of the kind's record in the contract, put together from the same
   // description.
   return record as EntryRecord;

@@ -17,6 +17,7 @@ import type { EntryFields, EntryKind } from './kinds.ts';
 import type { EntryRecord } from './records.ts';
 import { listRange, pageOf } from './list-query.ts';
 import { findEntryRow } from './repository.ts';
+import { savedClaimOf } from './saved-claim.ts';
 import {
   createEntry,
   deleteEntry,
@@ -68,19 +69,27 @@ export function entriesRoutes(services: Services) {
       });
 
       // A repeat with the same Idempotency-Key is answered the stored copy of the first answer,
-      // or 410 when the entry has been deleted since (and not restored).
+      // or 410 when the entry has been deleted since (and not restored). Saved-At and Saved-On
+      // say when the device saved it (saved-claim.ts): a staff entry of a day that has ended.
       app.route({
         ...endpointRoute(services, endpoints.create),
-        handler: async (request, reply) =>
-          answerOnce(services, request, reply, {
+        handler: async (request, reply) => {
+          const claim = savedClaimOf(request);
+          return answerOnce(services, request, reply, {
             status: 201,
             write: (inDb) =>
-              createEntry({ ...context(request), db: inDb }, kind, request.body as EntryFields),
+              createEntry(
+                { ...context(request), db: inDb },
+                kind,
+                request.body as EntryFields,
+                claim,
+              ),
             removed: {
               detail: 'This entry was saved and has since been deleted',
               since: (answer) => isDeleted(request, kind, answer as EntryRecord),
             },
-          }),
+          });
+        },
       });
 
       app.route({

@@ -18,7 +18,8 @@ type CommonColumn =
   | 'created_at'
   | 'created_by'
   | 'updated_at'
-  | 'updated_by';
+  | 'updated_by'
+  | 'sent_late_saved_at';
 type AllColumns = RawMaterialEntriesTable & LaborProductionEntriesTable & DispatchEntriesTable;
 type EntryTableView = Pick<AllColumns, CommonColumn> & Partial<Omit<AllColumns, CommonColumn>>;
 export type EntryTables = Record<EntryTable, EntryTableView>;
@@ -29,7 +30,13 @@ export type EntryChange = Updateable<EntryTableView>;
 /** What a create or update body sets: everything but the id, the factory and the audit columns. */
 export type EntryValues = Omit<
   NewEntryRow,
-  'id' | 'factory_id' | 'created_at' | 'created_by' | 'updated_at' | 'updated_by'
+  | 'id'
+  | 'factory_id'
+  | 'created_at'
+  | 'created_by'
+  | 'updated_at'
+  | 'updated_by'
+  | 'sent_late_saved_at'
 >;
 
 /** A column of an entry table, as the shared machinery sees the three. */

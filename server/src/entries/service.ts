@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { recordAudit } from '../audit.ts';
 import type { SessionUser } from '../auth/session-user.ts';
+import { calendarDate } from '../clock.ts';
 import type { Database, EntryAction } from '../db/schema.ts';
 import { conflict, forbidden, notFound, unprocessable } from '../http/errors.ts';
 import { writeTransaction } from '../db/transactions.ts';
@@ -22,10 +23,11 @@ import {
   updateEntryRow,
 } from './repository.ts';
 import type { EntryRow, EntryValues, NewEntryRow } from './rows.ts';
-import { staffDateProblem } from './staff-rules.ts';
+import { staffCreateDate, staffDateProblem, type SavedClaim } from './staff-rules.ts';
 
 // Entries of every kind, within the caller's factory only: an entry or item of another factory
-// is treated as absent. Owners may do everything; staff work on today's entries only.
+// is treated as absent. Owners may do everything; staff work on today's entries only, and send
+// from the device's outbox, within 48 hours, entries saved on a day that has ended since.
 
 export type EntryContext = {
   db: Kysely<Database>;
@@ -152,9 +154,33 @@ async function insertEntry(
   return entryRecord(kind, inserted.row, inserted.alongside);
 }
 
-/** Checked and written in one transaction: no rename of a unit or item comes between. */
-export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: EntryFields) {
-  refuseStaffDate(ctx, fields.entry_date);
+/**
+ * When the device saved an entry that staff send after its day, null for any other create; a
+ * staff entry of another day that the device's claim does not carry is refused.
+ */
+function sentLateSavedAt(
+  ctx: EntryContext,
+  entryDate: string,
+  claim: SavedClaim | undefined,
+): string | null {
+  if (isOwner(ctx)) return null;
+  const dayOf = (instant: Date) => calendarDate(instant, ctx.actor.timeZone);
+  const decided = staffCreateDate({ today: ctx.today, now: ctx.now, dayOf }, entryDate, claim);
+  if ('problem' in decided) throw forbidden(decided.problem);
+  return decided.sentLateSavedAt;
+}
+
+/**
+ * Checked and written in one transaction: no rename of a unit or item comes between. `claim`
+ * is what the device's outbox says of when it saved the entry.
+ */
+export async function createEntry(
+  ctx: EntryContext,
+  kind: EntryKind,
+  fields: EntryFields,
+  claim?: SavedClaim,
+) {
+  const sentLate = sentLateSavedAt(ctx, fields.entry_date, claim);
   return writeTransaction(ctx.db, async (trx) => {
     const unitNames = await lockUnitNames(trx, ctx.factoryId);
     const columns = await checkedColumns(trx, ctx, kind, fields, unitNames);
@@ -166,6 +192,7 @@ export async function createEntry(ctx: EntryContext, kind: EntryKind, fields: En
       created_by: ctx.actor.id,
       updated_at: at,
       updated_by: ctx.actor.id,
+      sent_late_saved_at: sentLate,
     });
   });
 }
@@ -221,7 +248,8 @@ export async function deleteEntry(ctx: EntryContext, kind: EntryKind, idText: st
 
 /**
  * Owners only (the route says so): brings a deleted entry back under its id, with the values,
- * creator and creation time it had when it was last deleted, as an insert like any create.
+ * creator, last editor and their times that it had when it was last deleted, as an insert like
+ * any create.
  * Decided in the restore's transaction, under the lock of the entry id: refused while the entry
  * is there (a delete in progress is waited for), and when an item or unit it names has been
  * deleted since.
@@ -249,8 +277,12 @@ export async function restoreEntry(ctx: EntryContext, kind: EntryKind, idText: s
       factory_id: ctx.factoryId,
       created_at: String(snapshot.created_at),
       created_by: snapshot.created_by_id === null ? null : Number(snapshot.created_by_id),
-      updated_at: ctx.now.toISOString(),
-      updated_by: ctx.actor.id,
+      // The entry's last edit as the deleted copy had it: a restore changes none of its values,
+      // so its card reads as before the delete; the history records who restored it, and when.
+      updated_at: String(snapshot.updated_at),
+      updated_by: snapshot.updated_by_id === null ? null : Number(snapshot.updated_by_id),
+      sent_late_saved_at:
+        typeof snapshot.sent_late_saved_at === 'string' ? snapshot.sent_late_saved_at : null,
     });
   });
 }
