@@ -103,7 +103,7 @@ export async function buildApp({
   });
   await app.register(compress, { global: true });
 
-  const lists = listReaders(config.database, db);
+  const lists = listReaders(config.database, db, config.readers);
   // Loaded while the server already answers, so that the first reads after a start do not wait.
   app.addHook('onListen', async () => lists.start());
   app.addHook('onClose', () => lists.close());

@@ -36,7 +36,7 @@ describe('the time-out settings', () => {
     it(`reads ${JSON.stringify(env)}`, () => {
       const read = () => loadConfig({ DATABASE_URL: url, ...env });
       if (refused) assert.throws(read, refused);
-      else assert.deepEqual(read().database, { kind: 'postgres', url, timeouts });
+      else assert.deepEqual(read().database, { kind: 'postgres', url, timeouts, poolSize: 10 });
     });
   }
 });

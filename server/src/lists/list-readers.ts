@@ -1,8 +1,7 @@
-import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.ts';
+import type { Config, ReaderBudget } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { listReads, type ListReadArgument, type ListReadName } from './reads.ts';
 
@@ -32,18 +31,16 @@ export type ListReaders = {
 };
 
 /**
- * Reading threads at most, started when the server listens or on need: one per connection of a
- * client that keeps eight busy, on a machine with the cores for them.
- */
-const MAX_READERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
-
-/**
  * The long lists are read in worker threads, each with its own connection (SQLite in WAL mode
  * lets readers run beside the writer; PostgreSQL serves many), so that building one factory's
  * year of rows and its JSON does not hold every other request. An in-memory SQLite database
  * cannot be shared: there the reads run in the request's own thread.
  */
-export function listReaders(settings: Config['database'], db: Kysely<Database>): ListReaders {
+export function listReaders(
+  settings: Config['database'],
+  db: Kysely<Database>,
+  budget: ReaderBudget,
+): ListReaders {
   if (settings.kind === 'sqlite' && settings.file === ':memory:') {
     return {
       json: async (name, argument) =>
@@ -52,7 +49,7 @@ export function listReaders(settings: Config['database'], db: Kysely<Database>):
       close: async () => {},
     };
   }
-  return workerReaders(settings);
+  return workerReaders(settings, budget);
 }
 
 // The server runs from its TypeScript sources through tsx; a worker thread registers tsx itself
@@ -70,13 +67,19 @@ type ReaderMessage =
 const leastBusy = (readers: Reader[]) =>
   readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
 
-function workerReaders(settings: Config['database']): ListReaders {
+/**
+ * Reading threads, started when the server listens or on need, up to the budget's count; on
+ * PostgreSQL each opens at most its share of the readers' connections.
+ */
+function workerReaders(settings: Config['database'], budget: ReaderBudget): ListReaders {
+  const readerSettings =
+    settings.kind === 'postgres' ? { ...settings, poolSize: budget.connectionsEach } : settings;
   const readers: Reader[] = [];
   let sequence = 0;
   let closed = false;
 
   function startReader(onReady?: () => void): Reader {
-    const worker = new Worker(workerSource, { eval: true, workerData: { settings } });
+    const worker = new Worker(workerSource, { eval: true, workerData: { settings: readerSettings } });
     const reader: Reader = { worker, pending: new Map(), ready: false };
     worker.on('message', (message: ReaderMessage) => {
       if ('ready' in message) {
@@ -117,13 +120,13 @@ function workerReaders(settings: Config['database']): ListReaders {
     const idle = loaded.find((reader) => reader.pending.size === 0);
     if (idle) return idle;
     const loading = loaded.length < readers.length;
-    if (readers.length < MAX_READERS && !loading) startReader();
+    if (readers.length < budget.threads && !loading) startReader();
     return leastBusy(loaded.length > 0 ? loaded : readers);
   }
 
   /** Starts the readers one after another, each once the one before it has loaded. */
   function startAll() {
-    if (!closed && readers.length < MAX_READERS) startReader(startAll);
+    if (!closed && readers.length < budget.threads) startReader(startAll);
   }
 
   return {
