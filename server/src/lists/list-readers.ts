@@ -79,7 +79,10 @@ function workerReaders(settings: Config['database'], budget: ReaderBudget): List
   let closed = false;
 
   function startReader(onReady?: () => void): Reader {
-    const worker = new Worker(workerSource, { eval: true, workerData: { settings: readerSettings } });
+    const worker = new Worker(workerSource, {
+      eval: true,
+      workerData: { settings: readerSettings },
+    });
     const reader: Reader = { worker, pending: new Map(), ready: false };
     worker.on('message', (message: ReaderMessage) => {
       if ('ready' in message) {
