@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
+import { type PostgresCluster, startPostgresCluster } from '../../scripts/postgres-cluster.mjs';
+import { buildApp } from '../src/app.ts';
+import { ensureOperator } from '../src/bootstrap.ts';
 import { loadConfig } from '../src/config.ts';
+import { openDatabase, postgresPool } from '../src/db/connection.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import type { Database } from '../src/db/schema.ts';
+import { SERVER_BUSY_MESSAGE } from '../src/http/errors.ts';
+import { signIn } from './support/client.ts';
 import { freshDatabase, OPERATOR, testDatabaseKind } from './support/harness.ts';
 import {
   databaseEnv,
@@ -143,5 +153,81 @@ describe('a process at its connection budget', { skip: testDatabaseKind !== 'pos
       [...statuses].every((status) => status === 200 || status === 503),
       [...statuses].join(),
     );
+  });
+});
+
+describe('a database server out of connections', { skip: testDatabaseKind !== 'postgres' }, () => {
+  let cluster: PostgresCluster;
+  let db: Kysely<Database>;
+  let app: FastifyInstance;
+  /** The test's own connections, which take every connection the database server allows. */
+  const others: pg.Client[] = [];
+  before(async () => {
+    cluster = await startPostgresCluster({ maxConnections: 6 });
+    const config = loadConfig(
+      {},
+      {
+        database: {
+          kind: 'postgres',
+          url: cluster.url,
+          timeouts: { connectMs: 1000, statementMs: 2000 },
+        },
+        adminUsername: OPERATOR.username,
+        adminPassword: OPERATOR.password,
+        timeZone: 'Asia/Kolkata',
+      },
+    );
+    db = openDatabase(config.database);
+    await migrateToLatest(db, { serverTimeZone: config.timeZone });
+    await ensureOperator(db, config, new Date());
+    app = await buildApp({ config, db, checkAnswers: true });
+  });
+  after(async () => {
+    await Promise.all(others.map((connection) => connection.end()));
+    await app?.close();
+    await db?.destroy();
+    cluster?.stop();
+  });
+
+  it('answers 503 busy with Retry-After, and readiness says the database refuses', async () => {
+    const operator = await signIn(app, OPERATOR.username, OPERATOR.password);
+    // The server's idle connections are ended, so that its next request must open one.
+    const first = new pg.Client({ connectionString: cluster.url });
+    await first.connect();
+    others.push(first);
+    await first.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity
+        where backend_type = 'client backend' and pid <> pg_backend_pid()`,
+    );
+    const pool = postgresPool(db)!;
+    while (pool.totalCount > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    for (;;) {
+      const other = new pg.Client({ connectionString: cluster.url });
+      const refused = await other.connect().then(
+        () => undefined,
+        (error: { code?: string }) => error,
+      );
+      if (refused) {
+        assert.equal(refused.code, '53300');
+        break;
+      }
+      others.push(other);
+    }
+
+    const refused = await app.inject({
+      url: '/api/admin/factories',
+      headers: { authorization: `Bearer ${operator.token}` },
+    });
+    assert.equal(refused.statusCode, 503);
+    assert.equal(refused.headers['retry-after'], '1');
+    assert.deepEqual(refused.json(), { detail: SERVER_BUSY_MESSAGE });
+    assert.deepEqual(await operator.get('/api/ready'), {
+      status: 503,
+      body: { detail: 'Not ready: The database refuses new connections' },
+    });
+
+    await others.pop()!.end();
+    assert.equal((await operator.get('/api/ready')).status, 200);
+    assert.equal((await operator.get('/api/admin/factories')).status, 200);
   });
 });

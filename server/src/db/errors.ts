@@ -41,12 +41,35 @@ export function isDatabaseBusy(error: unknown): boolean {
   return isWriteConflict(error) || (typeof code === 'string' && code.startsWith('SQLITE_BUSY'));
 }
 
-// 57014: a PostgreSQL statement ended by the statement time-out. The pool's and the client's
-// own time-outs carry no code: waiting for a connection of the pool, and for a query's answer.
-const TIMEOUT_MESSAGE = /^timeout exceeded when trying to connect$|^Query read timeout$/;
+// 57014: a PostgreSQL statement ended by the statement time-out. The client's own time-out of
+// a query's answer carries no code.
+const TIMEOUT_MESSAGE = /^Query read timeout$/;
 
-/** True when the database did not answer in time: a statement, a query, or a free connection. */
+/** True when the database did not answer in time: a statement or a query. */
 export function isDatabaseTimeout(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return code === '57014' || (typeof message === 'string' && TIMEOUT_MESSAGE.test(message));
+}
+
+// 53300 too_many_connections: the database server refuses a new connection ("sorry, too many
+// clients already"). The pool's time-out while it waits for one of its connections to come free
+// carries no code.
+const CONNECTION_LIMIT_CODE = '53300';
+const POOL_WAIT_MESSAGE = /^timeout exceeded when trying to connect$/;
+
+/** True when the database server refused a new connection because it has as many as it allows. */
+export function isConnectionLimitReached(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === CONNECTION_LIMIT_CODE;
+}
+
+/**
+ * True when a request found no connection to run on: every connection of its pool stayed in use
+ * past the pool's time-out, or the database server took no more. The database itself answers.
+ */
+export function isOutOfConnections(error: unknown): boolean {
+  const { message } = (error ?? {}) as { message?: unknown };
+  return (
+    isConnectionLimitReached(error) ||
+    (typeof message === 'string' && POOL_WAIT_MESSAGE.test(message))
+  );
 }
