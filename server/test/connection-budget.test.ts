@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { ensureOperator } from '../src/bootstrap.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, postgresPool } from '../src/db/connection.ts';
+import { isDatabaseUnavailable, isOutOfConnections } from '../src/db/errors.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
 import { SERVER_BUSY_MESSAGE } from '../src/http/errors.ts';
@@ -71,6 +72,28 @@ describe('the connection budget settings', () => {
     const config = loadConfig({ FENMOOR_READERS: '6', FENMOOR_DB_READER_CONNECTIONS: '2' });
     assert.equal(config.readers.threads, 6);
   });
+});
+
+describe('connection faults, as PostgreSQL, the pool and PgBouncer give them', () => {
+  const cases: { error: { code?: string; message: string }; out?: true; unavailable?: true }[] = [
+    { error: { code: '53300', message: 'sorry, too many clients already' }, out: true },
+    { error: { message: 'timeout exceeded when trying to connect' }, out: true },
+    {
+      error: { code: '08P01', message: 'no more connections allowed (max_client_conn)' },
+      out: true,
+    },
+    { error: { code: '08P01', message: 'query_wait_timeout' }, out: true },
+    { error: { code: '08P01', message: 'server conn crashed?' }, unavailable: true },
+    { error: { message: 'Connection terminated due to connection timeout' }, unavailable: true },
+    { error: { code: '23505', message: 'duplicate key value violates unique constraint' } },
+  ];
+  for (const { error, out = false, unavailable = false } of cases) {
+    it(`takes "${error.message}" for ${out ? 'no connection' : unavailable ? 'no database' : 'neither'}`, () => {
+      assert.equal(isOutOfConnections(error), out);
+      // The handler asks first whether connections ran out.
+      if (!out) assert.equal(isDatabaseUnavailable(error), unavailable);
+    });
+  }
 });
 
 describe('a process at its connection budget', { skip: testDatabaseKind !== 'postgres' }, () => {

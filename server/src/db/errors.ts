@@ -12,12 +12,16 @@ export function isUniqueViolation(error: unknown): boolean {
 // cannot connect now) and the socket errors of a connection the server ended.
 const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', 'ECONNREFUSED', 'ECONNRESET']);
 const UNAVAILABLE_MESSAGE = /^Connection terminated|not queryable|connection error/i;
+// Class 08, connection exception: what a pooler such as PgBouncer answers when its connection
+// to the database server broke ("server conn crashed?", 08P01).
+const CONNECTION_EXCEPTION_CLASS = '08';
 
 /** True when a query failed because the database could not be reached, not because of it. */
 export function isDatabaseUnavailable(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return (
-    (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) ||
+    (typeof code === 'string' &&
+      (UNAVAILABLE_CODES.has(code) || code.startsWith(CONNECTION_EXCEPTION_CLASS))) ||
     (typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message))
   );
 }
@@ -53,9 +57,10 @@ export function isDatabaseTimeout(error: unknown): boolean {
 
 // 53300 too_many_connections: the database server refuses a new connection ("sorry, too many
 // clients already"). The pool's time-out while it waits for one of its connections to come free
-// carries no code.
+// carries no code; PgBouncer's own limits answer 08P01 with their names.
 const CONNECTION_LIMIT_CODE = '53300';
-const POOL_WAIT_MESSAGE = /^timeout exceeded when trying to connect$/;
+const POOL_WAIT_MESSAGE =
+  /^timeout exceeded when trying to connect$|^no more connections allowed|^query_wait_timeout/;
 
 /** True when the database server refused a new connection because it has as many as it allows. */
 export function isConnectionLimitReached(error: unknown): boolean {
