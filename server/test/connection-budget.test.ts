@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
+import { type PgBouncer, startPgBouncer } from '../../scripts/pgbouncer.mjs';
 import { type PostgresCluster, startPostgresCluster } from '../../scripts/postgres-cluster.mjs';
 import { buildApp } from '../src/app.ts';
 import { ensureOperator } from '../src/bootstrap.ts';
@@ -254,3 +255,50 @@ describe('a database server out of connections', { skip: testDatabaseKind !== 'p
     assert.equal((await operator.get('/api/admin/factories')).status, 200);
   });
 });
+
+describe(
+  'a server process behind PgBouncer in transaction mode',
+  { skip: testDatabaseKind !== 'postgres' },
+  () => {
+    let bouncer: PgBouncer;
+    let server: ServerProcess;
+    let databaseUrl: string;
+    let dropDatabase: () => Promise<void> = async () => {};
+    before(async () => {
+      const database = await freshDatabase();
+      dropDatabase = database.drop;
+      assert.equal(database.settings.kind, 'postgres');
+      databaseUrl = database.settings.url;
+      bouncer = await startPgBouncer(databaseUrl, { statementTimeoutMs: 500 });
+      // The server's own statement time-out (a startup parameter) stays at its default: PgBouncer
+      // ignores it, and the server connections take PgBouncer's.
+      server = await startServerProcess({ DATABASE_URL: bouncer.url });
+    });
+    after(async () => {
+      await server?.stop();
+      await bouncer?.stop();
+      await dropDatabase();
+    });
+
+    it('serves, and its statements end at the time-out the pooled connections carry', async () => {
+      const token = await signInTo(server.url, OPERATOR.username, OPERATOR.password);
+      const holder = new pg.Client({ connectionString: databaseUrl });
+      await holder.connect();
+      try {
+        await holder.query('begin');
+        await holder.query('lock table login_attempts in access exclusive mode');
+        const started = Date.now();
+        const held = await send(`${server.url}/api/admin/login-locks`, 'GET', token);
+        assert.deepEqual(held, {
+          status: 503,
+          body: { detail: 'The database is not answering. Try again.' },
+        });
+        assert.ok(Date.now() - started < 5000, `held ${Date.now() - started} ms`);
+      } finally {
+        await holder.query('rollback');
+        await holder.end();
+      }
+      assert.equal((await send(`${server.url}/api/admin/login-locks`, 'GET', token)).status, 200);
+    });
+  },
+);
