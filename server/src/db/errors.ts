@@ -56,15 +56,23 @@ export function isDatabaseTimeout(error: unknown): boolean {
 }
 
 // 53300 too_many_connections: the database server refuses a new connection ("sorry, too many
-// clients already"). The pool's time-out while it waits for one of its connections to come free
-// carries no code; PgBouncer's own limits answer 08P01 with their names.
+// clients already"); PgBouncer answers its own limit with 08P01 and its name. The pool's time-out
+// while it waits for one of its connections to come free carries no code, nor PgBouncer's.
 const CONNECTION_LIMIT_CODE = '53300';
-const POOL_WAIT_MESSAGE =
-  /^timeout exceeded when trying to connect$|^no more connections allowed|^query_wait_timeout/;
+const CONNECTION_LIMIT_MESSAGE = /^no more connections allowed/;
+const POOL_WAIT_MESSAGE = /^timeout exceeded when trying to connect$|^query_wait_timeout/;
 
-/** True when the database server refused a new connection because it has as many as it allows. */
+const messageOf = (error: unknown) => {
+  const { message } = (error ?? {}) as { message?: unknown };
+  return typeof message === 'string' ? message : '';
+};
+
+/** True when the database server (or its pooler) refused a new connection for having enough. */
 export function isConnectionLimitReached(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === CONNECTION_LIMIT_CODE;
+  return (
+    (error as { code?: unknown } | null)?.code === CONNECTION_LIMIT_CODE ||
+    CONNECTION_LIMIT_MESSAGE.test(messageOf(error))
+  );
 }
 
 /**
@@ -72,9 +80,5 @@ export function isConnectionLimitReached(error: unknown): boolean {
  * past the pool's time-out, or the database server took no more. The database itself answers.
  */
 export function isOutOfConnections(error: unknown): boolean {
-  const { message } = (error ?? {}) as { message?: unknown };
-  return (
-    isConnectionLimitReached(error) ||
-    (typeof message === 'string' && POOL_WAIT_MESSAGE.test(message))
-  );
+  return isConnectionLimitReached(error) || POOL_WAIT_MESSAGE.test(messageOf(error));
 }
