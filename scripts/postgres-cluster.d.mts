@@ -17,4 +17,7 @@ export type PostgresCluster = {
   stop(): void;
 };
 
-export function startPostgresCluster(): Promise<PostgresCluster>;
+/** `maxConnections` lowers the cluster's connection limit, with none reserved for superusers. */
+export function startPostgresCluster(options?: {
+  maxConnections?: number;
+}): Promise<PostgresCluster>;

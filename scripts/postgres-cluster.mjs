@@ -30,7 +30,11 @@ export function freePort() {
   });
 }
 
-export async function startPostgresCluster() {
+/**
+ * Starts a cluster; `maxConnections` lowers its connection limit (300 by default) and reserves
+ * none of it for superusers, as the tests' role is one.
+ */
+export async function startPostgresCluster({ maxConnections } = {}) {
   const bin = postgresBinDir();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'fenmoor-pg-'));
   const dataDir = path.join(folder, 'data');
@@ -61,6 +65,9 @@ export async function startPostgresCluster() {
     'UTF8',
     '--locale=C.UTF-8',
   ]);
+  const limit = maxConnections
+    ? `-c max_connections=${maxConnections} -c superuser_reserved_connections=0`
+    : '-c max_connections=300';
   const startServer = () =>
     pgRun('pg_ctl', [
       '-D',
@@ -71,7 +78,7 @@ export async function startPostgresCluster() {
       '-t',
       '60',
       '-o',
-      `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+      `-p ${port} -h 127.0.0.1 -k ${folder} -c fsync=off -c synchronous_commit=off -c full_page_writes=off ${limit}`,
       'start',
     ]);
   startServer();

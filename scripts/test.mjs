@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startPgBouncer } from './pgbouncer.mjs';
 import { startPostgresCluster } from './postgres-cluster.mjs';
 import {
   ensureChromium,
@@ -21,8 +22,13 @@ const env = {
 };
 
 ensureNodeModules();
-// pdftotext reads printed PDFs back in the tests; PostgreSQL hosts the second server run.
-ensureSystemPackages({ 'poppler-utils': 'pdftotext', postgresql: '/usr/lib/postgresql' });
+// pdftotext reads printed PDFs back in the tests; PostgreSQL hosts the second server run, and
+// PgBouncer pools its connections for the writes' tests.
+ensureSystemPackages({
+  'poppler-utils': 'pdftotext',
+  postgresql: '/usr/lib/postgresql',
+  pgbouncer: '/usr/sbin/pgbouncer',
+});
 const chromium = ensureChromium();
 env.CHROMIUM_PATH = chromium;
 
@@ -72,6 +78,21 @@ try {
   step('server: tests on PostgreSQL', 'npm', ['test', '--silent', '-w', 'server'], {
     env: { ...env, FENMOOR_TEST_DATABASE_URL: cluster.url },
   });
+  // Transaction pooling hands each transaction any server connection: no session state holds.
+  const bouncer = await startPgBouncer(cluster.url);
+  try {
+    const writeTests = ['entries', 'idempotency', 'write-races'].map(
+      (name) => `test/${name}.test.ts`,
+    );
+    step(
+      'server: writes through PgBouncer (transaction mode)',
+      'node',
+      ['--import', 'tsx', '--test', ...writeTests],
+      { cwd: 'server', env: { ...env, FENMOOR_TEST_DATABASE_URL: bouncer.url } },
+    );
+  } finally {
+    await bouncer.stop();
+  }
 } finally {
   cluster.stop();
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -32,6 +33,18 @@ const trustProxySetting = z
 const milliseconds = (defaultValue: number) =>
   z.coerce.number().int().min(100).default(defaultValue);
 
+const count = () => z.coerce.number().int().min(1).max(1000);
+
+/**
+ * The connection budget of a process on PostgreSQL: its main pool and the connections its
+ * reading threads share. 10 + 8 lets four processes share a PostgreSQL of the default
+ * `max_connections = 100` with room for the operator's own sessions.
+ */
+const DEFAULT_POOL_SIZE = 10;
+const DEFAULT_READER_CONNECTIONS = 8;
+/** Reading threads by default: a few, as the cores allow; each loads the server's code. */
+const DEFAULT_READERS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
+
 const environmentSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -42,6 +55,9 @@ const environmentSchema = z.object({
     .optional(),
   FENMOOR_DB_CONNECT_TIMEOUT_MS: milliseconds(5000),
   FENMOOR_DB_STATEMENT_TIMEOUT_MS: milliseconds(10000),
+  FENMOOR_DB_POOL_SIZE: count().default(DEFAULT_POOL_SIZE),
+  FENMOOR_DB_READER_CONNECTIONS: count().default(DEFAULT_READER_CONNECTIONS),
+  FENMOOR_READERS: count().optional(),
   FENMOOR_ADMIN_USERNAME: z.string().trim().min(1).default('admin'),
   FENMOOR_ADMIN_PASSWORD: z.string().min(1).optional(),
   FENMOOR_SESSION_DAYS: z.coerce.number().positive().default(30),
@@ -66,13 +82,20 @@ export type TrustProxy = boolean | number | string[];
  */
 export type DatabaseTimeouts = { connectMs: number; statementMs: number };
 
+/**
+ * The threads that read the long lists, and on PostgreSQL the connections each of them opens at
+ * most: the readers share FENMOOR_DB_READER_CONNECTIONS.
+ */
+export type ReaderBudget = { threads: number; connectionsEach: number };
+
 export type Config = {
   port: number;
   host: string;
   /** PostgreSQL's time-outs are set from the settings; a connection opened without them waits. */
   database:
     | { kind: 'sqlite'; file: string }
-    | { kind: 'postgres'; url: string; timeouts?: DatabaseTimeouts };
+    | { kind: 'postgres'; url: string; timeouts?: DatabaseTimeouts; poolSize?: number };
+  readers: ReaderBudget;
   adminUsername: string;
   adminPassword: string | undefined;
   sessionDays: number;
@@ -119,8 +142,10 @@ export function loadConfig(
             connectMs: env.FENMOOR_DB_CONNECT_TIMEOUT_MS,
             statementMs: env.FENMOOR_DB_STATEMENT_TIMEOUT_MS,
           },
+          poolSize: env.FENMOOR_DB_POOL_SIZE,
         }
       : { kind: 'sqlite', file: resolvedFile(env.FENMOOR_DB) },
+    readers: readerBudget(env),
     adminUsername: env.FENMOOR_ADMIN_USERNAME,
     adminPassword: env.FENMOOR_ADMIN_PASSWORD,
     sessionDays: env.FENMOOR_SESSION_DAYS,
@@ -136,6 +161,22 @@ export function loadConfig(
     maxExports: env.FENMOOR_MAX_EXPORTS,
     ...overrides,
   };
+}
+
+/**
+ * The readers' threads and connections. Each reader needs a connection of its own on
+ * PostgreSQL, so by default there are no more readers than connections for them; asked for
+ * more, the settings are refused.
+ */
+function readerBudget(env: z.infer<typeof environmentSchema>): ReaderBudget {
+  const connections = env.FENMOOR_DB_READER_CONNECTIONS;
+  const threads = env.FENMOOR_READERS ?? Math.min(DEFAULT_READERS, connections);
+  if (env.DATABASE_URL && threads > connections) {
+    throw new Error(
+      `Invalid settings: FENMOOR_READERS (${threads}) is more than FENMOOR_DB_READER_CONNECTIONS (${connections}); each reader needs a connection of its own`,
+    );
+  }
+  return { threads, connectionsEach: Math.max(1, Math.floor(connections / threads)) };
 }
 
 /** SQLite's ":memory:" stays as it is; a file is resolved against the working directory. */

@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { loadConfig } from '../src/config.ts';
 import { postgresPool } from '../src/db/connection.ts';
-import { DATABASE_BUSY_MESSAGE } from '../src/http/errors.ts';
+import { DATABASE_BUSY_MESSAGE, SERVER_BUSY_MESSAGE } from '../src/http/errors.ts';
 import { notReadyReason } from '../src/ops/readiness.ts';
 import { client } from './support/client.ts';
 import { createMasters, createEntry, entryBody, type Masters } from './support/entries-fixtures.ts';
@@ -36,7 +36,7 @@ describe('the time-out settings', () => {
     it(`reads ${JSON.stringify(env)}`, () => {
       const read = () => loadConfig({ DATABASE_URL: url, ...env });
       if (refused) assert.throws(read, refused);
-      else assert.deepEqual(read().database, { kind: 'postgres', url, timeouts });
+      else assert.deepEqual(read().database, { kind: 'postgres', url, timeouts, poolSize: 10 });
     });
   }
 });
@@ -121,29 +121,41 @@ describe('PostgreSQL time-outs', { skip: testDatabaseKind !== 'postgres' }, () =
     assert.equal((await factory.owner.get('/api/entries/raw-materials')).status, 200);
   });
 
-  it('answers 503 when no connection of the pool comes free in time', async () => {
+  it('answers 503 busy when no connection of the pool comes free in time', async () => {
     const pool = postgresPool(server.db)!;
     const taken = await Promise.all(Array.from({ length: pool.options.max }, () => pool.connect()));
     try {
-      const waiting = await factory.owner.post('/api/masters/units', { name: 'Tipper' });
-      assert.deepEqual(waiting, { status: 503, body: NOT_ANSWERING });
+      const waiting = await server.app.inject({
+        method: 'POST',
+        url: '/api/masters/units',
+        headers: { authorization: `Bearer ${factory.owner.token}` },
+        payload: { name: 'Tipper' },
+      });
+      assert.equal(waiting.statusCode, 503);
+      assert.equal(waiting.headers['retry-after'], '1');
+      assert.deepEqual(waiting.json(), { detail: SERVER_BUSY_MESSAGE });
     } finally {
       for (const connection of taken) connection.release();
     }
     assert.equal((await factory.owner.post('/api/masters/units', { name: 'Tipper' })).status, 201);
   });
 
-  it('sends one readiness query at a time, however often the probe asks', async () => {
+  it('sends one readiness query at a time, and stays ready while it waits for the pool', async () => {
+    assert.equal((await client(server.app).get('/api/ready')).status, 200);
     const pool = postgresPool(server.db)!;
     const taken = await Promise.all(Array.from({ length: pool.options.max }, () => pool.connect()));
     try {
       const migrationSettings = { serverTimeZone: server.config.timeZone };
       for (let probe = 0; probe < 3; probe += 1) {
-        assert.equal(
-          await notReadyReason(server.db, migrationSettings, 50),
-          'The database is not answering',
-        );
+        assert.equal(await notReadyReason(server.db, migrationSettings, 50), undefined);
       }
+      assert.equal(pool.waitingCount, 1);
+      // Past the pool's time-out the wait is no moment: every connection stays in use.
+      await new Promise((resolve) => setTimeout(resolve, TIMEOUTS.connectMs));
+      assert.equal(
+        await notReadyReason(server.db, migrationSettings, 50),
+        'Every database connection of this process stays in use',
+      );
       assert.equal(pool.waitingCount, 1);
     } finally {
       for (const connection of taken) connection.release();

@@ -238,6 +238,9 @@ async function main() {
     const { url } = started;
     const heavy = factories[0];
     const light = factories[Math.min(1, factories.length - 1)];
+    // Idle: signed in to nothing yet, the readers loaded (they start when the server listens).
+    await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
+    const idleMemory = residentMemory(server.pid!);
     const owner = await signIn(url, heavy.owner);
     const youngOwner = await signIn(url, young.owner);
     const lightOwner = await signIn(url, light.owner);
@@ -374,6 +377,10 @@ async function main() {
         `| ${lightLabel} | ${ms(quiet.p50)} / ${ms(during.p50)} | ${(during.p50 / quiet.p50).toFixed(2)}× | |`,
       );
     }
+    const loadedMemory = residentMemory(server.pid!);
+    print(
+      `| server's resident memory (MB): idle / after the run / highest | ${idleMemory.current} / ${loadedMemory.current} | ${loadedMemory.highest} | |`,
+    );
     console.log(
       `\n${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, Node ${process.version}, ${new Date().toISOString().slice(0, 16)} UTC`,
     );
@@ -382,6 +389,17 @@ async function main() {
     if (server) await new Promise((resolve) => server!.once('exit', resolve));
     database.stop();
   }
+}
+
+/** How long an idle server is left before its memory is read: its readers load meanwhile. */
+const IDLE_SETTLE_MS = 8000;
+
+/** The resident memory of a process (Linux), now and at its highest, in MB. */
+function residentMemory(pid: number): { current: number; highest: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const megabytes = (field: string) =>
+    Math.round(Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) / 1024);
+  return { current: megabytes('VmRSS'), highest: megabytes('VmHWM') };
 }
 
 async function firstItem(url: string, token: string, list: string): Promise<string> {

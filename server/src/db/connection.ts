@@ -56,6 +56,9 @@ export async function readRows<Row>(
   });
 }
 
+/** Connections of a pool opened without a size of its own: migrations', tools' and tests'. */
+const DEFAULT_POOL_SIZE = 10;
+
 export function openDatabase(settings: Config['database']): Kysely<Database> {
   if (settings.kind === 'postgres') {
     // COUNT() and SUM() of integers come back as int8; their values fit a JS number.
@@ -63,7 +66,7 @@ export function openDatabase(settings: Config['database']): Kysely<Database> {
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
     const pool = new pg.Pool({
       connectionString: settings.url,
-      max: 10,
+      max: settings.poolSize ?? DEFAULT_POOL_SIZE,
       ...(settings.timeouts && timeoutOptions(settings.timeouts)),
     });
     // A connection that the database server ends (a restart, a failover) emits an error: on

@@ -1,7 +1,12 @@
 import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isDatabaseBusy, isDatabaseTimeout, isDatabaseUnavailable } from '../db/errors.ts';
+import {
+  isDatabaseBusy,
+  isDatabaseTimeout,
+  isDatabaseUnavailable,
+  isOutOfConnections,
+} from '../db/errors.ts';
 
 /** A refusal with a message meant for the user; the error handler answers it as `{ detail }`. */
 export class HttpError extends Error {
@@ -25,6 +30,46 @@ export const gone = (detail: string) => new HttpError(410, detail);
 export const unprocessable = (detail: string) => new HttpError(422, detail);
 
 export const DATABASE_BUSY_MESSAGE = 'The database is busy. Please try again in a moment.';
+export const SERVER_BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+
+/**
+ * The database's faults that are no fault of the request: each is a 503 with a detail, logged
+ * as a warning; where the cause is load that passes, Retry-After says to come back soon.
+ */
+const DATABASE_FAULTS: {
+  matches: (error: unknown) => boolean;
+  log: string;
+  detail: string;
+  retryAfter?: boolean;
+}[] = [
+  // Every connection of the pool in use past its time-out, or the database server's limit
+  // reached: the connection budget is spent for now.
+  {
+    matches: isOutOfConnections,
+    log: 'database connections exhausted',
+    detail: SERVER_BUSY_MESSAGE,
+    retryAfter: true,
+  },
+  // A lock held too long, a database overloaded or stopped: the request gives up in time.
+  {
+    matches: isDatabaseTimeout,
+    log: 'database time-out',
+    detail: 'The database is not answering. Try again.',
+  },
+  // A database restart or failover: the next request gets a new connection.
+  {
+    matches: isDatabaseUnavailable,
+    log: 'database unavailable',
+    detail: 'The database is not reachable at the moment. Please try again.',
+  },
+  // Concurrent writes held what this one needed past its retries (db/transactions.ts).
+  {
+    matches: isDatabaseBusy,
+    log: 'database busy',
+    detail: DATABASE_BUSY_MESSAGE,
+    retryAfter: true,
+  },
+];
 
 /** Every error answer of the API is `{ "detail": "<message>" }`; 5xx answers hide internals. */
 export function registerErrorHandler(app: FastifyInstance): void {
@@ -37,22 +82,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
       // Fastify's own refusals: malformed JSON, a body too large, an unsupported media type.
       return reply.status(status).send({ detail: error.message });
     }
-    if (isDatabaseTimeout(error)) {
-      // A lock held too long, a database overloaded or stopped: the request gives up in time.
-      request.log.warn({ err: error }, 'database time-out');
-      return reply.status(503).send({ detail: 'The database is not answering. Try again.' });
-    }
-    if (isDatabaseUnavailable(error)) {
-      // A database restart or failover: the next request gets a new connection.
-      request.log.warn({ err: error }, 'database unavailable');
-      return reply
-        .status(503)
-        .send({ detail: 'The database is not reachable at the moment. Please try again.' });
-    }
-    if (isDatabaseBusy(error)) {
-      // Concurrent writes held what this one needed past its retries (db/transactions.ts).
-      request.log.warn({ err: error }, 'database busy');
-      return reply.status(503).header('retry-after', '1').send({ detail: DATABASE_BUSY_MESSAGE });
+    const fault = DATABASE_FAULTS.find(({ matches }) => matches(error));
+    if (fault) {
+      request.log.warn({ err: error }, fault.log);
+      if (fault.retryAfter) reply.header('retry-after', '1');
+      return reply.status(503).send({ detail: fault.detail });
     }
     request.log.error({ err: error }, 'request failed');
     // The reference is the request id, which every log line of the request carries.

@@ -1,9 +1,8 @@
-import os from 'node:os';
 import { PassThrough, type Readable } from 'node:stream';
 import { MessageChannel, Worker, type Transferable } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.ts';
+import type { Config, ReaderBudget } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { openExport, type ExportJob } from '../exports/export-file.ts';
 import { portReadable } from './byte-channel.ts';
@@ -40,11 +39,6 @@ export type ListReaders = {
 };
 
 /**
- * Reading threads at most, started when the server listens or on need: one per connection of a
- * client that keeps eight busy, on a machine with the cores for them.
- */
-const MAX_READERS = Math.max(1, Math.min(8, os.availableParallelism() - 1));
-
 /** What a reader is kept for: the list reads or the exports; either takes the other's when idle. */
 type Lane = 'reads' | 'exports';
 
@@ -66,7 +60,7 @@ const EXPORT_LANE_YOUNG_GENERATION_MB = 12;
 export function listReaders(
   settings: Config['database'],
   db: Kysely<Database>,
-  { maxExports }: { maxExports: number },
+  { readers: budget, maxExports }: Pick<Config, 'readers' | 'maxExports'>,
 ): ListReaders {
   if (settings.kind === 'sqlite' && settings.file === ':memory:') {
     return {
@@ -82,7 +76,7 @@ export function listReaders(
       close: async () => {},
     };
   }
-  return workerReaders(settings, Math.min(maxExports, Math.floor(MAX_READERS / 2)));
+  return workerReaders(settings, budget, Math.min(maxExports, Math.floor(budget.threads / 2)));
 }
 
 // The server runs from its TypeScript sources through tsx; a worker thread registers tsx itself
@@ -116,18 +110,28 @@ const busyness = (reader: Reader) => reader.pending.size + reader.streaming.size
 const leastBusy = (readers: Reader[]) =>
   readers.reduce((a, b) => (busyness(b) < busyness(a) ? b : a));
 
-/** Readers of both lanes: `exportReaders` of them keep to exports first. */
-function workerReaders(settings: Config['database'], exportReaders: number): ListReaders {
+/**
+ * Reading threads, started when the server listens or on need, up to the budget's count; on
+ * PostgreSQL each opens at most its share of the readers' connections. `exportReaders` of them
+ * keep to exports first.
+ */
+function workerReaders(
+  settings: Config['database'],
+  budget: ReaderBudget,
+  exportReaders: number,
+): ListReaders {
+  const readerSettings =
+    settings.kind === 'postgres' ? { ...settings, poolSize: budget.connectionsEach } : settings;
   const readers: Reader[] = [];
   let sequence = 0;
   let closed = false;
 
   function startReader(onReady?: () => void): Reader {
     const readLane = readers.filter((reader) => reader.lane === 'reads').length;
-    const lane: Lane = readLane < MAX_READERS - exportReaders ? 'reads' : 'exports';
+    const lane: Lane = readLane < budget.threads - exportReaders ? 'reads' : 'exports';
     const worker = new Worker(workerSource, {
       eval: true,
-      workerData: { settings },
+      workerData: { settings: readerSettings },
       ...(lane === 'exports'
         ? { resourceLimits: { maxYoungGenerationSizeMb: EXPORT_LANE_YOUNG_GENERATION_MB } }
         : {}),
@@ -172,13 +176,13 @@ function workerReaders(settings: Config['database'], exportReaders: number): Lis
     const chosen = idle.find((reader) => reader.lane === lane) ?? idle[0];
     if (chosen) return chosen;
     const loading = loaded.length < readers.length;
-    if (readers.length < MAX_READERS && !loading) startReader();
+    if (readers.length < budget.threads && !loading) startReader();
     return leastBusy(loaded.length > 0 ? loaded : readers);
   }
 
   /** Starts the readers one after another, each once the one before it has loaded. */
   function startAll() {
-    if (!closed && readers.length < MAX_READERS) startReader(startAll);
+    if (!closed && readers.length < budget.threads) startReader(startAll);
   }
 
   /** An idle reader does not keep the process alive; a busy one does. */
