@@ -1,12 +1,10 @@
 // The server under load: builds plants of several years of entries into a throwaway database,
 // starts the real server on it, drives it over HTTP with autocannon from 127.0.0.1 and prints
 // one table. `npm run bench` from the repository root; see README.md for the options.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
 import { addDays, addMonths } from '../../src/calendar.ts';
 import { hashPassword } from '../../src/auth/passwords.ts';
 import { calendarDate } from '../../src/clock.ts';
@@ -14,6 +12,23 @@ import type { Config } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/connection.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { insertBenchFactory, type BenchFactory, type DatasetPlan } from './dataset.ts';
+import {
+  IDLE_SETTLE_MS,
+  PASSWORD,
+  TIME_ZONE,
+  firstItem,
+  measured,
+  ms,
+  purchases,
+  residentMemory,
+  signIn,
+  startBenchServer,
+  timeRequests,
+  type Load,
+  type Measured,
+  type Timed,
+} from './load.ts';
+import { MIX_CONNECTIONS, runScaleOut } from './scale-out.ts';
 
 const { values: options } = parseArgs({
   options: {
@@ -25,6 +40,8 @@ const { values: options } = parseArgs({
     database: { type: 'string' },
     only: { type: 'string' },
     'accept-encoding': { type: 'string', default: 'identity' },
+    processes: { type: 'string' },
+    pin: { type: 'boolean', default: false },
   },
 });
 const FACTORIES = Number(options.factories);
@@ -33,24 +50,22 @@ const PER_DAY = Number(options['per-day']);
 const SECONDS = Number(options.seconds);
 const CONNECTIONS = 8;
 const WRITE_CONNECTIONS = 16;
-const PASSWORD = 'Bench#2026pass';
-const TIME_ZONE = 'UTC';
+const PROCESS_COUNTS = options.processes?.split(',').map(Number);
 const root = path.resolve(import.meta.dirname, '../../..');
 
-type Database = { settings: Config['database']; url?: string; stop: () => void };
+type Database = { settings: Config['database']; stop: () => void };
 
 async function throwawayDatabase(): Promise<Database> {
   if (options.postgres) {
     const clusterModule = path.join(root, 'scripts/postgres-cluster.mjs');
     const { startPostgresCluster } = (await import(clusterModule)) as {
-      startPostgresCluster: () => Promise<{ url: string; stop: () => void }>;
+      startPostgresCluster: (limits: {
+        maxConnections?: number;
+      }) => Promise<{ url: string; stop: () => void }>;
     };
-    const cluster = await startPostgresCluster();
-    return {
-      settings: { kind: 'postgres', url: cluster.url },
-      url: cluster.url,
-      stop: cluster.stop,
-    };
+    // The processes of a scale-out share PostgreSQL's default limit, as they would in production.
+    const cluster = await startPostgresCluster(PROCESS_COUNTS ? { maxConnections: 100 } : {});
+    return { settings: { kind: 'postgres', url: cluster.url }, stop: cluster.stop };
   }
   if (options.database) {
     // A kept database: built on the first run, read again by the next ones.
@@ -107,109 +122,16 @@ async function buildDataset(settings: Config['database'], today: string): Promis
   return dataset;
 }
 
-async function startServer(database: Database): Promise<{ url: string; process: ChildProcess }> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-    FENMOOR_TIMEZONE: TIME_ZONE,
-    FENMOOR_ADMIN_USERNAME: 'admin',
-    FENMOOR_ADMIN_PASSWORD: PASSWORD,
-    FENMOOR_WEB_DIR: path.join(os.tmpdir(), 'fenmoor-bench-no-web'),
-  };
-  if (database.settings.kind === 'postgres') env.DATABASE_URL = database.url;
-  else env.FENMOOR_DB = database.settings.file;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^/]+)\//.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
-  });
-  return { url, process: child };
-}
-
-async function signIn(url: string, username: string): Promise<string> {
-  const answer = await fetch(`${url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  if (!answer.ok) throw new Error(`sign-in of ${username}: ${answer.status}`);
-  return ((await answer.json()) as { token: string }).token;
-}
-
-type Load = {
-  path: string;
-  token: string;
-  connections?: number;
-  method?: 'GET' | 'POST';
-  body?: () => string;
-};
-type Measured = { p50: number; p99: number; mean: number; perSecond: number; failed: number };
-
-type Timed = { times: number[]; failed: number; seconds: number };
-
-/** Drives one request for some seconds; latencies are kept in full, to the microsecond. */
-async function timeRequests(url: string, load: Load, seconds: number): Promise<Timed> {
-  const times: number[] = [];
-  let failed = 0;
-  let finished: (error: Error | null) => void = () => {};
-  const done = new Promise<void>((resolve, reject) => {
-    finished = (error) => (error ? reject(error) : resolve());
-  });
-  const instance = autocannon(
-    {
-      url: `${url}${load.path}`,
-      connections: load.connections ?? CONNECTIONS,
-      duration: seconds,
-      method: load.method ?? 'GET',
-      headers: {
-        authorization: `Bearer ${load.token}`,
-        'content-type': 'application/json',
-        'accept-encoding': options['accept-encoding'],
-      },
-      requests: load.body
-        ? [{ setupRequest: (request) => ({ ...request, body: load.body!() }) }]
-        : undefined,
-    },
-    (error) => finished(error),
-  );
-  instance.on('response', (_client, statusCode: number, _bytes, responseTime: number) => {
-    if (statusCode >= 400) failed += 1;
-    times.push(responseTime);
-  });
-  await done;
-  return { times, failed, seconds };
-}
-
-/** The latencies and rate of timed requests, from one run or several runs together. */
-function measured(runs: Timed[]): Measured {
-  const times = runs.flatMap((run) => run.times).sort((a, b) => a - b);
-  const seconds = runs.reduce((sum, run) => sum + run.seconds, 0);
-  const at = (share: number) =>
-    times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? NaN;
-  return {
-    p50: at(0.5),
-    p99: at(0.99),
-    mean: times.reduce((sum, time) => sum + time, 0) / times.length,
-    perSecond: times.length / seconds,
-    failed: runs.reduce((sum, run) => sum + run.failed, 0),
-  };
-}
-
-/** Drives one request for SECONDS seconds. */
+/** Drives one load for SECONDS seconds. */
 async function drive(url: string, load: Load): Promise<Measured> {
-  return measured([await timeRequests(url, load, SECONDS)]);
+  return measured([await timeRequests(url, [load], driving(load))]);
 }
+
+const driving = (load: Load, seconds = SECONDS) => ({
+  seconds,
+  connections: load.connections ?? CONNECTIONS,
+  acceptEncoding: options['accept-encoding'],
+});
 
 /**
  * The same request of two loads, driven in turns of a tenth of SECONDS each, so that the
@@ -219,85 +141,93 @@ async function driveInTurns(url: string, loads: [Load, Load]): Promise<[Measured
   const runs: [Timed[], Timed[]] = [[], []];
   for (let turn = 0; turn < 10; turn += 1) {
     for (const side of [0, 1] as const) {
-      runs[side].push(await timeRequests(url, loads[side], SECONDS / 10));
+      runs[side].push(await timeRequests(url, [loads[side]], driving(loads[side], SECONDS / 10)));
     }
   }
   return [measured(runs[0]), measured(runs[1])];
 }
 
-const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(1));
+/** Every answer the table times, by its label: the owner's of `heavy`, and the operator's. */
+function answerRows(
+  today: string,
+  heavy: BenchFactory,
+  owner: string,
+  operator: string,
+): [string, Load][] {
+  const month = `from_date=${addDays(today, -29)}&to_date=${today}`;
+  const year = `from_date=${addDays(today, -364)}&to_date=${today}`;
+  const thisMonth = today.slice(0, 7);
+  const rows: [string, Load][] = [];
+  for (const [label, query] of [
+    ['one month', month],
+    ['one year', year],
+  ]) {
+    rows.push(
+      [`dashboard metrics, ${label}`, { path: `/api/dashboard/metrics?${query}`, token: owner }],
+      [`top labors, ${label}`, { path: `/api/dashboard/top-labors?${query}`, token: owner }],
+      [
+        `stock by category, ${label}`,
+        { path: `/api/dashboard/stock-by-category?${query}`, token: owner },
+      ],
+      [`summary, ${label}`, { path: `/api/reports/summary?${query}`, token: owner }],
+      [
+        `report raw materials, ${label}`,
+        { path: `/api/reports/raw-materials?${query}`, token: owner },
+      ],
+      [
+        `report labor production, ${label}`,
+        { path: `/api/reports/labor-production?${query}`, token: owner },
+      ],
+      [`report dispatch, ${label}`, { path: `/api/reports/dispatch?${query}`, token: owner }],
+      [
+        `factory data (operator), ${label}`,
+        { path: `/api/admin/factories/${heavy.id}/data?${query}`, token: operator },
+      ],
+    );
+  }
+  rows.push(
+    ['alerts', { path: '/api/alerts', token: owner }],
+    ['wastage trend, 24 months', { path: '/api/wastage/trend?months=24', token: owner }],
+    ['wastage month', { path: `/api/wastage/${addMonths(thisMonth, -1)}`, token: owner }],
+    [
+      'wastage report, 12 months',
+      {
+        path: `/api/reports/wastage?from_month=${addMonths(thisMonth, -11)}&to_month=${thisMonth}`,
+        token: owner,
+      },
+    ],
+    ['entry tab raw materials (90 days)', { path: '/api/entries/raw-materials', token: owner }],
+    [
+      'entry tab labor production (90 days)',
+      { path: '/api/entries/labor-production', token: owner },
+    ],
+    ['entry tab dispatch (90 days)', { path: '/api/entries/dispatch', token: owner }],
+    ['operator: usage', { path: '/api/admin/factories/usage', token: operator }],
+    ['operator: stats', { path: '/api/admin/stats', token: operator }],
+    ['operator: factories', { path: '/api/admin/factories', token: operator }],
+  );
 
-async function main() {
-  const database = await throwawayDatabase();
-  let server: ChildProcess | undefined;
+  return rows;
+}
+
+/** The answers of the load table, one server process, one answer at a time. */
+async function answerTable(database: Database, dataset: Dataset) {
+  const { factories, young, today } = dataset;
+  const server = await startBenchServer(root, database.settings);
   try {
-    const dataset = await buildDataset(database.settings, calendarDate(new Date(), TIME_ZONE));
-    const { factories, young, today } = dataset;
-    const started = await startServer(database);
-    server = started.process;
-    const { url } = started;
+    const url = `http://127.0.0.1:${server.port}`;
     const heavy = factories[0];
     const light = factories[Math.min(1, factories.length - 1)];
     // Idle: signed in to nothing yet, the readers loaded (they start when the server listens).
     await new Promise((resolve) => setTimeout(resolve, IDLE_SETTLE_MS));
-    const idleMemory = residentMemory(server.pid!);
+    const idleMemory = residentMemory(server.pid);
     const owner = await signIn(url, heavy.owner);
     const youngOwner = await signIn(url, young.owner);
     const lightOwner = await signIn(url, light.owner);
     const operator = await signIn(url, 'admin');
-
     const month = `from_date=${addDays(today, -29)}&to_date=${today}`;
     const year = `from_date=${addDays(today, -364)}&to_date=${today}`;
-    const thisMonth = today.slice(0, 7);
-    const rows: [string, Load][] = [];
-    for (const [label, query] of [
-      ['one month', month],
-      ['one year', year],
-    ]) {
-      rows.push(
-        [`dashboard metrics, ${label}`, { path: `/api/dashboard/metrics?${query}`, token: owner }],
-        [`top labors, ${label}`, { path: `/api/dashboard/top-labors?${query}`, token: owner }],
-        [
-          `stock by category, ${label}`,
-          { path: `/api/dashboard/stock-by-category?${query}`, token: owner },
-        ],
-        [`summary, ${label}`, { path: `/api/reports/summary?${query}`, token: owner }],
-        [
-          `report raw materials, ${label}`,
-          { path: `/api/reports/raw-materials?${query}`, token: owner },
-        ],
-        [
-          `report labor production, ${label}`,
-          { path: `/api/reports/labor-production?${query}`, token: owner },
-        ],
-        [`report dispatch, ${label}`, { path: `/api/reports/dispatch?${query}`, token: owner }],
-        [
-          `factory data (operator), ${label}`,
-          { path: `/api/admin/factories/${heavy.id}/data?${query}`, token: operator },
-        ],
-      );
-    }
-    rows.push(
-      ['alerts', { path: '/api/alerts', token: owner }],
-      ['wastage trend, 24 months', { path: '/api/wastage/trend?months=24', token: owner }],
-      ['wastage month', { path: `/api/wastage/${addMonths(thisMonth, -1)}`, token: owner }],
-      [
-        'wastage report, 12 months',
-        {
-          path: `/api/reports/wastage?from_month=${addMonths(thisMonth, -11)}&to_month=${thisMonth}`,
-          token: owner,
-        },
-      ],
-      ['entry tab raw materials (90 days)', { path: '/api/entries/raw-materials', token: owner }],
-      [
-        'entry tab labor production (90 days)',
-        { path: '/api/entries/labor-production', token: owner },
-      ],
-      ['entry tab dispatch (90 days)', { path: '/api/entries/dispatch', token: owner }],
-      ['operator: usage', { path: '/api/admin/factories/usage', token: operator }],
-      ['operator: stats', { path: '/api/admin/stats', token: operator }],
-      ['operator: factories', { path: '/api/admin/factories', token: operator }],
-    );
+    const rows = answerRows(today, heavy, owner, operator);
 
     const table: string[] = [
       `| answer (${database.settings.kind}, ${CONNECTIONS} connections) | p50 ms | p99 ms | requests/s |`,
@@ -325,7 +255,6 @@ async function main() {
     // answers the next run as the first.
     const writer = await signIn(url, factories[factories.length - 1].owner);
     const material = await firstItem(url, writer, 'raw-materials');
-    let sequence = 0;
     const writes =
       wanted(writesLabel) &&
       (await drive(url, {
@@ -333,18 +262,7 @@ async function main() {
         token: writer,
         method: 'POST',
         connections: WRITE_CONNECTIONS,
-        body: () => {
-          sequence += 1;
-          return JSON.stringify({
-            entry_date: addDays(today, -(sequence % 400)),
-            raw_material_id: material,
-            supplier_id: null,
-            quantity: 10 + (sequence % 13),
-            unit: 'MT',
-            rate: 450,
-            remarks: '',
-          });
-        },
+        body: purchases(today, material),
       }));
     if (writes)
       print(
@@ -377,36 +295,75 @@ async function main() {
         `| ${lightLabel} | ${ms(quiet.p50)} / ${ms(during.p50)} | ${(during.p50 / quiet.p50).toFixed(2)}× | |`,
       );
     }
-    const loadedMemory = residentMemory(server.pid!);
+    const loadedMemory = residentMemory(server.pid);
     print(
       `| server's resident memory (MB): idle / after the run / highest | ${idleMemory.current} / ${loadedMemory.current} | ${loadedMemory.highest} | |`,
     );
-    console.log(
-      `\n${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, Node ${process.version}, ${new Date().toISOString().slice(0, 16)} UTC`,
-    );
   } finally {
-    server?.kill('SIGTERM');
-    if (server) await new Promise((resolve) => server!.once('exit', resolve));
-    database.stop();
+    await server.stop();
   }
 }
 
-/** How long an idle server is left before its memory is read: its readers load meanwhile. */
-const IDLE_SETTLE_MS = 8000;
+/**
+ * The mix an owner's app sends, over every factory: the dashboard's figures, the summary,
+ * alerts, the three entry tabs and one keyed create in ten requests.
+ */
+const MIX_LABELS = [
+  'dashboard metrics, one month',
+  'dashboard metrics, one year',
+  'top labors, one month',
+  'stock by category, one month',
+  'summary, one month',
+  'alerts',
+  'entry tab raw materials (90 days)',
+  'entry tab labor production (90 days)',
+  'entry tab dispatch (90 days)',
+];
 
-/** The resident memory of a process (Linux), now and at its highest, in MB. */
-function residentMemory(pid: number): { current: number; highest: number } {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const megabytes = (field: string) =>
-    Math.round(Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) / 1024);
-  return { current: megabytes('VmRSS'), highest: megabytes('VmHWM') };
+async function scaleOut(database: Database, dataset: Dataset) {
+  if (database.settings.kind !== 'postgres') throw new Error('--processes runs on --postgres');
+  await runScaleOut({
+    root,
+    databaseUrl: database.settings.url,
+    processCounts: PROCESS_COUNTS!,
+    pin: options.pin,
+    seconds: SECONDS,
+    acceptEncoding: options['accept-encoding'],
+    mix: async (url) => {
+      const operator = await signIn(url, 'admin');
+      const loads: Load[] = [];
+      for (const factory of dataset.factories) {
+        const owner = await signIn(url, factory.owner);
+        const rows = new Map(answerRows(dataset.today, factory, owner, operator));
+        loads.push(...MIX_LABELS.map((label) => rows.get(label)!), {
+          path: '/api/entries/raw-materials',
+          token: owner,
+          method: 'POST',
+          keyed: true,
+          body: purchases(dataset.today, await firstItem(url, owner, 'raw-materials')),
+        });
+      }
+      return loads;
+    },
+  });
+  console.log(`\n${MIX_CONNECTIONS} connections at the balancer, ${SECONDS} s for each count`);
 }
 
-async function firstItem(url: string, token: string, list: string): Promise<string> {
-  const answer = await fetch(`${url}/api/masters/${list}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return ((await answer.json()) as { _id: string }[])[0]._id;
+async function main() {
+  const database = await throwawayDatabase();
+  try {
+    const dataset = await buildDataset(database.settings, calendarDate(new Date(), TIME_ZONE));
+    if (PROCESS_COUNTS) await scaleOut(database, dataset);
+    else await answerTable(database, dataset);
+    console.log(
+      `\n${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}, Node ${process.version}, ${new Date().toISOString().slice(0, 16)} UTC, load ${os
+        .loadavg()
+        .map((load) => load.toFixed(1))
+        .join(' ')}`,
+    );
+  } finally {
+    database.stop();
+  }
 }
 
 await main();
