@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { locksRows } from '../db/transactions.ts';
 import type { Database, IdempotencyKeysTable } from '../db/schema.ts';
 
 export type StoredKey = Selectable<IdempotencyKeysTable>;
@@ -39,7 +40,7 @@ export async function claimKey(
     .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key']).doNothing());
   const inserted = (result: { numInsertedOrUpdatedRows?: bigint }): Claim =>
     Number(result.numInsertedOrUpdatedRows ?? 0) === 1 ? 'claimed' : 'held';
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) {
+  if (!locksRows(trx)) {
     return inserted(await insert.executeTakeFirst());
   }
   // The wait applies to the claim alone: the write after it keeps the connection's own setting.
