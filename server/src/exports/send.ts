@@ -15,7 +15,9 @@ const contentTypes: Record<ExportFormat, string> = {
 export const EXPORT_RETRY_SECONDS = 5;
 
 const tooManyExports = () =>
-  new HttpError(429, 'Too many exports are being prepared. Try again in a moment.');
+  new HttpError(429, 'Too many exports are being prepared. Try again in a moment.', {
+    'retry-after': String(EXPORT_RETRY_SECONDS),
+  });
 
 /**
  * Answers with an export's file, read and written by a reading thread and streamed as it is
@@ -27,10 +29,7 @@ export function exportSender({ config, lists }: Services) {
   const slots = exportSlots(config.maxExports);
   return async (request: FastifyRequest, reply: FastifyReply, job: ExportJob) => {
     const free = slots.take(job.factoryId);
-    if (!free) {
-      reply.header('retry-after', String(EXPORT_RETRY_SECONDS));
-      throw tooManyExports();
-    }
+    if (!free) throw tooManyExports();
     // The slot is held until the last byte is sent, or the connection is gone.
     reply.raw.once('close', free);
     let file;
