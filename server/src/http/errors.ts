@@ -130,17 +130,26 @@ const CLIENT_ERRORS: Record<string, [status: number, detail: string]> = {
 };
 const NOT_HTTP: [number, string] = [400, 'The request is not valid HTTP'];
 
+/** The JSON body of a `{ detail }` answer that Node sends, and its headers beside `headers`. */
+function closingAnswer(detail: string, headers: Record<string, string>) {
+  const body = JSON.stringify({ detail });
+  return {
+    body,
+    headers: {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-store',
+      connection: 'close',
+    },
+  };
+}
+
 /** The status line, headers and JSON body of an answer written on the socket itself. */
 function rawAnswer(status: number, detail: string, headers: Record<string, string>): string {
-  const body = JSON.stringify({ detail });
-  const lines = Object.entries({
-    ...headers,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(Buffer.byteLength(body)),
-    'cache-control': 'no-store',
-    connection: 'close',
-  }).map(([name, value]) => `${name}: ${value}`);
-  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+  const answer = closingAnswer(detail, headers);
+  const lines = Object.entries(answer.headers).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${answer.body}`;
 }
 
 /**
@@ -162,14 +171,8 @@ export function answerClientError(headers: Record<string, string>) {
 /** Node's answer to an Expect header other than 100-continue, in the `{ detail }` shape. */
 export function answerExpectation(headers: Record<string, string>) {
   return (_request: IncomingMessage, response: ServerResponse) => {
-    const body = JSON.stringify({ detail: 'The Expect header of the request cannot be met' });
-    response.writeHead(417, {
-      ...headers,
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': String(Buffer.byteLength(body)),
-      'cache-control': 'no-store',
-      connection: 'close',
-    });
-    response.end(body);
+    const answer = closingAnswer('The Expect header of the request cannot be met', headers);
+    response.writeHead(417, answer.headers);
+    response.end(answer.body);
   };
 }
