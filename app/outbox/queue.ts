@@ -48,10 +48,12 @@ export function isUnreachable(error: unknown): boolean {
   return status === undefined || status >= 500;
 }
 
+/** The same username in the same factory: how a saver without a user id is known. */
+const sameName = (a: OutboxOwner, b: OutboxOwner): boolean =>
+  a.username === b.username && a.factoryId === b.factoryId;
+
 const sameOwner = (a: OutboxOwner, b: OutboxOwner): boolean =>
-  a.userId !== null || b.userId !== null
-    ? a.userId === b.userId
-    : a.username === b.username && a.factoryId === b.factoryId;
+  a.userId !== null || b.userId !== null ? a.userId === b.userId : sameName(a, b);
 
 /** Whether `entry` is the signed-in `owner`'s to send, change and see. */
 export const ownedBy = (entry: OutboxEntry, owner: OutboxOwner | null): boolean =>
@@ -66,11 +68,7 @@ export function claimUnowned(outbox: readonly OutboxEntry[], owner: OutboxOwner)
   if (owner.userId === null) return [...outbox];
   return outbox.map((entry) => {
     const saver = entry.savedBy;
-    const unowned =
-      saver === undefined ||
-      (saver.userId === null &&
-        saver.username === owner.username &&
-        saver.factoryId === owner.factoryId);
+    const unowned = saver === undefined || (saver.userId === null && sameName(saver, owner));
     return unowned ? { ...entry, savedBy: owner } : entry;
   });
 }
