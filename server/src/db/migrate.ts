@@ -56,19 +56,49 @@ export function migrateUpTo(
   return migrate(db, settings, (migrator) => migrator.migrateTo(name));
 }
 
+/** The advisory lock that a PostgreSQL run of the migrations holds ("Fen" and 16, 0). */
+const MIGRATION_LOCK_SPACE = 0x46656e10;
+
 async function migrate(
   db: Kysely<Database>,
   settings: MigrationSettings,
   run: (migrator: Migrator) => Promise<MigrationResultSet>,
 ): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider(settings) });
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return runMigrations(migrator, run);
-  // On SQLite the migrator runs without a transaction or a lock, so two processes starting
-  // together on one file would both run a migration. Inside one IMMEDIATE transaction on the
-  // one connection, the second waits for the first and then finds nothing left to do.
-  await sql`begin immediate`.execute(db);
+  const provider = migrationProvider(settings);
+  if (db.getExecutor().adapter instanceof SqliteAdapter) {
+    // On SQLite the migrator runs without a transaction or a lock, so two processes starting
+    // together on one file would both run a migration. Inside one IMMEDIATE transaction on the
+    // one connection, the second waits for the first and then finds nothing left to do.
+    return inOneTransaction(db, 'begin immediate', () =>
+      runMigrations(new Migrator({ db, provider }), run),
+    );
+  }
+  // Kysely's own lock on PostgreSQL is a session lock taken outside its transaction: through a
+  // pooler in transaction mode (PgBouncer) two processes may both be handed it on one server
+  // connection, or take it on one and free it on another. Here one connection's transaction
+  // holds a transaction lock for the whole run, and Kysely's lock is taken and freed inside it.
+  return db.connection().execute((connection) =>
+    inOneTransaction(connection, 'begin', async () => {
+      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK_SPACE}::integer, 0)`.execute(
+        connection,
+      );
+      await runMigrations(
+        new Migrator({ db: connection, provider, disableTransactions: true }),
+        run,
+      );
+    }),
+  );
+}
+
+/** Runs `work` in a transaction begun by `begin` on the database's one connection. */
+async function inOneTransaction(
+  db: Kysely<Database>,
+  begin: 'begin' | 'begin immediate',
+  work: () => Promise<void>,
+): Promise<void> {
+  await sql.raw(begin).execute(db);
   try {
-    await runMigrations(migrator, run);
+    await work();
     await sql`commit`.execute(db);
   } catch (error) {
     await sql`rollback`.execute(db).catch(() => undefined);
